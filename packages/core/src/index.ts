@@ -6,3 +6,5 @@ export * from './state/equatable.ts';
 export * from './state/holder-observer.ts';
 export * from './state/providers.tsx';
 export * from './state/use-holder.ts';
+export * from './ui/theme/app-theme-mode.ts';
+export * from './ui/theme/brand-mode.ts';
