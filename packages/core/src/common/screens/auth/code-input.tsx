@@ -1,0 +1,111 @@
+import { type KeyboardEvent, type Ref, useEffect, useImperativeHandle, useReducer, useRef } from 'react';
+import styles from './code-input.module.css';
+import { type CodeInputEffect, CodeInputModel } from './code-input-model.ts';
+
+export interface CodeInputHandle {
+  /** Fills the cells from the start (e.g. with a code the platform read from an SMS). */
+  setValue(value: string): void;
+  clear(): void;
+}
+
+export interface CodeInputProps {
+  length: number;
+  onChanged?: (value: string) => void;
+  onCompleted?: (value: string) => void;
+  ref?: Ref<CodeInputHandle>;
+  testId?: string;
+  disabled?: boolean;
+}
+
+/** A row of one-digit cells with paste, autofill, auto-advance and Backspace handling. */
+export function CodeInput({ length, onChanged, onCompleted, ref, testId, disabled }: CodeInputProps) {
+  const modelRef = useRef<CodeInputModel | null>(null);
+  if (modelRef.current === null || modelRef.current.length !== length)
+    modelRef.current = new CodeInputModel(length);
+  const model = modelRef.current;
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const callbacks = useRef({ onChanged, onCompleted });
+  callbacks.current = { onChanged, onCompleted };
+  const mounted = useRef(false);
+
+  const selectAllSoon = (index: number) => {
+    // After the browser has placed the caret, so the whole digit ends up selected.
+    requestAnimationFrame(() => {
+      const input = inputs.current[index];
+      if (mounted.current && input && document.activeElement === input) input.select();
+    });
+  };
+
+  const apply = (effect: CodeInputEffect) => {
+    redraw();
+    if (effect.focus !== undefined) {
+      const input = inputs.current[effect.focus];
+      if (input && document.activeElement !== input) input.focus();
+      else if (effect.selectAll) selectAllSoon(effect.focus);
+    }
+    if (effect.notify) {
+      const value = model.value;
+      callbacks.current.onChanged?.(value);
+      if (value.length === length) callbacks.current.onCompleted?.(value);
+    }
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setValue: (value: string) => apply(model.setValue(value)),
+      clear: () => apply(model.clear()),
+    }),
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the handle reads the latest model and callbacks
+    [model],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const first = requestAnimationFrame(() => {
+      if (mounted.current) inputs.current[0]?.focus();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(first);
+    };
+  }, []);
+
+  const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Backspace' && model.cells[index] === '') {
+      event.preventDefault();
+      apply(model.backspace(index));
+    }
+  };
+
+  return (
+    <div className={styles.row} data-testid={testId} role="group">
+      {model.cells.map((cell, index) => (
+        <label
+          // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed positions
+          key={index}
+          className={styles.cell}
+          data-filled={cell !== '' || undefined}
+        >
+          <input
+            ref={(el) => {
+              inputs.current[index] = el;
+            }}
+            className={styles.input}
+            value={cell}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            enterKeyHint={index === length - 1 ? 'done' : 'next'}
+            aria-label={`${index + 1}/${length}`}
+            data-testid={testId ? `${testId}.${index}` : undefined}
+            disabled={disabled}
+            onFocus={() => selectAllSoon(index)}
+            onKeyDown={(event) => onKeyDown(index, event)}
+            onChange={(event) => apply(model.edit(index, event.target.value))}
+          />
+        </label>
+      ))}
+    </div>
+  );
+}
