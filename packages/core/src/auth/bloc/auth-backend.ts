@@ -1,0 +1,168 @@
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+
+/** The kinds of sign-in change the backend client reports. */
+export type AuthChangeKind =
+  | 'INITIAL_SESSION'
+  | 'PASSWORD_RECOVERY'
+  | 'SIGNED_IN'
+  | 'SIGNED_OUT'
+  | 'TOKEN_REFRESHED'
+  | 'USER_UPDATED'
+  | 'USER_DELETED'
+  | 'MFA_CHALLENGE_VERIFIED';
+
+export interface AuthChange {
+  readonly kind: AuthChangeKind;
+  readonly session: Session | null;
+}
+
+export interface AuthResult {
+  readonly session: Session | null;
+  readonly user: User | null;
+}
+
+export type AuthChangeListener = (change: AuthChange) => void;
+
+/**
+ * The authentication operations the sign-in state machine relies on. Every
+ * asynchronous operation rejects with the backend client's error.
+ */
+export interface AuthBackend {
+  /** The session the client holds now, without asking the network. */
+  readonly currentSession: Session | null;
+  refreshSession(): Promise<AuthResult>;
+  signInAnonymously(): Promise<AuthResult>;
+  /** Sends an SMS code to an E.164 number, creating the user when the number is new. */
+  signInWithOtp(phone: string): Promise<void>;
+  verifyOtp(phone: string, token: string): Promise<AuthResult>;
+  /** Merges `data` into the current user's metadata; gives the updated user. */
+  updateUserMetadata(data: Record<string, unknown>): Promise<User | null>;
+  signOut(): Promise<void>;
+  /**
+   * Follows sign-in changes; a new listener first receives the latest change
+   * seen so far. Returns the function that ends the subscription.
+   */
+  onAuthChange(listener: AuthChangeListener, onError?: (error: unknown) => void): () => void;
+}
+
+/** Seconds since the epoch at which the session's access token expires, if known. */
+export function sessionExpirySeconds(session: Session): number | undefined {
+  const parts = session.access_token.split('.');
+  if (parts.length === 3) {
+    try {
+      const base64 = parts[1]!.replace(/-/g, '+').replace(/_/g, '/');
+      const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+      const claims: unknown = JSON.parse(atob(padded));
+      const exp = (claims as { exp?: unknown } | null)?.exp;
+      if (typeof exp === 'number' && Number.isFinite(exp)) return exp;
+    } catch {
+      // Not a readable token: fall back to the expiry the session carries.
+    }
+  }
+  return session.expires_at;
+}
+
+// The state machine refreshes before using a session whose token is this close to expiry.
+const EXPIRY_MARGIN_MS = 30_000;
+
+export function isSessionExpired(session: Session, nowMillis: number): boolean {
+  const expiry = sessionExpirySeconds(session);
+  if (expiry === undefined) return false;
+  return expiry * 1000 - nowMillis < EXPIRY_MARGIN_MS;
+}
+
+function failIf(error: unknown): void {
+  if (error) throw error;
+}
+
+/**
+ * The sign-in operations over a supabase-js client. It keeps the session the
+ * client restored at start and every later change, so the current session is
+ * read without a network call.
+ */
+export class SupabaseAuthBackend implements AuthBackend {
+  readonly #client: SupabaseClient;
+  #session: Session | null;
+  #latest: AuthChange | undefined;
+  readonly #listeners = new Set<AuthChangeListener>();
+  readonly #unsubscribe: () => void;
+
+  /** `restored`: the session the client restored during start-up (e.g. from `auth.getSession()`). */
+  constructor(client: SupabaseClient, restored: Session | null) {
+    this.#client = client;
+    this.#session = restored;
+    const { data } = client.auth.onAuthStateChange((kind, session) => {
+      this.#session = session;
+      const change: AuthChange = { kind, session };
+      this.#latest = change;
+      for (const listener of [...this.#listeners]) listener(change);
+    });
+    this.#unsubscribe = () => data.subscription.unsubscribe();
+  }
+
+  get client(): SupabaseClient {
+    return this.#client;
+  }
+
+  get currentSession(): Session | null {
+    return this.#session;
+  }
+
+  async refreshSession(): Promise<AuthResult> {
+    const current = this.#session;
+    const { data, error } = current
+      ? await this.#client.auth.refreshSession({ refresh_token: current.refresh_token })
+      : await this.#client.auth.refreshSession();
+    failIf(error);
+    if (data.session) this.#session = data.session;
+    return { session: data.session, user: data.user };
+  }
+
+  async signInAnonymously(): Promise<AuthResult> {
+    const { data, error } = await this.#client.auth.signInAnonymously();
+    failIf(error);
+    if (data.session) this.#session = data.session;
+    return { session: data.session, user: data.user };
+  }
+
+  async signInWithOtp(phone: string): Promise<void> {
+    const { error } = await this.#client.auth.signInWithOtp({ phone });
+    failIf(error);
+  }
+
+  async verifyOtp(phone: string, token: string): Promise<AuthResult> {
+    const { data, error } = await this.#client.auth.verifyOtp({ phone, token, type: 'sms' });
+    failIf(error);
+    if (data.session) this.#session = data.session;
+    return { session: data.session, user: data.user };
+  }
+
+  async updateUserMetadata(metadata: Record<string, unknown>): Promise<User | null> {
+    const { data, error } = await this.#client.auth.updateUser({ data: metadata });
+    failIf(error);
+    if (data.user && this.#session) this.#session = { ...this.#session, user: data.user };
+    return data.user;
+  }
+
+  async signOut(): Promise<void> {
+    // The local scope forgets the session on this device before it asks the
+    // server, so signing out works without a network.
+    const { error } = await this.#client.auth.signOut({ scope: 'local' });
+    this.#session = null;
+    failIf(error);
+  }
+
+  onAuthChange(listener: AuthChangeListener): () => void {
+    this.#listeners.add(listener);
+    if (this.#latest) listener(this.#latest);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Stops following the client; the listeners hear nothing more. */
+  dispose(): void {
+    this.#unsubscribe();
+    this.#listeners.clear();
+  }
+}
