@@ -32,3 +32,7 @@ export * from './state/locale-cubit.ts';
 export * from './state/notification-cubit.ts';
 export * from './state/persisted-cubit.ts';
 export * from './state/theme-cubit.ts';
+export * from './query/query-cache.ts';
+export * from './query/query-client.ts';
+export * from './query/realtime-mixin.ts';
+export * from './query/realtime-subscription.ts';
