@@ -26,7 +26,19 @@ export class Bloc<E extends object, S> extends Cubit<S> {
   }
 
   add(event: E): void {
-    if (this.isClosed) return;
+    void this.#start(event);
+  }
+
+  /**
+   * Adds the event and resolves when its own handler run has finished, also when
+   * the run emitted nothing new (an equal state is dropped). Rejects when closed.
+   */
+  addAndWait(event: E): Promise<void> {
+    return this.#start(event) ?? Promise.reject(new Error(`${this.constructor.name} is closed`));
+  }
+
+  #start(event: E): Promise<void> | undefined {
+    if (this.isClosed) return undefined;
     const handler = this.#handlers.get(event.constructor as EventClass<E>);
     if (!handler) throw new Error(`No handler for ${event.constructor.name}`);
     const signal = this.#controller.signal;
@@ -44,6 +56,7 @@ export class Bloc<E extends object, S> extends Cubit<S> {
     })();
     this.#running.add(run);
     void run.finally(() => this.#running.delete(run));
+    return run;
   }
 
   /** Resolves when every handler run started so far has finished. */

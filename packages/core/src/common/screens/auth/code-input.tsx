@@ -51,13 +51,13 @@ export function CodeInput({ length, onChanged, onCompleted, ref, testId, disable
     }
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the handle reads the latest model and callbacks
   useImperativeHandle(
     ref,
     () => ({
       setValue: (value: string) => apply(model.setValue(value)),
       clear: () => apply(model.clear()),
     }),
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the handle reads the latest model and callbacks
     [model],
   );
 
@@ -80,7 +80,7 @@ export function CodeInput({ length, onChanged, onCompleted, ref, testId, disable
   };
 
   return (
-    <div className={styles.row} data-testid={testId} role="group">
+    <fieldset className={styles.row} data-testid={testId}>
       {model.cells.map((cell, index) => (
         <label
           // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed positions
@@ -106,6 +106,6 @@ export function CodeInput({ length, onChanged, onCompleted, ref, testId, disable
           />
         </label>
       ))}
-    </div>
+    </fieldset>
   );
 }
