@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type Instant, instantFromMillis } from '../common/instant.ts';
@@ -13,7 +13,14 @@ afterEach(() => {
 });
 
 describe('QueryClient', () => {
-  const client = () => createClient('http://127.0.0.1:9', 'anon', { realtime: { transport: WebSocket } });
+  const client = () =>
+    createClient('http://127.0.0.1:9', 'anon', {
+      realtime: {
+        transport: WebSocket as unknown as NonNullable<
+          SupabaseClientOptions<'public'>['realtime']
+        >['transport'],
+      },
+    });
 
   it('removes its channels in list order through the realtime connection and empties the list', async () => {
     const backend = client();
