@@ -1,4 +1,5 @@
 // The core's public entry. Every workspace imports the core through this file only.
+export * from './common/datetime-utils.ts';
 export * from './common/instant.ts';
 export * from './state/bloc.ts';
 export * from './state/cubit.ts';
