@@ -31,7 +31,7 @@ describe('Version', () => {
     warnings.length = 0;
   });
 
-  function useManifest(fetcher: typeof fetch, installedVersion = '1.2.0') {
+  function publishManifest(fetcher: typeof fetch, installedVersion = '1.2.0') {
     Version.configure({
       lookup: () =>
         new WebStoreVersionLookup({ installedVersion, manifestUrl: '/version.json', fetch: fetcher }),
@@ -44,7 +44,7 @@ describe('Version', () => {
     [{ version: '1.2.0' }, false],
     [{ version: '1.1.9' }, false],
   ])('answers %j against 1.2.0 with %s', async (body, expected) => {
-    useManifest(manifest(body));
+    publishManifest(manifest(body));
     expect(await Version.hasUpdate()).toBe(expected);
     expect(warnings).toEqual([]);
   });
@@ -57,7 +57,7 @@ describe('Version', () => {
     ['a missing manifest', manifest({}, 404)],
     ['an unreadable version', manifest({ version: 'soon' })],
   ])('lets the user in on %s and warns', async (_case, fetcher) => {
-    useManifest(fetcher);
+    publishManifest(fetcher);
     expect(await Version.hasUpdate()).toBe(false);
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(/^Checker failed: /);
@@ -65,7 +65,7 @@ describe('Version', () => {
 
   it('asks the store afresh on every check and navigates only while mounted', async () => {
     const fetcher = manifest({ version: '2.0.0' });
-    useManifest(fetcher);
+    publishManifest(fetcher);
     const go = vi.fn();
     await Version.check(go);
     await Version.check(go, () => false);
