@@ -1,0 +1,57 @@
+import { type Instant, localParts, MICROS_PER_SECOND } from '@dunmere/core';
+
+const MONTHS = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+] as const;
+
+const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A duration in microseconds as "45dk" or "2sa 5dk" (whole minutes, no padding). */
+export function formatDuration(durationMicros: number): string {
+  const totalMinutes = Math.trunc(durationMicros / MICROS_PER_MINUTE);
+  const hours = Math.trunc(totalMinutes / 60);
+  const minutes = ((totalMinutes % 60) + 60) % 60;
+  return hours < 1 ? `${minutes}dk` : `${hours}sa ${minutes}dk`;
+}
+
+/** Metres as kilometres with one decimal and a dot, without a unit (12345 → "12.3"). */
+export function formatKm(metres: number): string {
+  return (metres / 1000).toFixed(1);
+}
+
+/** The local clock time as HH:mm. */
+export function formatClockTime(time: Instant): string {
+  const p = localParts(time);
+  return `${pad2(p.hour)}:${pad2(p.minute)}`;
+}
+
+/** The local date as "5 Aralık 2025". */
+export function formatDayMonthYear(time: Instant): string {
+  const p = localParts(time);
+  return `${p.day} ${MONTHS[p.month - 1]} ${String(p.year).padStart(4, '0')}`;
+}
+
+/** The Turkish month name of month 1-12; empty for any other number. */
+export function monthName(month: number): string {
+  return MONTHS[month - 1] ?? '';
+}
+
+/** The first three letters of the Turkish month name (8 → "Ağu"). */
+export function formatShortMonth(month: number): string {
+  return monthName(month).slice(0, 3);
+}
