@@ -2,6 +2,7 @@ import type { Session, User } from '@supabase/supabase-js';
 import { type Clock, instantToMillis, systemClock } from '../../common/instant.ts';
 import { errorText } from '../../core/utils/error-text.ts';
 import { toE164Phone } from '../../core/utils/extensions/phone.ts';
+import { Logger } from '../../monitoring/logger.ts';
 import { Bloc, type Emitter } from '../../state/bloc.ts';
 import { type AuthBackend, isSessionExpired } from './auth-backend.ts';
 import {
@@ -37,10 +38,6 @@ export interface AuthBlocOptions {
   readonly clock?: Clock;
 }
 
-const consoleLog: AuthBlocLog = {
-  warning: (message) => console.warn(`[AuthBloc] ${message}`),
-};
-
 type Emit = Emitter<AuthState>;
 
 function readProfile(user: User): { completed: boolean; displayName: string | undefined } {
@@ -66,7 +63,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor(backend: AuthBackend, options: AuthBlocOptions = {}) {
     super(new AuthInitial());
     this.#backend = backend;
-    this.#log = options.log ?? consoleLog;
+    this.#log = options.log ?? Logger.named('AuthBloc');
     this.#clock = options.clock ?? systemClock;
     this.on(AuthCheckRequested, (event, emit) => this.#onCheck(event, emit));
     this.on(AuthAnonymousSignInRequested, async (_event, emit) => {

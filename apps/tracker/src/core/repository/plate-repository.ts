@@ -1,0 +1,123 @@
+import { errorText, Logger, type QueryClient } from '@dunmere/core';
+import { Company } from '../models/company.ts';
+import { DecodingError } from '../models/decoding-error.ts';
+import { isJsonMap } from '../models/json-fields.ts';
+import type { RepositoryLog } from './repository-log.ts';
+
+/** What the repository reads from the sign-in state: the access token of the signed-in user. */
+export interface AccessTokenSource {
+  readonly accessToken: string | undefined;
+}
+
+export const PLATE_SEARCH_LIMIT = 20;
+
+function decodeTokenPayload(part: string): unknown {
+  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+  // One character per byte, as the claim holds only ASCII numbers.
+  return JSON.parse(atob(padded));
+}
+
+function platesOf(rows: unknown): string[] {
+  if (!Array.isArray(rows)) throw new DecodingError('company_plates', 'rows', 'a list', rows);
+  return rows.map((row: unknown) => {
+    const plate = isJsonMap(row) ? row.plate : undefined;
+    if (typeof plate !== 'string') throw new DecodingError('company_plates', 'plate', 'a text', plate);
+    return plate;
+  });
+}
+
+/** Companies the user may see, the plates of a company, and plate search. */
+export class PlateRepository {
+  readonly #auth: AccessTokenSource;
+  readonly #queryClient: QueryClient;
+  readonly #log: RepositoryLog;
+
+  constructor(
+    auth: AccessTokenSource,
+    queryClient: QueryClient,
+    log: RepositoryLog = Logger.named('PlateRepository'),
+  ) {
+    this.#auth = auth;
+    this.#queryClient = queryClient;
+    this.#log = log;
+  }
+
+  /** The ids in the access token's `tracker_user_companies` claim; empty when there is none. */
+  getUserCompanyIds(): number[] {
+    const token = this.#auth.accessToken;
+    if (!token) return [];
+    const parts = token.split('.');
+    if (parts.length !== 3) return [];
+    try {
+      const payload = decodeTokenPayload(parts[1]!);
+      if (!isJsonMap(payload)) throw new DecodingError('access token', 'payload', 'an object', payload);
+      const claim = payload.tracker_user_companies;
+      if (!Array.isArray(claim)) return [];
+      return claim.map((id: unknown) => {
+        if (typeof id !== 'number')
+          throw new DecodingError('access token', 'tracker_user_companies', 'numbers', id);
+        return Math.trunc(id);
+      });
+    } catch (error) {
+      this.#log.warning(`Failed to decode tracker_user_companies: ${errorText(error)}`, error);
+      return [];
+    }
+  }
+
+  /** The companies of `ids`, highest id first. Backend failures reach the caller. */
+  async getCompanies(ids: readonly number[]): Promise<Company[]> {
+    if (ids.length === 0) return [];
+    const { data, error } = await this.#queryClient.client
+      .schema('tracker')
+      .from('companies')
+      .select('id, name')
+      .in('id', [...ids])
+      .order('id', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new DecodingError('companies', 'rows', 'a list', data);
+    return data.map((row: unknown) => {
+      if (!isJsonMap(row)) throw new DecodingError('companies', 'row', 'an object', row);
+      return Company.fromMap(row);
+    });
+  }
+
+  /** Every plate of the company in reverse order; a failure gives no plates. */
+  async getCompanyPlates(companyId: number): Promise<string[]> {
+    try {
+      const { data, error } = await this.#queryClient.client
+        .schema('tracker')
+        .from('company_plates')
+        .select('plate')
+        .eq('companyId', companyId)
+        .order('plate', { ascending: false, nullsFirst: false });
+      if (error) throw error;
+      return platesOf(data);
+    } catch (error) {
+      this.#log.severe(`getCompanyPlates failed: ${errorText(error)}`, error);
+      return [];
+    }
+  }
+
+  /**
+   * Up to 20 plates of the company containing `query` (trimmed), ignoring case;
+   * `%` and `_` in the query act as wildcards. A failure gives no plates.
+   */
+  async searchCompanyPlates(companyId: number, query: string): Promise<string[]> {
+    try {
+      const { data, error } = await this.#queryClient.client
+        .schema('tracker')
+        .from('company_plates')
+        .select('plate')
+        .eq('companyId', companyId)
+        .ilike('plate', `%${query.trim()}%`)
+        .order('plate', { ascending: false, nullsFirst: false })
+        .limit(PLATE_SEARCH_LIMIT);
+      if (error) throw error;
+      return platesOf(data);
+    } catch (error) {
+      this.#log.warning(`searchCompanyPlates failed: ${errorText(error)}`, error);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,117 @@
+import { DateTimeUtils, type Instant, localDayText, type QueryClient, toApiString } from '@dunmere/core';
+import { ClusteredVehicle } from '../models/clustered-vehicle.ts';
+import { DailyArchive } from '../models/daily-archive.ts';
+import { DecodingError } from '../models/decoding-error.ts';
+import { GpsPoint } from '../models/gps-point.ts';
+import { isJsonMap, type JsonMap } from '../models/json-fields.ts';
+
+export const ARCHIVE_BUCKET = 'tracker-chunks';
+export const LIVE_GPS_LIMIT = 2000;
+
+async function gunzipText(data: Blob): Promise<string> {
+  const unzipped = data.stream().pipeThrough(new DecompressionStream('gzip'));
+  const bytes = await new Response(unzipped).arrayBuffer();
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+function parseObject(text: string, what: string): JsonMap {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonMap(value)) throw new DecodingError(what, 'archive', 'an object', value);
+  return value;
+}
+
+/** The live map's clusters, raw position samples and a plate's archive of one day. */
+export class VehicleRepository {
+  readonly #queryClient: QueryClient;
+
+  constructor(queryClient: QueryClient) {
+    this.#queryClient = queryClient;
+  }
+
+  /**
+   * Vehicles and clusters of the company in the box (degrees), or in the whole
+   * world when `autoFit` is set. `zoom` is the 256-tile zoom level.
+   */
+  async getClusteredVehicles(
+    autoFit: boolean,
+    companyId: number,
+    zoom: number,
+    east: number,
+    north: number,
+    south: number,
+    west: number,
+  ): Promise<ClusteredVehicle[]> {
+    const { data, error } = await this.#queryClient.client
+      .schema('taximeter')
+      .rpc('get_company_clustered_vehicles', {
+        company_id: companyId,
+        min_lng: autoFit ? -180 : west,
+        min_lat: autoFit ? -90 : south,
+        max_lng: autoFit ? 180 : east,
+        max_lat: autoFit ? 90 : north,
+        zoom_level: zoom,
+        autoFit,
+      });
+    if (error) throw error;
+    if (!Array.isArray(data))
+      throw new DecodingError('get_company_clustered_vehicles', 'result', 'a list', data);
+    return data.map((row: unknown) => {
+      if (!isJsonMap(row)) throw new DecodingError('ClusteredVehicle', 'row', 'an object', row);
+      return ClusteredVehicle.fromJson(row);
+    });
+  }
+
+  /** The plate's samples after `from` up to and including `to`, oldest first, at most 2000. */
+  async getLiveGps(from: Instant, to: Instant, plate: string): Promise<GpsPoint[]> {
+    const { data, error } = await this.#queryClient.client
+      .schema('taximeter')
+      .from('gpses')
+      .select('plate, latitude, longitude, time, speed, angle')
+      .eq('plate', plate)
+      .gt('time', toApiString(from))
+      .lte('time', toApiString(to))
+      .order('time', { ascending: true, nullsFirst: false })
+      .limit(LIVE_GPS_LIMIT);
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new DecodingError('gpses', 'rows', 'a list', data);
+    return data.map((row: unknown) => {
+      if (!isJsonMap(row)) throw new DecodingError('GpsPoint', 'row', 'an object', row);
+      return GpsPoint.fromJson(row);
+    });
+  }
+
+  /**
+   * The plate's archive of the local day of `day`: the stored file first, and
+   * the export procedure when the file is missing or unreadable. Only a failure
+   * of the procedure reaches the caller.
+   */
+  async getDailyArchive(day: Instant, plate: string, preferStorage = true): Promise<DailyArchive> {
+    const dayText = localDayText(day);
+    if (preferStorage) {
+      try {
+        return await this.#fromStorage(dayText, plate);
+      } catch {
+        // A missing or broken file is normal for recent days: the procedure has the data.
+      }
+    }
+    return this.#fromProcedure(day, plate);
+  }
+
+  async #fromStorage(dayText: string, plate: string): Promise<DailyArchive> {
+    const { data, error } = await this.#queryClient.client.storage
+      .from(ARCHIVE_BUCKET)
+      .download(`${dayText}/${plate}.json.gz`);
+    if (error) throw error;
+    return DailyArchive.fromJson(parseObject(await gunzipText(data), 'archive file'));
+  }
+
+  async #fromProcedure(day: Instant, plate: string): Promise<DailyArchive> {
+    const { data, error } = await this.#queryClient.client.schema('tracker').rpc('tracker_day_export', {
+      p_day: toApiString(DateTimeUtils.startOfDay(day)),
+      p_plate: plate,
+    });
+    if (error) throw error;
+    const json: unknown = typeof data === 'string' ? parseObject(data, 'tracker_day_export') : data;
+    return DailyArchive.fromJson(isJsonMap(json) ? json : {});
+  }
+}

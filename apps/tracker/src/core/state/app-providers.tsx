@@ -1,0 +1,56 @@
+import {
+  AuthBloc,
+  type Lookup,
+  type ProvidedType,
+  type ProviderEntry,
+  provideLazy,
+  QueryClient,
+  useProvided,
+} from '@dunmere/core';
+import { type ReactNode, useEffect } from 'react';
+import { PlateRepository } from '../repository/plate-repository.ts';
+import { CompanyCubit } from './company-cubit.ts';
+import { FilterCubit } from './filter-cubit.ts';
+import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
+import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
+
+type Closable = { close(): void | Promise<void> };
+
+/** A lazily created holder that is closed when its provider goes away. */
+function provideHolder<T extends Closable>(
+  type: ProvidedType<T>,
+  create: (lookup: Lookup) => T,
+): ProviderEntry {
+  return provideLazy(type, create, (holder) => void holder.close()) as ProviderEntry;
+}
+
+/**
+ * The app's own providers, each created on first lookup. `AuthBloc` and
+ * `QueryClient` come from the core shell above them.
+ */
+export function appProviders(): ProviderEntry[] {
+  return [
+    provideLazy(
+      PlateRepository,
+      (lookup) => new PlateRepository(lookup(AuthBloc), lookup(QueryClient)),
+    ) as ProviderEntry,
+    provideHolder(FilterCubit, (lookup) => new FilterCubit(lookup(PlateRepository))),
+    provideHolder(CompanyCubit, (lookup) => new CompanyCubit(lookup(PlateRepository))),
+    provideHolder(SelectedVehicleCubit, () => new SelectedVehicleCubit()),
+    provideHolder(VehicleFocusCubit, () => new VehicleFocusCubit()),
+  ];
+}
+
+/** Loads the plates of every company that becomes selected into the filter. */
+export function CompanyPlatesListener({ children }: { children: ReactNode }) {
+  const companies = useProvided(CompanyCubit);
+  const filter = useProvided(FilterCubit);
+  useEffect(
+    () =>
+      companies.subscribe((state) => {
+        if (state.selected) void filter.loadPlates(state.selected.id);
+      }),
+    [companies, filter],
+  );
+  return children;
+}

@@ -1,0 +1,215 @@
+import { localInstant } from '@dunmere/core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Company } from '../models/company.ts';
+import type { RepositoryLog } from '../repository/repository-log.ts';
+import { CompanyCubit, type CompanySource } from './company-cubit.ts';
+import type { CompanyState } from './company-state.ts';
+import { FilterCubit, type PlateSource } from './filter-cubit.ts';
+import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
+import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
+
+/** Answers a call only when the test releases it, so answers can arrive in any order. */
+class Deferred<T> {
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+class MemoryPlates implements PlateSource, CompanySource {
+  ids: number[] = [7, 3];
+  idReads = 0;
+  companyCalls: number[][] = [];
+  plateCalls: number[] = [];
+  readonly pendingCompanies: Deferred<Company[]>[] = [];
+  readonly pendingPlates = new Map<number, Deferred<string[]>>();
+
+  getUserCompanyIds(): number[] {
+    this.idReads++;
+    return this.ids;
+  }
+  getCompanies(ids: readonly number[]): Promise<Company[]> {
+    this.companyCalls.push([...ids]);
+    const d = new Deferred<Company[]>();
+    this.pendingCompanies.push(d);
+    return d.promise;
+  }
+  getCompanyPlates(companyId: number): Promise<string[]> {
+    this.plateCalls.push(companyId);
+    const d = new Deferred<string[]>();
+    this.pendingPlates.set(companyId, d);
+    return d.promise;
+  }
+}
+
+function recordingLog() {
+  const lines: string[] = [];
+  const log: RepositoryLog = {
+    warning: (m) => lines.push(`WARNING ${m}`),
+    severe: (m) => lines.push(`SEVERE ${m}`),
+  };
+  return { lines, log };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const closeLater: Array<{ close(): unknown }> = [];
+afterEach(async () => {
+  for (const holder of closeLater.splice(0)) await holder.close();
+});
+
+describe('CompanyCubit', () => {
+  const companies = [new Company(7, 'Yedi'), new Company(3, 'Üç')];
+
+  it('loads once, selects the first company and publishes the loading step', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new CompanyCubit(repo);
+    closeLater.push(cubit);
+    const states: CompanyState[] = [];
+    cubit.subscribe((s) => states.push(s));
+    const init = cubit.init();
+    expect(cubit.state.loading).toBe(true);
+    repo.pendingCompanies[0]!.resolve(companies);
+    await init;
+    expect(states.map((s) => [s.loading, s.selected?.id, s.companies.length])).toEqual([
+      [true, undefined, 0],
+      [false, 7, 2],
+    ]);
+    await cubit.init();
+    expect(repo.companyCalls).toEqual([[7, 3]]);
+  });
+
+  it('without company ids warns, asks nothing and asks the token again next time', async () => {
+    const repo = new MemoryPlates();
+    repo.ids = [];
+    const { lines, log } = recordingLog();
+    const cubit = new CompanyCubit(repo, log);
+    closeLater.push(cubit);
+    await cubit.init();
+    await cubit.init();
+    expect(repo.idReads).toBe(2);
+    expect(repo.companyCalls).toEqual([]);
+    expect(lines).toEqual([
+      'WARNING No tracker_user_companies found in JWT',
+      'WARNING No tracker_user_companies found in JWT',
+    ]);
+    expect(cubit.state.loading).toBe(false);
+  });
+
+  it('after a failed load logs, stops loading and keeps the list and selection', async () => {
+    const repo = new MemoryPlates();
+    const { lines, log } = recordingLog();
+    const cubit = new CompanyCubit(repo, log);
+    closeLater.push(cubit);
+    const init = cubit.init();
+    repo.pendingCompanies[0]!.reject(new Error('offline'));
+    await init;
+    expect([cubit.state.loading, cubit.state.companies.length, cubit.state.selected]).toEqual([
+      false,
+      0,
+      undefined,
+    ]);
+    expect(lines).toEqual(['SEVERE getCompanies failed: offline']);
+  });
+
+  it('publishes nothing after it was closed during a load', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new CompanyCubit(repo);
+    const init = cubit.init();
+    await cubit.close();
+    repo.pendingCompanies[0]!.resolve(companies);
+    await init;
+    expect(cubit.state.loading).toBe(true);
+  });
+
+  it('selecting the selected company, even as another object, publishes nothing', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new CompanyCubit(repo);
+    closeLater.push(cubit);
+    const init = cubit.init();
+    repo.pendingCompanies[0]!.resolve(companies);
+    await init;
+    let published = 0;
+    cubit.subscribe(() => published++);
+    cubit.select(new Company(7, 'another name'));
+    expect(published).toBe(0);
+    cubit.select(companies[1]!);
+    expect([published, cubit.state.selected?.id]).toEqual([1, 3]);
+  });
+});
+
+describe('FilterCubit', () => {
+  it('starts with the whole current day and no plates', () => {
+    const now = localInstant(2026, 12, 16, 9, 15);
+    const cubit = new FilterCubit(new MemoryPlates(), { now: () => now });
+    closeLater.push(cubit);
+    expect([cubit.state.start, cubit.state.end]).toEqual([
+      localInstant(2026, 12, 16),
+      localInstant(2026, 12, 16, 23, 59, 59, 999, 999),
+    ]);
+    expect(cubit.state.plateText).toBe('Kayıtlı Araç Yok');
+  });
+
+  it('keeps the answer of the newest load when answers arrive out of order', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new FilterCubit(repo);
+    closeLater.push(cubit);
+    const a = cubit.loadPlates(1);
+    const b = cubit.loadPlates(2);
+    repo.pendingPlates.get(2)!.resolve(['B1', 'B2']);
+    await b;
+    repo.pendingPlates.get(1)!.resolve(['A1']);
+    await a;
+    expect([...cubit.state.allPlates]).toEqual(['B1', 'B2']);
+    expect(cubit.state.isAllSelected).toBe(true);
+  });
+
+  it('narrows and widens the chosen plates, publishing only real changes', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new FilterCubit(repo);
+    closeLater.push(cubit);
+    const load = cubit.loadPlates(1);
+    repo.pendingPlates.get(1)!.resolve(['C', 'B', 'A']);
+    await load;
+    let published = 0;
+    cubit.subscribe(() => published++);
+    cubit.setSelectedPlates(['A', 'B', 'C']);
+    expect(published).toBe(0);
+    cubit.setSelectedPlates(new Set(['B']));
+    expect([published, cubit.state.plateText]).toEqual([1, 'B']);
+    cubit.selectAll();
+    expect([published, cubit.state.plateText]).toEqual([2, 'Tüm Araçlar']);
+  });
+
+  it('drops an answer that arrives after close', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new FilterCubit(repo);
+    const load = cubit.loadPlates(1);
+    await cubit.close();
+    repo.pendingPlates.get(1)!.resolve(['A']);
+    await load;
+    expect(cubit.state.allPlates.size).toBe(0);
+  });
+});
+
+describe('selection and focus', () => {
+  it('publish only changes', async () => {
+    const selected = new SelectedVehicleCubit();
+    const focus = new VehicleFocusCubit();
+    closeLater.push(selected, focus);
+    const seen: Array<string | undefined> = [];
+    selected.subscribe((s) => seen.push(s.plate));
+    selected.select('34ABC123');
+    selected.select('34ABC123');
+    selected.clear();
+    selected.clear();
+    let focusChanges = 0;
+    focus.subscribe(() => focusChanges++);
+    focus.clear();
+    await flush();
+    expect(seen).toEqual(['34ABC123', undefined]);
+    expect(focusChanges).toBe(0);
+    expect(focus.state.focus).toBeUndefined();
+  });
+});
