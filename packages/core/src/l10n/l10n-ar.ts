@@ -4,4 +4,32 @@ import { L10n } from './l10n.ts';
 export class L10nAr extends L10n {
   readonly languageCode = 'ar';
   readonly loading = 'جارٍ التحميل';
+
+  // Sign-in: phone entry.
+  readonly title = 'تسجيل الدخول أو\nالتسجيل';
+  readonly phoneLabel = 'رقم الهاتف';
+  readonly continue = 'متابعة';
+  readonly termsPrefix = 'بالمتابعة، فإنك توافق على ';
+  readonly termsLink = 'شروط الاستخدام';
+  readonly termsSuffix = null;
+  readonly genericError = 'حدث خطأ';
+  readonly connectionError = 'خطأ في الاتصال. يرجى المحاولة مرة أخرى.';
+
+  // Sign-in: code verification.
+  readonly verifyTitle = 'تأكيد رقم هاتفك';
+  instruction(phone: string): string {
+    return `أدخل رمز التحقق المرسل إلى ${phone}`;
+  }
+  readonly requestCode = 'طلب الرمز';
+  requestCodeCountdown(seconds: number): string {
+    return `طلب الرمز(${seconds})`;
+  }
+  readonly confirm = 'تأكيد';
+  readonly invalidCode = 'رمز التحقق غير صالح';
+  readonly resendFailed = 'فشل إرسال الرمز';
+
+  // Sign-in: profile set-up.
+  readonly confirmInfoTitle = 'تأكيد معلوماتك';
+  readonly fullName = 'الاسم الكامل';
+  readonly privacyNote = 'لن تتم مشاركة اسم العائلة ورقم هاتفك مع السائقين.';
 }

@@ -4,4 +4,32 @@ import { L10n } from './l10n.ts';
 export class L10nDe extends L10n {
   readonly languageCode = 'de';
   readonly loading = 'Wird geladen';
+
+  // Sign-in: phone entry.
+  readonly title = 'Anmelden oder\nregistrieren';
+  readonly phoneLabel = 'Telefonnummer';
+  readonly continue = 'Fortfahren';
+  readonly termsPrefix = 'Mit der Anmeldung akzeptieren Sie unsere ';
+  readonly termsLink = 'Nutzungsbedingungen';
+  readonly termsSuffix = null;
+  readonly genericError = 'Ein Fehler ist aufgetreten';
+  readonly connectionError = 'Verbindungsfehler. Bitte versuchen Sie es erneut.';
+
+  // Sign-in: code verification.
+  readonly verifyTitle = 'Telefonnummer bestätigen';
+  instruction(phone: string): string {
+    return `Geben Sie den an ${phone} gesendeten Bestätigungscode ein`;
+  }
+  readonly requestCode = 'Code anfordern';
+  requestCodeCountdown(seconds: number): string {
+    return `Code anfordern(${seconds})`;
+  }
+  readonly confirm = 'Bestätigen';
+  readonly invalidCode = 'Ungültiger Bestätigungscode';
+  readonly resendFailed = 'Code konnte nicht gesendet werden';
+
+  // Sign-in: profile set-up.
+  readonly confirmInfoTitle = 'Informationen bestätigen';
+  readonly fullName = 'Vor- und Nachname';
+  readonly privacyNote = 'Ihr Nachname und Ihre Telefonnummer werden nicht mit Fahrern geteilt.';
 }

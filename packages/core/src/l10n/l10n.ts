@@ -9,4 +9,29 @@ export abstract class L10n {
 
   /** Accessible name of the start-up progress indicator. */
   abstract readonly loading: string;
+
+  // Sign-in: phone entry.
+  abstract readonly title: string;
+  abstract readonly phoneLabel: string;
+  abstract readonly continue: string;
+  abstract readonly termsPrefix: string;
+  abstract readonly termsLink: string;
+  /** Only where the language puts words after the link. */
+  abstract readonly termsSuffix: string | null;
+  abstract readonly genericError: string;
+  abstract readonly connectionError: string;
+
+  // Sign-in: code verification.
+  abstract readonly verifyTitle: string;
+  abstract instruction(phone: string): string;
+  abstract readonly requestCode: string;
+  abstract requestCodeCountdown(seconds: number): string;
+  abstract readonly confirm: string;
+  abstract readonly invalidCode: string;
+  abstract readonly resendFailed: string;
+
+  // Sign-in: profile set-up.
+  abstract readonly confirmInfoTitle: string;
+  abstract readonly fullName: string;
+  abstract readonly privacyNote: string;
 }

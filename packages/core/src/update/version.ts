@@ -1,3 +1,4 @@
+import { Logger } from '../monitoring/logger.ts';
 import type { StoreVersionLookup } from './store-version-lookup.ts';
 import { WebStoreVersionLookup } from './web-store-version-lookup.ts';
 
@@ -24,7 +25,9 @@ const defaultFactory: LookupFactory = () =>
 
 let factory: LookupFactory = defaultFactory;
 let lookup: StoreVersionLookup | null = null;
-let log: VersionLog = { warning: (message) => console.warn(`[Version] ${message}`) };
+let log: VersionLog = {
+  warning: (message, error) => Logger.named('Version').warning(message, error),
+};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
