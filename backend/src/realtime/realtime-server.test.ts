@@ -1,0 +1,187 @@
+// @vitest-environment node
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { nodeClient } from '../server/testing/node-client.ts';
+import { startTestServer, type TestServer } from '../server/testing/test-server.ts';
+
+let server: TestServer;
+const clients: SupabaseClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  for (const supabase of clients) await supabase.removeAllChannels();
+  await server?.close();
+});
+
+async function signedIn(phone: string): Promise<SupabaseClient> {
+  const supabase = nodeClient(server.url, server.anonKey);
+  clients.push(supabase);
+  await supabase.auth.signInWithOtp({ phone });
+  const inbox = await fetch(`${server.url}/dev/sms/latest?phone=${encodeURIComponent(phone)}`);
+  const { code } = (await inbox.json()) as { code: string };
+  const { error } = await supabase.auth.verifyOtp({ phone, token: code, type: 'sms' });
+  expect(error).toBeNull();
+  return supabase;
+}
+
+function subscribe(channel: RealtimeChannel): Promise<{ status: string; error?: Error }> {
+  return new Promise((resolve) => {
+    channel.subscribe((status, error) => {
+      if (status !== 'SUBSCRIBED' && status !== 'CHANNEL_ERROR' && status !== 'TIMED_OUT') return;
+      resolve({ status, error });
+    });
+  });
+}
+
+function nextBroadcast(channel: RealtimeChannel, event: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => channel.on('broadcast', { event }, (message) => resolve(message)));
+}
+
+describe('plate channels', () => {
+  it('delivers a server broadcast to a joined channel of one of the user company plates', async () => {
+    const supabase = await signedIn('+905550000001');
+    const channel = supabase.channel('34 ABC 123');
+    const received = nextBroadcast(channel, 'location_update');
+    expect(await subscribe(channel)).toEqual({ status: 'SUBSCRIBED', error: undefined });
+    const payload = { plate: '34 ABC 123', latitude: 41.01, longitude: 29.02, speed: 42, angle: 90 };
+    expect(server.broadcast('34 ABC 123', 'location_update', payload)).toBe(1);
+    expect(await received).toEqual({ type: 'broadcast', event: 'location_update', payload });
+  });
+
+  it('refuses the join of another company plate', async () => {
+    const supabase = await signedIn('+905550000002');
+    const result = await subscribe(supabase.channel('34 ABC 123'));
+    expect(result.status).toBe('CHANNEL_ERROR');
+    expect(result.error?.message).toMatch(/Unauthorized/);
+    await supabase.removeAllChannels();
+    // A plate of its own company joins fine on the same socket.
+    expect((await subscribe(supabase.channel('06 XYZ 001'))).status).toBe('SUBSCRIBED');
+  });
+
+  it('refuses the join of a client that is not signed in', async () => {
+    const anonymous = nodeClient(server.url, server.anonKey);
+    clients.push(anonymous);
+    expect((await subscribe(anonymous.channel('34 ABC 123'))).status).toBe('CHANNEL_ERROR');
+  });
+
+  it('refuses broadcasts sent by clients and passes none on', async () => {
+    const listener = await signedIn('+905550000001');
+    const sender = await signedIn('+905550000001');
+    const listening = listener.channel('34 ABC 124');
+    let heard = 0;
+    listening.on('broadcast', { event: 'location_update' }, () => {
+      heard++;
+    });
+    await subscribe(listening);
+    const sending = sender.channel('34 ABC 124', { config: { broadcast: { ack: true } } });
+    await subscribe(sending);
+    const result = await sending.send({
+      type: 'broadcast',
+      event: 'location_update',
+      payload: { latitude: 0 },
+    });
+    expect(result).toBe('error');
+    // The server's own broadcast after it arrives, so the refused one would have come first.
+    const own = nextBroadcast(listening, 'session_update');
+    server.broadcast('34 ABC 124', 'session_update', { is_active: false });
+    await own;
+    expect(heard).toBe(0);
+  });
+
+  it('refuses the broadcast endpoint over HTTP', async () => {
+    const response = await fetch(`${server.url}/realtime/v1/api/broadcast`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ messages: [{ topic: '34 ABC 123', event: 'location_update', payload: {} }] }),
+    });
+    expect(response.status).toBe(403);
+  });
+});
+
+describe('protocol', () => {
+  function rawSocket(vsn = '2.0.0', apikey = server.anonKey) {
+    const url = `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=${vsn}`;
+    const socket = new WebSocket(url);
+    const frames: unknown[] = [];
+    const waiters: Array<() => void> = [];
+    socket.on('message', (data) => {
+      frames.push(JSON.parse(data.toString()));
+      for (const wake of waiters.splice(0)) wake();
+    });
+    const opened = new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return {
+      socket,
+      opened,
+      async next(): Promise<unknown> {
+        while (frames.length === 0) await new Promise<void>((resolve) => waiters.push(resolve));
+        return frames.shift();
+      },
+    };
+  }
+
+  it('answers heartbeats and leaves in the array form of 2.0.0', async () => {
+    const ws = rawSocket();
+    await ws.opened;
+    ws.socket.send('not json');
+    ws.socket.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    expect(await ws.next()).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    ws.socket.send(JSON.stringify(['2', '3', 'realtime:34 ABC 123', 'phx_leave', {}]));
+    expect(await ws.next()).toEqual([
+      '2',
+      '3',
+      'realtime:34 ABC 123',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+    ws.socket.close();
+  });
+
+  it('speaks the object form of 1.0.0', async () => {
+    const ws = rawSocket('1.0.0');
+    await ws.opened;
+    ws.socket.send(
+      JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '9', join_ref: null }),
+    );
+    expect(await ws.next()).toEqual({
+      join_ref: null,
+      ref: '9',
+      topic: 'phoenix',
+      event: 'phx_reply',
+      payload: { status: 'ok', response: {} },
+    });
+    ws.socket.close();
+  });
+
+  it('closes a joined channel when its token has expired', async () => {
+    const supabase = await signedIn('+905550000001');
+    const { data } = await supabase.auth.getSession();
+    const ws = rawSocket();
+    await ws.opened;
+    const topic = 'realtime:34 ABC 123';
+    ws.socket.send(
+      JSON.stringify(['5', '5', topic, 'phx_join', { config: {}, access_token: data.session!.access_token }]),
+    );
+    expect(await ws.next()).toMatchObject(['5', '5', topic, 'phx_reply', { status: 'ok' }]);
+    server.advance(3601);
+    try {
+      server.broadcast('34 ABC 123', 'location_update', {});
+      expect(await ws.next()).toMatchObject(['5', null, topic, 'system', { status: 'error' }]);
+      expect(await ws.next()).toEqual(['5', '5', topic, 'phx_close', {}]);
+    } finally {
+      server.advance(-3601);
+      ws.socket.close();
+    }
+  });
+
+  it('refuses the upgrade without a valid api key', async () => {
+    const ws = rawSocket('2.0.0', 'nope');
+    await expect(ws.opened).rejects.toThrow(/401/);
+  });
+});

@@ -1,0 +1,288 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { JwtClaims } from '../auth/jwt.ts';
+import {
+  decodeBinaryFrame,
+  decodeTextFrame,
+  encodeTextFrame,
+  type PhoenixMessage,
+  type ProtocolVersion,
+} from './phoenix-frames.ts';
+
+export const REALTIME_PATH = '/realtime/v1/websocket';
+const TOPIC_PREFIX = 'realtime:';
+const MAX_FRAME_BYTES = 1024 * 1024;
+// Clients heartbeat every 25 s; a socket silent for longer than two beats is gone.
+const IDLE_TIMEOUT_MS = 60_000;
+
+export type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; message: string };
+
+export interface RealtimeOptions {
+  /** Verifies an access token or the apikey (signature and expiry). */
+  verifyToken(token: string): TokenCheck;
+  /** Whether the caller may listen to the channel named `name` (the plate). */
+  canJoin(claims: JwtClaims, name: string): Promise<boolean>;
+  nowSeconds(): number;
+  log?: (line: string) => void;
+  idleTimeoutMs?: number;
+}
+
+export interface RealtimeServer {
+  /** Takes over an HTTP upgrade for the websocket path; returns false for any other path. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Sends a server broadcast to every socket joined to the plate's channel; returns how many got it. */
+  broadcast(name: string, event: string, payload: unknown): number;
+  readonly connectionCount: number;
+  close(): Promise<void>;
+}
+
+interface JoinedTopic {
+  joinRef: string | null;
+  claims: JwtClaims;
+}
+
+interface Connection {
+  socket: WebSocket;
+  vsn: ProtocolVersion;
+  apiKey: string;
+  topics: Map<string, JoinedTopic>;
+  lastSeen: number;
+  queue: Promise<void>;
+}
+
+function tokenExpired(claims: JwtClaims, nowSeconds: number): boolean {
+  return typeof claims.exp === 'number' && claims.exp <= nowSeconds;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connections = new Set<Connection>();
+  const log = options.log ?? (() => {});
+  const idleTimeout = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+
+  const idleTimer = setInterval(
+    () => {
+      const now = Date.now();
+      for (const connection of connections) {
+        if (now - connection.lastSeen > idleTimeout) connection.socket.terminate();
+      }
+    },
+    Math.min(15_000, idleTimeout),
+  );
+  idleTimer.unref();
+
+  function send(connection: Connection, message: PhoenixMessage): void {
+    if (connection.socket.readyState !== connection.socket.OPEN) return;
+    connection.socket.send(encodeTextFrame(message, connection.vsn));
+  }
+
+  function reply(connection: Connection, message: PhoenixMessage, status: 'ok' | 'error', response: unknown) {
+    send(connection, {
+      joinRef: message.joinRef,
+      ref: message.ref,
+      topic: message.topic,
+      event: 'phx_reply',
+      payload: { status, response },
+    });
+  }
+
+  function closeTopic(connection: Connection, topic: string, reason: string): void {
+    const joined = connection.topics.get(topic);
+    if (!joined) return;
+    connection.topics.delete(topic);
+    send(connection, {
+      joinRef: joined.joinRef,
+      ref: null,
+      topic,
+      event: 'system',
+      payload: {
+        status: 'error',
+        message: reason,
+        extension: 'system',
+        channel: topic.slice(TOPIC_PREFIX.length),
+      },
+    });
+    send(connection, {
+      joinRef: joined.joinRef,
+      ref: joined.joinRef,
+      topic,
+      event: 'phx_close',
+      payload: {},
+    });
+  }
+
+  async function join(connection: Connection, message: PhoenixMessage): Promise<void> {
+    const payload = record(message.payload);
+    const config = record(payload.config);
+    if (!message.topic.startsWith(TOPIC_PREFIX) || message.topic.length === TOPIC_PREFIX.length) {
+      reply(connection, message, 'error', { reason: `Unknown topic: ${message.topic}` });
+      return;
+    }
+    const changes = config.postgres_changes;
+    if (Array.isArray(changes) && changes.length > 0) {
+      reply(connection, message, 'error', { reason: 'Database change streams are not available here' });
+      return;
+    }
+    const token = typeof payload.access_token === 'string' ? payload.access_token : connection.apiKey;
+    const check = options.verifyToken(token);
+    if (!check.ok) {
+      reply(connection, message, 'error', { reason: `Unauthorized: ${check.message}` });
+      return;
+    }
+    const name = message.topic.slice(TOPIC_PREFIX.length);
+    let allowed = false;
+    try {
+      allowed = await options.canJoin(check.claims, name);
+    } catch (error) {
+      log(`realtime: access check for ${name} failed: ${String(error)}`);
+    }
+    if (!allowed) {
+      reply(connection, message, 'error', { reason: 'Unauthorized: you do not have access to this channel' });
+      return;
+    }
+    connection.topics.set(message.topic, { joinRef: message.joinRef, claims: check.claims });
+    reply(connection, message, 'ok', { postgres_changes: [] });
+  }
+
+  function updateToken(connection: Connection, message: PhoenixMessage): void {
+    const joined = connection.topics.get(message.topic);
+    if (!joined) return;
+    const token = record(message.payload).access_token;
+    if (typeof token !== 'string') return;
+    const check = options.verifyToken(token);
+    if (!check.ok) {
+      closeTopic(connection, message.topic, `Unauthorized: ${check.message}`);
+      return;
+    }
+    joined.claims = check.claims;
+  }
+
+  async function handle(connection: Connection, message: PhoenixMessage): Promise<void> {
+    if (message.topic === 'phoenix' && message.event === 'heartbeat') {
+      reply(connection, message, 'ok', {});
+      return;
+    }
+    switch (message.event) {
+      case 'phx_join':
+        await join(connection, message);
+        return;
+      case 'phx_leave':
+        connection.topics.delete(message.topic);
+        reply(connection, message, 'ok', {});
+        return;
+      case 'access_token':
+        updateToken(connection, message);
+        return;
+      case 'broadcast':
+        // Positions come only from the fleet: a client may listen but never publish.
+        reply(connection, message, 'error', {
+          reason: 'Broadcasts from clients are not allowed on this channel',
+        });
+        return;
+      default:
+        if (!connection.topics.has(message.topic)) {
+          reply(connection, message, 'error', { reason: 'unmatched topic' });
+        }
+    }
+  }
+
+  function onFrame(connection: Connection, data: RawData, isBinary: boolean): void {
+    connection.lastSeen = Date.now();
+    let message: PhoenixMessage | null;
+    if (isBinary) {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      message = decodeBinaryFrame(bytes);
+    } else {
+      message = decodeTextFrame(data.toString(), connection.vsn);
+    }
+    if (!message) {
+      log('realtime: dropped a malformed frame');
+      return;
+    }
+    const current = message;
+    connection.queue = connection.queue
+      .then(() => handle(connection, current))
+      .catch((error: unknown) => log(`realtime: ${String(error)}`));
+  }
+
+  return {
+    handleUpgrade(request, socket, head) {
+      let url: URL;
+      try {
+        url = new URL(request.url ?? '/', 'http://localhost');
+      } catch {
+        return false;
+      }
+      if (url.pathname !== REALTIME_PATH) return false;
+      const apiKey = url.searchParams.get('apikey') ?? '';
+      const check = options.verifyToken(apiKey);
+      if (!check.ok) {
+        const body = JSON.stringify({ message: 'Invalid API key' });
+        socket.end(
+          `HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+        return true;
+      }
+      const vsn: ProtocolVersion = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        const connection: Connection = {
+          socket: ws,
+          vsn,
+          apiKey,
+          topics: new Map(),
+          lastSeen: Date.now(),
+          queue: Promise.resolve(),
+        };
+        connections.add(connection);
+        ws.on('message', (data, isBinary) => onFrame(connection, data, isBinary));
+        ws.on('close', () => connections.delete(connection));
+        ws.on('error', (error) => {
+          log(`realtime: socket error: ${error.message}`);
+          connections.delete(connection);
+        });
+      });
+      return true;
+    },
+
+    broadcast(name, event, payload) {
+      const topic = `${TOPIC_PREFIX}${name}`;
+      const now = options.nowSeconds();
+      let delivered = 0;
+      for (const connection of connections) {
+        const joined = connection.topics.get(topic);
+        if (!joined) continue;
+        if (tokenExpired(joined.claims, now)) {
+          closeTopic(connection, topic, 'Unauthorized: token has expired');
+          continue;
+        }
+        send(connection, {
+          joinRef: null,
+          ref: null,
+          topic,
+          event: 'broadcast',
+          payload: { type: 'broadcast', event, payload },
+        });
+        delivered++;
+      }
+      return delivered;
+    },
+
+    get connectionCount() {
+      return connections.size;
+    },
+
+    async close() {
+      clearInterval(idleTimer);
+      for (const connection of connections) connection.socket.terminate();
+      connections.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import type { JwtClaims, JwtVerification } from '../auth/jwt.ts';
+import { type HttpReply, type HttpRequest, header, json } from './http-types.ts';
+
+export type TokenVerifier = (token: string) => JwtVerification;
+
+export type ApiKeyCheck = { ok: true; claims: JwtClaims } | { ok: false; reply: HttpReply };
+
+/** The project's key check in front of every service: an anon or service_role key is required. */
+export function checkApiKey(request: HttpRequest, verify: TokenVerifier): ApiKeyCheck {
+  const key = header(request, 'apikey') ?? request.query.get('apikey') ?? '';
+  if (key === '') {
+    return {
+      ok: false,
+      reply: json(401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      }),
+    };
+  }
+  const result = verify(key);
+  if (!result.ok || (result.claims.role !== 'anon' && result.claims.role !== 'service_role')) {
+    return {
+      ok: false,
+      reply: json(401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      }),
+    };
+  }
+  return { ok: true, claims: result.claims };
+}
+
+/** The bearer token of the request, or null when there is none. */
+export function bearerToken(request: HttpRequest): string | null {
+  const value = header(request, 'authorization') ?? '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
+  return match ? match[1] : null;
+}

@@ -1,0 +1,141 @@
+import type { AddressInfo } from 'node:net';
+import { createAuthRoutes } from '../auth/auth-routes.ts';
+import { AuthService } from '../auth/auth-service.ts';
+import { anonKeyFor } from '../auth/jwt.ts';
+import type { TransactionalSqlClient } from '../auth/sql-client.ts';
+import { createCollector } from '../collector/collector.ts';
+import { createRealtimeServer } from '../realtime/realtime-server.ts';
+import { createStorageRoutes } from '../storage/storage-routes.ts';
+import { createTileRoutes } from '../tiles/tile-routes.ts';
+import { checkApiKey } from './api-keys.ts';
+import type { ClaimsDatabase } from './claims-database.ts';
+import { createDevRoutes, type SentCode } from './dev-routes.ts';
+import { createHttpServer } from './http-server.ts';
+import { json, type RouteHandler } from './http-types.ts';
+import { createRestRoutes, type RestHandler } from './rest-bridge.ts';
+
+export interface BackendServerOptions {
+  /** Superuser connection for the auth service's own tables. */
+  pg: TransactionalSqlClient;
+  db: ClaimsDatabase;
+  handleRest: RestHandler;
+  storageDir: string;
+  mode: 'development' | 'production';
+  jwtSecret: string;
+  smsIntervalSeconds: number;
+  tokenLifetimeSeconds: number;
+  refreshReuseSeconds: number;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+export interface BackendServer {
+  readonly anonKey: string;
+  listen(host: string, port: number): Promise<{ url: string; port: number }>;
+  broadcast(plate: string, event: string, payload: unknown): number;
+  close(): Promise<void>;
+}
+
+export function createBackendServer(options: BackendServerOptions): BackendServer {
+  const development = options.mode === 'development';
+  const anonKey = anonKeyFor(options.jwtSecret);
+  let baseUrl = '';
+  const sentCodes = new Map<string, SentCode>();
+
+  const auth = new AuthService({
+    db: options.pg,
+    jwtSecret: options.jwtSecret,
+    issuer: () => `${baseUrl}/auth/v1`,
+    smsIntervalSeconds: options.smsIntervalSeconds,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds,
+    refreshReuseSeconds: options.refreshReuseSeconds,
+    now: options.now,
+    sendSms(phone, code, sentAt) {
+      options.log(`sms: code ${code} for ${phone}`);
+      if (development) sentCodes.set(phone, { phone, code, sentAt: sentAt.toISOString() });
+    },
+  });
+  const verifyToken = (token: string) => auth.verifyToken(token);
+  const verifyKey = (request: Parameters<typeof checkApiKey>[0]) => checkApiKey(request, verifyToken);
+
+  const realtime = createRealtimeServer({
+    verifyToken(token) {
+      const result = verifyToken(token);
+      return result.ok ? result : { ok: false, message: result.message };
+    },
+    async canJoin(claims, plate) {
+      if (claims.role === 'service_role') return true;
+      if (claims.role !== 'authenticated') return false;
+      const result = await options.db.withClaims(claims, (tx) =>
+        tx.query('select 1 from tracker.company_plates where plate = $1 limit 1', [plate]),
+      );
+      return result.rows.length > 0;
+    },
+    nowSeconds: () => Math.floor(options.now() / 1000),
+    log: options.log,
+  });
+
+  const collector = createCollector({ exposeUploads: development, log: undefined });
+  const routes: RouteHandler[] = [
+    createAuthRoutes(auth, verifyKey),
+    createRestRoutes({ verifyKey, verifyToken, handle: options.handleRest }),
+    createStorageRoutes({ storageDir: options.storageDir, db: options.db, verifyKey, verifyToken }),
+    createTileRoutes(),
+    collector.routes,
+  ];
+  if (development) {
+    routes.push(
+      createDevRoutes({
+        config: () => ({ url: baseUrl, anonKey }),
+        latestCode: (phone) => sentCodes.get(phone),
+      }),
+    );
+  }
+  routes.push(async (request) => {
+    if (request.path === '/realtime/v1/api/broadcast') {
+      // Positions come only from the fleet; clients listen.
+      return json(403, { message: 'Broadcasts are sent by the server only' });
+    }
+    if (request.path === '/realtime/v1/websocket') return json(426, { message: 'Connect with a websocket' });
+    return null;
+  });
+
+  const server = createHttpServer({
+    routes,
+    notFound: (request) => json(404, { message: `No route for ${request.method} ${request.path}` }),
+    onError: (error) =>
+      options.log(
+        `request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      ),
+  });
+  server.on('upgrade', (request, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    if (!realtime.handleUpgrade(request, socket, head)) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+  });
+
+  return {
+    anonKey,
+    listen(host, port) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const address = server.address() as AddressInfo;
+          const shownHost = host.includes(':') ? `[${host}]` : host;
+          baseUrl = `http://${shownHost}:${address.port}`;
+          resolve({ url: baseUrl, port: address.port });
+        });
+      });
+    },
+    broadcast: (plate, event, payload) => realtime.broadcast(plate, event, payload),
+    async close() {
+      await realtime.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
