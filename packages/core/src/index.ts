@@ -69,3 +69,7 @@ export * from './monitoring/logger.ts';
 export * from './monitoring/logging-bridge.ts';
 export * from './monitoring/redaction.ts';
 export * from './monitoring/telemetry-wrappers.tsx';
+export * from './ui/icons/glyphs.ts';
+export * from './ui/icons/icon.tsx';
+export * from './ui/widgets/button.tsx';
+export * from './ui/widgets/use-press-hover.ts';

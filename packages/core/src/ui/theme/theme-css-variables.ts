@@ -31,6 +31,7 @@
  *   --corner-small, --corner-large, --corner-rounded     `Corners`
  *   --border-width-<field>            `borderWidths` as given: button, input, tile, standard, emphasis
  *   --border-line-<field>             the width actually drawn: a given 0 becomes --hairline
+ *   --border-line-button-secondary    soft buttons' outline: drawn only when the button width is above 0
  *   --hairline                        one device pixel
  *   --shadow-offset-small|medium|large, --shadow-blur-small|large        `shadows` geometry
  *   --shadow-subtle, --shadow-bold    `Shadows.subtle` / `Shadows.bold` as box-shadow values
@@ -110,6 +111,7 @@ export function themeCssVariables(data: AppThemeData, hairline = '1px'): CssVari
     vars[`--border-width-${kebab(field)}`] = px(value);
     vars[`--border-line-${kebab(field)}`] = value > 0 ? px(value) : hairline;
   }
+  vars['--border-line-button-secondary'] = px(Math.max(0, data.borderWidths.button));
 
   const sh = data.shadows;
   for (const [field, value] of Object.entries(sh)) vars[`--shadow-${kebab(field)}`] = px(value);
