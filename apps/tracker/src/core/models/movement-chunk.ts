@@ -2,6 +2,7 @@ import { type Instant, listEquals } from '@dunmere/core';
 import { _firstNum, _routeTimes, parseTimedRoute } from '../utils/route-geometry.ts';
 import { type JsonMap, optionalText } from './json-fields.ts';
 import type { LatLng } from './lat-lng.ts';
+import { LatLngList } from './lat-lng-list.ts';
 import { _parseTs } from './time-rules.ts';
 
 const RECORD = 'MovementChunk';
@@ -9,7 +10,8 @@ const RECORD = 'MovementChunk';
 export interface MovementChunkFields {
   chunkStart: Instant;
   chunkEnd: Instant;
-  points: readonly LatLng[];
+  /** Positions as objects, or packed for long routes. */
+  points: readonly LatLng[] | LatLngList;
   times: readonly Instant[];
   distanceMeters: number;
   averageSpeed: number;
@@ -23,7 +25,8 @@ export interface MovementChunkFields {
 export class MovementChunk {
   readonly chunkStart: Instant;
   readonly chunkEnd: Instant;
-  readonly points: readonly LatLng[];
+  /** The route's positions; `coordinates` holds the same without making objects. */
+  readonly coordinates: LatLngList;
   readonly times: readonly Instant[];
   readonly distanceMeters: number;
   readonly averageSpeed: number;
@@ -32,22 +35,26 @@ export class MovementChunk {
   constructor(fields: MovementChunkFields) {
     this.chunkStart = fields.chunkStart;
     this.chunkEnd = fields.chunkEnd;
-    this.points = fields.points;
+    this.coordinates = fields.points instanceof LatLngList ? fields.points : LatLngList.from(fields.points);
     this.times = fields.times;
     this.distanceMeters = fields.distanceMeters;
     this.averageSpeed = fields.averageSpeed;
     this.maxSpeed = fields.maxSpeed;
   }
 
+  get points(): readonly LatLng[] {
+    return this.coordinates.toArray();
+  }
+
   static fromJson(json: JsonMap): MovementChunk {
     const route = parseTimedRoute(json.route);
-    const times = _routeTimes(json.routeTimes, route.points.length) ?? route.times;
+    const times = _routeTimes(json.routeTimes, route.coordinates.length) ?? route.times;
     _firstNum(json, ['pointCount', 'point_count']);
     optionalText(json, 'plate', RECORD);
     return new MovementChunk({
       chunkStart: _parseTs(json, ['chunkStart', 'chunk_start'], RECORD),
       chunkEnd: _parseTs(json, ['chunkEnd', 'chunk_end'], RECORD),
-      points: route.points,
+      points: route.coordinates,
       times,
       distanceMeters: _firstNum(json, ['distanceMeters', 'distance']) ?? 0,
       averageSpeed: _firstNum(json, ['averageSpeed', 'avg_speed']) ?? 0,
@@ -59,7 +66,7 @@ export class MovementChunk {
     return new MovementChunk({
       chunkStart: changes.chunkStart ?? this.chunkStart,
       chunkEnd: changes.chunkEnd ?? this.chunkEnd,
-      points: changes.points ?? this.points,
+      points: changes.points ?? this.coordinates,
       times: changes.times ?? this.times,
       distanceMeters: changes.distanceMeters ?? this.distanceMeters,
       averageSpeed: changes.averageSpeed ?? this.averageSpeed,
@@ -76,7 +83,7 @@ export class MovementChunk {
       other.averageSpeed === this.averageSpeed &&
       other.maxSpeed === this.maxSpeed &&
       listEquals(other.times, this.times) &&
-      listEquals(other.points, this.points)
+      other.coordinates.equals(this.coordinates)
     );
   }
 }

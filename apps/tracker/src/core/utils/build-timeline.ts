@@ -65,7 +65,7 @@ export function buildTimeline(
   estimated: readonly EstimatedChunk[],
 ): Timeline {
   let n = estimated.length * 2;
-  for (const chunk of chunks) n += chunk.points.length;
+  for (const chunk of chunks) n += chunk.coordinates.length;
   if (n === 0) return Timeline.empty;
 
   const times = new Float64Array(n);
@@ -74,14 +74,13 @@ export function buildTimeline(
   const kinds = new Uint8Array(n);
   let k = 0;
   for (const chunk of chunks) {
-    const points = chunk.points;
+    const points = chunk.coordinates;
     const own = chunk.times;
     const count = points.length;
     for (let i = 0; i < count; i++, k++) {
-      const point = points[i];
       times[k] = i < own.length ? own[i] : chunkSampleTime(chunk, i);
-      latitudes[k] = point.latitude;
-      longitudes[k] = point.longitude;
+      latitudes[k] = points.latitudeAt(i);
+      longitudes[k] = points.longitudeAt(i);
       kinds[k] = ROUTE;
     }
   }

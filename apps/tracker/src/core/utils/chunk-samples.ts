@@ -12,7 +12,7 @@ function roundHalfAwayFromZero(value: number): number {
  */
 export function chunkSampleTime(chunk: MovementChunk, index: number): Instant {
   if (index < chunk.times.length) return chunk.times[index];
-  const n = chunk.points.length;
+  const n = chunk.coordinates.length;
   if (n <= 1) return chunk.chunkStart;
   const offset = roundHalfAwayFromZero(((chunk.chunkEnd - chunk.chunkStart) * index) / (n - 1));
   return instantFromMicros(chunk.chunkStart + offset);

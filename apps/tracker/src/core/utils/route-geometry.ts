@@ -2,6 +2,7 @@ import { type Instant, instantFromMicros } from '@dunmere/core';
 import type { JsonMap } from '../models/json-fields.ts';
 import { isJsonMap } from '../models/json-fields.ts';
 import { LatLng } from '../models/lat-lng.ts';
+import { LatLngList } from '../models/lat-lng-list.ts';
 import { TimedRoute } from '../models/timed-route.ts';
 import { decodeHex, isHexText } from './hex.ts';
 
@@ -115,13 +116,14 @@ export function _parseWkbRoute(bytes: Uint8Array): TimedRoute {
   const stride = hasM ? 24 : 16;
   let p = countAt + 4;
   ensureRoom(view, p, count * stride);
-  const points: LatLng[] = [];
+  const packed = new Float64Array(count * 2);
   const times: Instant[] = [];
-  for (let i = 0; i < count; i++, p += stride) {
-    points.push(new LatLng(view.getFloat64(p + 8, little), view.getFloat64(p, little)));
+  for (let i = 0, k = 0; i < count; i++, p += stride, k += 2) {
+    packed[k] = view.getFloat64(p + 8, little);
+    packed[k + 1] = view.getFloat64(p, little);
     if (hasM) times.push(millisToInstant(view.getFloat64(p + 16, little) * 1000));
   }
-  return new TimedRoute(points, times);
+  return new TimedRoute(LatLngList.fromPacked(packed), times);
 }
 
 function requireCoordinate(value: unknown): number {
