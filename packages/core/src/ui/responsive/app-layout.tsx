@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useIsDesktopScreen } from './breakpoints.ts';
+import { useIsDesktopScreen } from '../theme/breakpoints.ts';
 import { type NavItem, selectedNavIndex } from './nav-item.ts';
 import { OrvaneAppLayout } from './orvane-app-layout.tsx';
 import { WideAppLayout } from './wide-app-layout.tsx';

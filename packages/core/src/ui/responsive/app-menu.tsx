@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { useIsDesktopScreen } from '../theme/breakpoints.ts';
 import { BottomNavBar } from './bottom-nav-bar.tsx';
-import { useIsDesktopScreen } from './breakpoints.ts';
 import { DesktopMenu } from './desktop-menu.tsx';
 import type { NavItem } from './nav-item.ts';
 
