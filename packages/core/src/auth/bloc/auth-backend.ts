@@ -1,4 +1,5 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { BackendClient } from '../../app/backend-client.ts';
 
 /** The kinds of sign-in change the backend client reports. */
 export type AuthChangeKind =
@@ -98,6 +99,11 @@ export class SupabaseAuthBackend implements AuthBackend {
       for (const listener of [...this.#listeners]) listener(change);
     });
     this.#unsubscribe = () => data.subscription.unsubscribe();
+  }
+
+  /** Over the process-wide backend client, starting from the session it restored at start-up. */
+  static forBackendClient(): SupabaseAuthBackend {
+    return new SupabaseAuthBackend(BackendClient.instance, BackendClient.currentSession);
   }
 
   get client(): SupabaseClient {
