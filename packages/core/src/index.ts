@@ -106,3 +106,4 @@ export * from './ui/responsive/orvane-app-layout.tsx';
 export * from './ui/responsive/wide-app-layout.tsx';
 export * from './ui/responsive/app-layout.tsx';
 export * from './ui/responsive/titlebar.tsx';
+export * from './ui/widgets/header-sheet.tsx';

@@ -1,0 +1,42 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, expect, it } from 'vitest';
+import { HeaderSheet } from './header-sheet.tsx';
+
+afterEach(cleanup);
+
+function renderRoutes() {
+  const router = createMemoryRouter(
+    [
+      { path: '/movements', element: <HeaderSheet title="Hareketler" /> },
+      {
+        path: '/movements/view',
+        element: <HeaderSheet title="34 ABC 123" actions={<button type="button">Paylaş</button>} />,
+      },
+      { path: '/settings', element: <HeaderSheet title="Ayarlar" leading={<span data-testid="gap" />} /> },
+    ],
+    { initialEntries: ['/movements'] },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+it('offers the back button only where the router can go back, and pops on tap', async () => {
+  const router = renderRoutes();
+  expect(screen.getByRole('heading', { name: 'Hareketler' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+
+  await act(() => router.navigate('/movements/view'));
+  expect(screen.getByRole('button', { name: 'Paylaş' })).toBeTruthy();
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+  });
+  expect(router.state.location.pathname).toBe('/movements');
+});
+
+it('shows the given leading part instead of the back button', async () => {
+  const router = renderRoutes();
+  await act(() => router.navigate('/settings'));
+  expect(screen.getByTestId('gap')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+});

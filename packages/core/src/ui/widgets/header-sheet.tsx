@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useSafeAreaInsets } from '../responsive/safe-area.tsx';
+import styles from './header-sheet.module.css';
+import { IconButton, IconButtonVariant } from './icon-button.tsx';
+
+export interface HeaderSheetProps {
+  /** The screen title (text or any component). */
+  title: ReactNode;
+  actions?: readonly ReactNode[] | ReactNode;
+  /** Replaces the back button (e.g. a 12-wide gap where there is nowhere to go back to). */
+  leading?: ReactNode;
+}
+
+/** The rounded top sheet of a signed-in screen: back button, title and actions. */
+export function HeaderSheet({ title, actions, leading }: HeaderSheetProps) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const insets = useSafeAreaInsets();
+  // The router's first entry carries the key "default": there is nothing to go back to.
+  const canGoBack = location.key !== 'default';
+  const lead =
+    leading ??
+    (canGoBack ? (
+      <IconButton
+        icon={0xe909}
+        label="Geri"
+        variant={IconButtonVariant.tertiary}
+        iconColor="var(--color-text-primary)"
+        onTap={() => void navigate(-1)}
+      />
+    ) : (
+      <span className={styles.gap} />
+    ));
+  return (
+    <header className={styles.sheet} style={{ height: insets.top + 64, paddingTop: Math.max(8, insets.top) }}>
+      <div className={styles.row}>
+        <div className={styles.leading}>{lead}</div>
+        <h1 className={styles.title}>{title}</h1>
+        {actions ? <div className={styles.actions}>{actions}</div> : null}
+      </div>
+    </header>
+  );
+}
