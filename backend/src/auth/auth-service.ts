@@ -172,7 +172,7 @@ export class AuthService {
       if (!user) {
         user = await insertUser(tx, {
           id: randomUUID(),
-          phone: phone.replace(/^\+/, ''),
+          phone,
           appMetadata: phoneAppMetadata(null),
           isAnonymous: false,
           now,

@@ -16,7 +16,7 @@ const COLUMNS =
   'id::text as id, phone, phone_confirmed_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at';
 
 export async function findUserByPhone(sql: SqlClient, phone: string): Promise<UserRow | null> {
-  // auth.users keeps phones without the leading "+", as GoTrue does; accept either form.
+  // Phones are stored in E.164 with the plus; rows written without it are found too.
   const { rows } = await sql.query<UserRow>(
     `select ${COLUMNS} from auth.users where phone = $1 or phone = $2 order by created_at limit 1`,
     [phone.replace(/^\+/, ''), phone],

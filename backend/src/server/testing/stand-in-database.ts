@@ -35,9 +35,9 @@ create function tracker.custom_access_token_hook(event jsonb) returns jsonb lang
               where user_id = (event->>'user_id')::uuid), '[]'::jsonb)))
 $$;
 insert into auth.users (id, aud, role, phone, raw_app_meta_data, raw_user_meta_data, created_at, updated_at) values
-  ('00000000-0000-4000-8000-000000000001', 'authenticated', 'authenticated', '905550000001',
+  ('00000000-0000-4000-8000-000000000001', 'authenticated', 'authenticated', '+905550000001',
    '{"provider":"phone","providers":["phone"]}', '{"display_name":"Ayşe","profile_completed":true}', now(), now()),
-  ('00000000-0000-4000-8000-000000000002', 'authenticated', 'authenticated', '905550000002',
+  ('00000000-0000-4000-8000-000000000002', 'authenticated', 'authenticated', '+905550000002',
    '{"provider":"phone","providers":["phone"]}', '{"display_name":"Mehmet","profile_completed":true}', now(), now());
 insert into tracker.user_companies values
   ('00000000-0000-4000-8000-000000000001', 1), ('00000000-0000-4000-8000-000000000001', 2),
