@@ -92,3 +92,25 @@ it('completes showModal with dismissed on a scrim tap', async () => {
   await flush();
   expect(result).toBe(ModalResult.dismissed);
 });
+
+it('moves the focus into the dialog, keeps Tab inside it and gives the focus back', async () => {
+  const opener = screen.getByText('Hesabı sil', { selector: 'button' });
+  act(() => opener.focus());
+  ask();
+  const dialog = screen.getByRole('alertdialog');
+  expect(document.activeElement).toBe(dialog);
+  const [confirm, cancel] = [
+    screen.getByRole('button', { name: 'Hesabımı Sil' }),
+    screen.getByRole('button', { name: 'İptal' }),
+  ];
+  fireEvent.keyDown(dialog, { key: 'Tab' });
+  expect(document.activeElement).toBe(confirm);
+  act(() => cancel.focus());
+  fireEvent.keyDown(cancel, { key: 'Tab' });
+  expect(document.activeElement).toBe(confirm);
+  fireEvent.keyDown(confirm, { key: 'Tab', shiftKey: true });
+  expect(document.activeElement).toBe(cancel);
+  fireEvent.click(cancel);
+  await flush();
+  expect(document.activeElement).toBe(opener);
+});

@@ -1,5 +1,6 @@
 import {
   createContext,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   useCallback,
   useContext,
@@ -116,7 +117,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     <>
       <div className={styles.floating} ref={setFloatingRoot} />
       {entries.map((entry) => (
-        <div key={entry.id} className={styles.route}>
+        // biome-ignore lint/a11y/noStaticElementInteractions: only watches Tab to keep the focus inside the route
+        <div key={entry.id} className={styles.route} onKeyDown={trapTab}>
           {entry.route.render({
             popped: entry.popped,
             pop: (value) => pop(entry.id, value),
@@ -137,6 +139,30 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       </FloatingRootContext.Provider>
     </ControllerContext.Provider>
   );
+}
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab cycling inside the route. */
+function trapTab(event: ReactKeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Tab') return;
+  const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(focusable));
+  if (items.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement as HTMLElement | null;
+  const listed = active !== null && items.includes(active);
+  if (event.shiftKey && (active === first || !listed)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !listed)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 /** The overlay controller of the nearest `OverlayHost`. */
