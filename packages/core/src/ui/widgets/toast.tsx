@@ -1,0 +1,96 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { useOverlayHost } from '../theme/app-theme.tsx';
+import styles from './toast.module.css';
+
+export const ToastType = { initial: 'initial', success: 'success', danger: 'danger' } as const;
+export type ToastType = (typeof ToastType)[keyof typeof ToastType];
+
+/** How long a toast stays before it leaves, in milliseconds. */
+export const toastDuration = 3000;
+/** Length of the exit slide, in milliseconds. */
+export const toastExitDuration = 300;
+
+export type ShowToast = (message: string, type?: ToastType) => void;
+
+interface Shown {
+  readonly id: number;
+  readonly message: string;
+  readonly type: ToastType;
+  readonly leaving: boolean;
+}
+
+const ToastContext = createContext<ShowToast | null>(null);
+
+/**
+ * The toast layer: mount it once inside `AppTheme`, around the app. A new
+ * toast replaces the one showing.
+ */
+export function ToastLayer({ children }: { children?: ReactNode }) {
+  const host = useOverlayHost();
+  const [shown, setShown] = useState<Shown | null>(null);
+  const nextId = useRef(1);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const clearTimers = useCallback(() => {
+    for (const timer of timers.current) clearTimeout(timer);
+    timers.current = [];
+  }, []);
+
+  const showToast = useCallback<ShowToast>(
+    (message, type = 'initial') => {
+      clearTimers();
+      const id = nextId.current++;
+      setShown({ id, message, type, leaving: false });
+      timers.current.push(
+        setTimeout(() => setShown((s) => (s?.id === id ? { ...s, leaving: true } : s)), toastDuration),
+        setTimeout(() => setShown((s) => (s?.id === id ? null : s)), toastDuration + toastExitDuration),
+      );
+    },
+    [clearTimers],
+  );
+
+  useEffect(() => clearTimers, [clearTimers]);
+
+  const layer = (
+    <div className={styles.layer} aria-live="polite" aria-atomic="true">
+      {shown ? (
+        <div
+          key={shown.id}
+          className={styles.toast}
+          data-type={shown.type === 'success' || shown.type === 'danger' ? shown.type : 'initial'}
+          data-leaving={shown.leaving ? '' : undefined}
+          role="status"
+        >
+          {shown.message}
+        </div>
+      ) : null}
+    </div>
+  );
+
+  const value = useMemo(() => showToast, [showToast]);
+  return (
+    <ToastContext.Provider value={value}>
+      {children}
+      {host ? createPortal(layer, host) : layer}
+    </ToastContext.Provider>
+  );
+}
+
+function missingLayer(message: string): void {
+  console.warn(`showToast without a ToastLayer above: ${message}`);
+}
+
+/** `showToast(message, type)` of the nearest `ToastLayer`; it shows the toast and returns at once. */
+export function useShowToast(): ShowToast {
+  return useContext(ToastContext) ?? missingLayer;
+}
