@@ -59,9 +59,10 @@ describe('buildTimeline', () => {
     const later = chunk(clock(30), clock(40), [P[2], P[3]]);
     const earlier = chunk(clock(0), clock(30), [P[0], P[1]]);
     const timeline = buildTimeline([later, earlier], []);
+    // At 10:30 both trips have a vertex; the one given first wins.
     expect(timeline.toSamples()).toEqual([
       sample(clock(0), P[0]),
-      sample(clock(30), P[1]),
+      sample(clock(30), P[2]),
       sample(clock(40), P[3]),
     ]);
   });

@@ -5,7 +5,7 @@ import { LatLng } from '../models/lat-lng.ts';
 import { vincentyDistance } from './vincenty.ts';
 
 const oracle = (a: LatLng, b: LatLng) =>
-  Geodesic.WGS84.Inverse(a.latitude, a.longitude, b.latitude, b.longitude).s12;
+  Geodesic.WGS84.Inverse(a.latitude, a.longitude, b.latitude, b.longitude).s12 ?? Number.NaN;
 
 describe('vincentyDistance', () => {
   it.each([
