@@ -1,0 +1,44 @@
+/** A PostgREST-shaped error answer. */
+export class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+
+  toBody(): { code: string; details: string | null; hint: string | null; message: string } {
+    return { code: this.code, details: this.details, hint: this.hint, message: this.message };
+  }
+}
+
+interface PgErrorLike {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+}
+
+/** Maps a database error to PostgREST's status and body; `anonymous` picks 401 over 403 for denials. */
+export function fromDatabaseError(error: unknown, anonymous: boolean): RestError {
+  const e = (error ?? {}) as PgErrorLike;
+  const code = typeof e.code === 'string' ? e.code : 'XX000';
+  const message = typeof e.message === 'string' ? e.message : String(error);
+  const details = typeof e.detail === 'string' ? e.detail : null;
+  const hint = typeof e.hint === 'string' ? e.hint : null;
+  return new RestError(statusOf(code, anonymous), code, message, details, hint);
+}
+
+function statusOf(code: string, anonymous: boolean): number {
+  if (code === '42501') return anonymous ? 401 : 403;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === '23505' || code === '23503') return 409;
+  if (code === '25006') return 405;
+  if (code === 'P0001') return 400;
+  if (/^(22|23|42|P0|2F|39|3F|44)/.test(code)) return 400;
+  if (code === '57014') return 500;
+  return 500;
+}
