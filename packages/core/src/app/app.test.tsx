@@ -1,22 +1,44 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { createClient } from '@supabase/supabase-js';
+import { cleanup } from '@testing-library/react';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SupabaseAuthBackend } from '../auth/bloc/auth-backend.ts';
 import { FaroMonitoringConfig } from '../monitoring/faro-monitoring-config.ts';
 import { FaroMonitoringService } from '../monitoring/faro-monitoring-service.tsx';
 import { FaroAssetTracking, FaroUserInteractionTracking } from '../monitoring/telemetry-wrappers.tsx';
+import { LocalStateStore } from '../state/local-state-store.ts';
+import { PersistedCubit } from '../state/persisted-cubit.ts';
 import { AppThemeMode } from '../ui/theme/app-theme-mode.ts';
 import { BrandMode } from '../ui/theme/brand-mode.ts';
-import { App } from './app.tsx';
+import { App, createAppServices } from './app.tsx';
 import { AppConfig, AuthMode } from './app-config.ts';
+import { AppRouter } from './app-router.ts';
 import { AppRouterConfig } from './app-router-config.ts';
 
 afterEach(cleanup);
 
 function makeApp(): App {
+  const config = new AppConfig({
+    brand: BrandMode.vuro,
+    themeMode: AppThemeMode.light,
+    title: 'Dunmere Araç Takip',
+  });
   return new App(
-    new AppConfig({ brand: BrandMode.vuro, themeMode: AppThemeMode.light, title: 'Dunmere Araç Takip' }),
-    new AppRouterConfig({ unauthenticated: () => ({}), authenticated: () => ({}) }),
+    config,
+    new AppRouterConfig({
+      unauthenticated: () => new AppRouter([{ path: '/', element: null }], { initialLocation: '/' }),
+      authenticated: () => new AppRouter([{ path: '/', element: null }], { initialLocation: '/' }),
+    }),
     [],
+    undefined,
+    () => {
+      PersistedCubit.store ??= LocalStateStore.open('app-test', localStorage);
+      const supabase = createClient('http://127.0.0.1:9', 'anon', {
+        auth: { persistSession: false, autoRefreshToken: false },
+      });
+      return createAppServices(config, { supabase, auth: new SupabaseAuthBackend(supabase, null) });
+    },
   );
 }
 
@@ -60,10 +82,12 @@ describe('App', () => {
     expect(appRoot.type).toBe(bare.type);
     expect((appRoot.props as { app: App }).app).toBe(app);
 
-    render(outer);
-    const loading = screen.getByTestId('app-loading');
-    expect(loading.getAttribute('dir')).toBe('ltr');
-    expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeTruthy();
+    // The first frame, before any effect has run, is the loading screen.
+    const first = document.createElement('div');
+    first.innerHTML = renderToString(outer);
+    const loading = first.querySelector('[data-testid="app-loading"]');
+    expect(loading?.getAttribute('dir')).toBe('ltr');
+    expect(first.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Yükleniyor');
     vi.restoreAllMocks();
   });
 });

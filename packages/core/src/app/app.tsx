@@ -1,12 +1,34 @@
-import type { ReactNode } from 'react';
+import { SupabaseClient } from '@supabase/supabase-js';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { type AuthBackend, SupabaseAuthBackend } from '../auth/bloc/auth-backend.ts';
+import { AuthBloc } from '../auth/bloc/auth-bloc.ts';
+import { AuthCheckRequested } from '../auth/bloc/auth-event.ts';
+import { Authenticated, AuthInitial, AuthLoading, type AuthState } from '../auth/bloc/auth-state.ts';
 import { textDirectionForLocale } from '../l10n/directionality-utils.ts';
+import { Locale } from '../l10n/locale.ts';
+import { resolveLocale } from '../l10n/locale-resolution.ts';
+import { L10nScope } from '../l10n/use-l10n.tsx';
 import { FaroMonitoringService } from '../monitoring/faro-monitoring-service.tsx';
-import type { Lookup, ProviderEntry } from '../state/providers.tsx';
+import { QueryClient } from '../query/query-client.ts';
+import { BrandCubit } from '../state/brand-cubit.ts';
+import { LocaleCubit } from '../state/locale-cubit.ts';
+import { NotificationCubit } from '../state/notification-cubit.ts';
+import { type Lookup, type ProviderEntry, Providers, provideValue, useLookup } from '../state/providers.tsx';
+import { ThemeCubit } from '../state/theme-cubit.ts';
+import { useHolderState } from '../state/use-holder.ts';
 import { AppTheme, useAppThemeData } from '../ui/theme/app-theme.tsx';
-import type { AppConfig } from './app-config.ts';
+import type { AppThemeData } from '../ui/theme/app-theme-data.ts';
+import { cssColor } from '../ui/theme/color.ts';
+import { OverlayHost } from '../ui/widgets/overlay-host.tsx';
+import { ToastLayer } from '../ui/widgets/toast.tsx';
+import { AppConfig } from './app-config.ts';
 import { AppLoadingScreen } from './app-loading-screen.tsx';
+import type { AppRouter } from './app-router.ts';
 import type { AppRouterConfig } from './app-router-config.ts';
+import { BackendClient } from './backend-client.ts';
+import { TextScaleScope } from './text-scale.tsx';
 
 /** Wraps the app frame in whatever the app wants around it; `lookup` sees the app's providers. */
 export type AppBuilder = (lookup: Lookup, frame: ReactNode) => ReactNode;
@@ -20,13 +42,51 @@ export const startInDocument: UiStarter = (root) => {
   createRoot(container).render(root);
 };
 
+/** The services `App` owns for the whole run. */
+export interface AppServices {
+  readonly supabase: SupabaseClient;
+  readonly queryClient: QueryClient;
+  readonly authBloc: AuthBloc;
+  readonly themeCubit: ThemeCubit;
+  readonly brandCubit: BrandCubit;
+  readonly localeCubit: LocaleCubit;
+  readonly notificationCubit: NotificationCubit;
+}
+
+/** Creates the services in their fixed order; the sign-in check is started by the root once it is on screen. */
+export function createAppServices(
+  config: AppConfig,
+  backend: { supabase?: SupabaseClient; auth?: AuthBackend } = {},
+): AppServices {
+  const supabase = backend.supabase ?? BackendClient.instance;
+  const queryClient = new QueryClient(supabase);
+  const authBloc = new AuthBloc(backend.auth ?? SupabaseAuthBackend.forBackendClient());
+  const themeCubit = new ThemeCubit(config.themeMode);
+  const brandCubit = new BrandCubit(config.brand);
+  const localeCubit = new LocaleCubit();
+  const notificationCubit = new NotificationCubit();
+  return { supabase, queryClient, authBloc, themeCubit, brandCubit, localeCubit, notificationCubit };
+}
+
+/** Releases the services: channels first, then the sign-in state, then the preferences. */
+export async function disposeAppServices(services: AppServices): Promise<void> {
+  await services.queryClient.removeAllChannels().catch(() => undefined);
+  await services.authBloc.close();
+  await services.themeCubit.close();
+  await services.brandCubit.close();
+  await services.localeCubit.close();
+  await services.notificationCubit.close();
+}
+
 /** The root of the core shell. */
 export class App {
   constructor(
     readonly config: AppConfig,
-    readonly routerConfig: AppRouterConfig,
+    readonly routerConfig: AppRouterConfig<AppRouter>,
     readonly providers: readonly ProviderEntry[],
     readonly builder: AppBuilder = (_lookup, frame) => frame,
+    /** Made once per run; a test may hand in its own. */
+    readonly services: () => AppServices = () => createAppServices(config),
   ) {}
 
   /** The root component of this app. */
@@ -55,10 +115,111 @@ export class App {
 }
 
 function AppRoot({ app }: { app: App }) {
-  const theme = useAppThemeData(app.config.brand, app.config.themeMode);
+  const [services] = useState(app.services);
+  useEffect(() => {
+    // After the first frame, so that frame shows the loading screen whatever sign-in is stored.
+    services.authBloc.add(new AuthCheckRequested(false));
+    return () => void disposeAppServices(services);
+  }, [services]);
+
+  const entries: ProviderEntry[] = [
+    provideValue(AppConfig, app.config),
+    provideValue(SupabaseClient, services.supabase),
+    provideValue(QueryClient, services.queryClient),
+    provideValue(AuthBloc, services.authBloc),
+    provideValue(ThemeCubit, services.themeCubit),
+    provideValue(BrandCubit, services.brandCubit),
+    provideValue(LocaleCubit, services.localeCubit),
+    provideValue(NotificationCubit, services.notificationCubit),
+  ] as ProviderEntry[];
+  const frame = <AppFrame app={app} services={services} />;
   return (
-    <AppTheme data={theme}>
-      <AppLoadingScreen direction={textDirectionForLocale('tr')} />
+    <Providers entries={entries}>
+      {app.providers.length > 0 ? <Providers entries={app.providers}>{frame}</Providers> : frame}
+    </Providers>
+  );
+}
+
+function preferredLocales(): Locale[] {
+  const tags = typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+  return tags.map((tag) => Locale.parse(tag)).filter((l): l is Locale => l !== null);
+}
+
+function chooseRouter(app: App, state: AuthState): AppRouter | null {
+  if (state instanceof AuthInitial) return null;
+  if (state instanceof Authenticated) return app.routerConfig.forUser(state);
+  return app.routerConfig.unauthenticated;
+}
+
+/** The frame: theme, language, text scale and the router of the sign-in state. */
+function AppFrame({ app, services }: { app: App; services: AppServices }) {
+  const lookup = useLookup();
+  const themeMode = useHolderState(services.themeCubit);
+  const brand = useHolderState(services.brandCubit);
+  const storedLocale = useHolderState(services.localeCubit);
+  const authState = useHolderState(services.authBloc);
+  const theme = useAppThemeData(brand, themeMode);
+  const showInitialLoading = useRef(true);
+
+  const loading = authState instanceof AuthInitial || authState instanceof AuthLoading;
+  if (!loading) showInitialLoading.current = false;
+  const router = showInitialLoading.current && loading ? null : chooseRouter(app, authState);
+
+  const locale = resolveLocale(
+    storedLocale ? [storedLocale] : preferredLocales(),
+    app.config.supportedLocales,
+  );
+
+  useEffect(() => {
+    document.title = app.config.title;
+    document.documentElement.lang = locale.toLanguageTag();
+    document.documentElement.dir = textDirectionForLocale(locale);
+  }, [app.config.title, locale]);
+  useStatusBar(theme);
+
+  // The address bar and back button belong to the router that is shown.
+  useLayoutEffect(() => {
+    if (!router) return;
+    router.attach();
+    return () => router.detach();
+  }, [router]);
+
+  let content: ReactNode;
+  if (!router) {
+    content = <AppLoadingScreen direction={textDirectionForLocale(storedLocale ?? new Locale('tr'))} />;
+  } else {
+    router.bindLookup(lookup);
+    content = (
+      <RouterProvider
+        // A new router, theme mode or brand builds every page afresh.
+        key={`App_${router.id}_${themeMode}_${brand}`}
+        router={router.router}
+      />
+    );
+  }
+
+  return (
+    <AppTheme data={theme} textStyle="bodyMMedium">
+      <TextScaleScope>
+        <L10nScope locale={locale}>
+          <OverlayHost>
+            <ToastLayer>{app.builder(lookup, content)}</ToastLayer>
+          </OverlayHost>
+        </L10nScope>
+      </TextScaleScope>
     </AppTheme>
   );
+}
+
+/** The web's status bar: `<meta name="theme-color">` in the surface colour, after every frame. */
+function useStatusBar(theme: AppThemeData): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = cssColor(theme.backgroundColors.surface);
+  });
 }

@@ -1,0 +1,157 @@
+import {
+  createPath,
+  type Location,
+  NavigationType,
+  type Path,
+  parsePath,
+  type To,
+  type UNSAFE_createRouter,
+} from 'react-router';
+
+export type RouterHistory = Parameters<typeof UNSAFE_createRouter>[0]['history'];
+type HistoryListener = Parameters<RouterHistory['listen']>[0];
+
+interface EntryTag {
+  readonly owner: string;
+  readonly epoch: number;
+  readonly idx: number;
+  readonly key: string;
+}
+
+function isTag(value: unknown): value is EntryTag {
+  const v = value as Partial<EntryTag> | null;
+  return typeof v?.owner === 'string' && typeof v.epoch === 'number' && typeof v.idx === 'number';
+}
+
+let ownerSerial = 0;
+
+function newKey(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
+/**
+ * A router history that keeps its own location for the whole run and drives
+ * the browser's address bar and back button only while it is attached (while
+ * its router is the one shown). Navigation state objects stay in memory, so
+ * class instances survive back and forward unchanged.
+ */
+export class SwitchableHistory implements RouterHistory {
+  readonly #owner = `h${++ownerSerial}`;
+  readonly #window: Window;
+  #location: Location;
+  #action: NavigationType = NavigationType.Pop;
+  #listener: HistoryListener | null = null;
+  #attached = false;
+  #epoch = 0;
+  #index = 0;
+  readonly #states = new Map<string, unknown>();
+
+  constructor(initial: To, win: Window = window) {
+    this.#window = win;
+    this.#location = this.#createLocation(initial, null, 'default');
+  }
+
+  get action(): NavigationType {
+    return this.#action;
+  }
+
+  get location(): Location {
+    return this.#location;
+  }
+
+  get isAttached(): boolean {
+    return this.#attached;
+  }
+
+  createHref(to: To): string {
+    return typeof to === 'string' ? to : createPath(to);
+  }
+
+  createURL(to: To): URL {
+    return new URL(this.createHref(to), this.#window.location.origin);
+  }
+
+  encodeLocation(to: To): Path {
+    const url = this.createURL(to);
+    return { pathname: url.pathname, search: url.search, hash: url.hash };
+  }
+
+  push(to: To, state?: unknown): void {
+    this.#action = NavigationType.Push;
+    this.#location = this.#createLocation(to, state);
+    this.#index++;
+    if (this.#attached) this.#window.history.pushState(this.#tag(), '', this.createHref(this.#location));
+  }
+
+  replace(to: To, state?: unknown): void {
+    this.#action = NavigationType.Replace;
+    this.#location = this.#createLocation(to, state);
+    if (this.#attached) this.#window.history.replaceState(this.#tag(), '', this.createHref(this.#location));
+  }
+
+  go(delta: number): void {
+    if (this.#attached) this.#window.history.go(delta);
+  }
+
+  listen(listener: HistoryListener): () => void {
+    this.#listener = listener;
+    return () => {
+      if (this.#listener === listener) this.#listener = null;
+    };
+  }
+
+  /** Makes this history the browser's: the address bar shows its location, back and forward reach it. */
+  attach(): void {
+    if (this.#attached) return;
+    this.#attached = true;
+    this.#epoch++;
+    this.#index = 0;
+    this.#window.history.replaceState(this.#tag(), '', this.createHref(this.#location));
+    this.#window.addEventListener('popstate', this.#onPopState);
+  }
+
+  /** Stops following the browser; the location is kept for the next `attach`. */
+  detach(): void {
+    if (!this.#attached) return;
+    this.#attached = false;
+    this.#window.removeEventListener('popstate', this.#onPopState);
+  }
+
+  readonly #onPopState = (event: PopStateEvent) => {
+    const tag: unknown = event.state;
+    if (!isTag(tag) || tag.owner !== this.#owner || tag.epoch !== this.#epoch) {
+      // An entry of the other router (or of an earlier visit): stay where we are.
+      this.#window.history.replaceState(this.#tag(), '', this.createHref(this.#location));
+      return;
+    }
+    const delta = tag.idx - this.#index;
+    this.#index = tag.idx;
+    const { pathname, search, hash } = this.#window.location;
+    this.#action = NavigationType.Pop;
+    this.#location = {
+      pathname,
+      search,
+      hash,
+      state: this.#states.get(tag.key) ?? null,
+      key: tag.key,
+    };
+    this.#listener?.({ action: NavigationType.Pop, location: this.#location, delta });
+  };
+
+  #tag(): EntryTag {
+    return { owner: this.#owner, epoch: this.#epoch, idx: this.#index, key: this.#location.key };
+  }
+
+  #createLocation(to: To, state: unknown, key = newKey()): Location {
+    const path = typeof to === 'string' ? parsePath(to) : to;
+    const location: Location = {
+      pathname: path.pathname || '/',
+      search: path.search || '',
+      hash: path.hash || '',
+      state: state ?? null,
+      key,
+    };
+    if (state !== undefined && state !== null) this.#states.set(key, state);
+    return location;
+  }
+}

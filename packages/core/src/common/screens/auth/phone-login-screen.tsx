@@ -1,0 +1,188 @@
+import { type InputHTMLAttributes, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useL10n } from '../../../l10n/use-l10n.tsx';
+import { Icon } from '../../../ui/icons/icon.tsx';
+import { useKeyboardVisible } from '../../../ui/responsive/use-keyboard-visible.ts';
+import { Button } from '../../../ui/widgets/button.tsx';
+import { useOverlay } from '../../../ui/widgets/overlay-host.tsx';
+import { showBottomSheet } from '../../../ui/widgets/show-bottom-sheet.tsx';
+import {
+  TextEditingController,
+  type TextInputFormatter,
+} from '../../../ui/widgets/text-editing-controller.ts';
+import { TextInputField } from '../../../ui/widgets/text-input-field.tsx';
+import type { AuthFlowConfig } from './auth-flow-config.ts';
+import { type CountryCode, countryCodes } from './country-code.ts';
+import { CountryPickerSheet } from './country-picker-sheet.tsx';
+import { LanguageSelector } from './language-selector.tsx';
+import { PhoneDisplayFormatter } from './phone-display-formatter.ts';
+import styles from './phone-login-screen.module.css';
+
+const displayFormatter = new PhoneDisplayFormatter();
+
+/** `PhoneDisplayFormatter` as a field formatter (a collapsed caret at the new position). */
+const groupingFormatter: TextInputFormatter = (oldValue, newValue) => {
+  const next = displayFormatter.formatEditUpdate(
+    { text: oldValue.text, cursor: oldValue.selectionEnd },
+    { text: newValue.text, cursor: newValue.selectionEnd },
+  );
+  if (next.text === oldValue.text && next.cursor === oldValue.selectionEnd) return oldValue;
+  return { text: next.text, selectionStart: next.cursor, selectionEnd: next.cursor };
+};
+
+const groupedFormatters = [groupingFormatter];
+
+export interface PhoneLoginScreenProps {
+  config: AuthFlowConfig;
+  onOtpSent: (phone: string) => void;
+  /** Inside the wide layout, which shows the logo itself. */
+  embedded: boolean;
+}
+
+/** First sign-in step: country, mobile number and the request for a code. */
+export function PhoneLoginScreen({ config, onOtpSent, embedded }: PhoneLoginScreenProps) {
+  const l10n = useL10n();
+  const overlay = useOverlay();
+  const keyboardVisible = useKeyboardVisible();
+  const controller = useMemo(() => new TextEditingController(), []);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const text = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+  );
+  const [country, setCountry] = useState<CountryCode>(countryCodes[0]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const rawPhone = text.replace(/\D/g, '');
+  const isPhoneValid = rawPhone.length === country.digits;
+  const fullPhone = `+${country.dialCode}${rawPhone}`;
+  const missing = country.digits - rawPhone.length;
+  const grouped = country.digits === 10;
+  const busy = useRef(false);
+
+  const handleSubmit = async () => {
+    if (!isPhoneValid || busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const result = await config.onSendOtp(fullPhone);
+      if (!mounted.current) return;
+      if (result.success) onOtpSent(fullPhone);
+      else setError(result.error ?? l10n.genericError);
+    } catch {
+      if (mounted.current) setError(l10n.connectionError);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const openPicker = async () => {
+    const chosen = await showBottomSheet<CountryCode>(
+      overlay,
+      (close) => <CountryPickerSheet selected={country} onSelect={(c) => close(c)} />,
+      { label: l10n.phoneLabel },
+    );
+    if (!chosen || !mounted.current) return;
+    setCountry(chosen);
+    controller.clear();
+    setError(undefined);
+  };
+
+  const countrySelector = (
+    <button type="button" className={styles.country} onClick={openPicker} data-testid="auth.countryPicker">
+      <span className={styles.flag}>{country.flag}</span>
+      <span className={styles.dial}>+{country.dialCode}</span>
+      <Icon glyph={0xe907} size={16} className={styles.muted} />
+    </button>
+  );
+
+  const form = (
+    <div className={styles.form}>
+      <h1 className={styles.title}>{l10n.title}</h1>
+      <div className={styles.field}>
+        <TextInputField
+          controller={controller}
+          label={l10n.phoneLabel}
+          hint={l10n.phoneLabel}
+          errorText={error}
+          prefix={countrySelector}
+          keyboardType="phone"
+          textInputAction="done"
+          maxLength={grouped ? 15 : country.digits}
+          inputFormatters={grouped ? groupedFormatters : undefined}
+          onChanged={() => {
+            if (error !== undefined) setError(undefined);
+          }}
+          onSubmitted={() => void handleSubmit()}
+          inputAttributes={
+            {
+              'data-testid': 'auth.phoneInput',
+              autoComplete: 'tel-national',
+            } as InputHTMLAttributes<HTMLInputElement>
+          }
+        />
+        {missing >= 0 ? (
+          <span className={styles.counter} data-testid="auth.phoneCounter" aria-hidden>
+            {missing}
+          </span>
+        ) : null}
+      </div>
+      <div data-testid="auth.phoneSubmit" className={styles.submit}>
+        <Button
+          label={l10n.continue}
+          width={Number.POSITIVE_INFINITY}
+          isLoading={loading}
+          onPressed={isPhoneValid ? () => void handleSubmit() : undefined}
+        />
+      </div>
+    </div>
+  );
+
+  const footer = (
+    <div className={styles.footer}>
+      <p className={styles.terms}>
+        {l10n.termsPrefix}
+        <button type="button" className={styles.termsLink} data-testid="auth.termsLink">
+          {l10n.termsLink}
+        </button>
+        {l10n.termsSuffix ?? null}
+      </p>
+      <LanguageSelector />
+    </div>
+  );
+
+  if (embedded) {
+    return (
+      <div className={styles.embedded} data-keyboard={keyboardVisible || undefined}>
+        <div className={styles.embeddedColumn}>
+          {form}
+          <div className={styles.gap40} />
+          {footer}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page}>
+      {config.header ? <div>{config.header}</div> : null}
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          {config.logo}
+          <div className={styles.gap24} />
+          {form}
+          <div className={styles.gap24} />
+          {footer}
+        </div>
+      </div>
+    </div>
+  );
+}
