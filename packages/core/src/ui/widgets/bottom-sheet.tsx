@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useKeyboardVisible } from '../responsive/use-keyboard-visible.ts';
 import styles from './bottom-sheet.module.css';
 
@@ -11,12 +11,8 @@ export interface BottomSheetProps {
 /** The bottom sheet's card: drag handle on top, then the content. */
 export function BottomSheet({ children, label }: BottomSheetProps) {
   const keyboardVisible = useKeyboardVisible();
-  const ref = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    ref.current?.focus({ preventScroll: true });
-  }, []);
   return (
-    <div ref={ref} className={styles.sheet} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
       <div className={styles.handleArea} data-drag-handle>
         <span className={styles.handle} />
       </div>

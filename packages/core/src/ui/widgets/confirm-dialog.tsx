@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useId } from 'react';
 import { useL10n } from '../../l10n/use-l10n.tsx';
 import { Button, ButtonType, ButtonVariant } from './button.tsx';
 import styles from './confirm-dialog.module.css';
@@ -18,13 +18,8 @@ export interface DialogProps {
 export function Dialog({ title, message, actions, type = ModalType.confirm }: DialogProps) {
   const titleId = useId();
   const messageId = useId();
-  const ref = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    ref.current?.focus({ preventScroll: true });
-  }, []);
   return (
     <div
-      ref={ref}
       className={styles.dialog}
       role="alertdialog"
       data-type={type}

@@ -43,7 +43,10 @@ function ModalPage({
   const [phase, setPhase] = useState<'entering' | 'open' | 'exiting'>('entering');
   const pageRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
-    pageRef.current?.getBoundingClientRect();
+    const page = pageRef.current;
+    page?.getBoundingClientRect();
+    const target = page?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? page;
+    target?.focus({ preventScroll: true });
     setPhase('open');
   }, []);
   useEffect(() => {
@@ -54,7 +57,7 @@ function ModalPage({
   }, [handle.popped, handle.onExited]);
 
   return (
-    <div ref={pageRef} className={styles.page} data-phase={phase}>
+    <div ref={pageRef} className={styles.page} data-phase={phase} tabIndex={-1}>
       <ModalOverlay onDismiss={() => handle.pop(ModalResult.dismissed)}>
         <div className={styles.scale}>{builder((result) => handle.pop(result))}</div>
       </ModalOverlay>

@@ -67,6 +67,7 @@ function BottomSheetPage<T>({
   // The first frame draws the closed position so the entry transition has a start.
   useLayoutEffect(() => {
     sheetRef.current?.getBoundingClientRect();
+    sheetRef.current?.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
     setPhase('opening');
   }, []);
   useEffect(() => {
