@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['packages/core', 'apps/tracker', 'backend'],
+    projects: ['packages/core', 'apps/tracker', 'backend', 'apps/tracker/vitest.amsterdam.config.ts'],
   },
 });

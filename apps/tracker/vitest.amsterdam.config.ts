@@ -1,0 +1,19 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// The date logic again, in a zone with daylight-saving changes.
+export default defineConfig({
+  test: {
+    name: 'dates-amsterdam',
+    root: fileURLToPath(new URL('../..', import.meta.url)),
+    environment: 'node',
+    include: [
+      'packages/core/src/common/datetime-utils.test.ts',
+      'apps/tracker/src/core/models/time-rules.test.ts',
+      'apps/tracker/src/core/models/records.test.ts',
+      'apps/tracker/src/core/utils/format.test.ts',
+      'apps/tracker/src/features/service/date-range.test.ts',
+    ],
+    env: { TZ: 'Europe/Amsterdam', DUNMERE_EXPECT_TZ: 'Europe/Amsterdam' },
+  },
+});
