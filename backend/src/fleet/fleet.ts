@@ -1,0 +1,294 @@
+import { ensureDailyArchiveRows } from '../db/daily-archive-rows.ts';
+import { type Database, type Logger, toLogger } from '../db/database.ts';
+import { writeMissingArchives } from './archiver.ts';
+import { localDayStart } from './local-day.ts';
+import type { SeedVehicle } from './seed.ts';
+import { type DayPlan, planDay, stateAt, type VehicleState } from './vehicle-plan.ts';
+
+export type FleetEvent = 'location_update' | 'session_update';
+
+export interface FleetOptions {
+  /** Root of the storage buckets; archives go to `<storageDir>/tracker-chunks/<day>/<plate>.json.gz`. */
+  storageDir: string;
+  /** Report interval of active vehicles; the heavy plate reports every second regardless. */
+  reportIntervalMs?: number;
+  /** Finished days written to storage; defaults to the database's own setting. */
+  backfillDays?: number;
+  broadcast: (plate: string, event: FleetEvent, payload: Record<string, unknown>) => void;
+  log?: boolean | Logger;
+}
+
+export interface RunningFleet {
+  stop(): Promise<void>;
+}
+
+interface GpsRow {
+  plate: string;
+  latitude: number;
+  longitude: number;
+  time: string;
+  speed: number;
+  angle: number;
+}
+
+interface TollRow {
+  plate: string;
+  gate_name: string;
+  price: number;
+  latitude: number;
+  longitude: number;
+  passage_time: string;
+}
+
+const HEAVY_INTERVAL_MS = 1000;
+const BATCH = 20_000;
+
+/**
+ * Runs the simulated fleet: fills the finished days' archives and today's reports up to now, then reports
+ * active vehicles live and announces status changes. Everything follows from the seed and the clock.
+ */
+export async function startFleet(db: Database, options: FleetOptions): Promise<RunningFleet> {
+  const log = toLogger(options.log === true ? (line: string) => console.log(`[fleet] ${line}`) : options.log);
+  const interval = Math.max(250, options.reportIntervalMs ?? 5000);
+  const backfillDays = Math.max(0, Math.floor(options.backfillDays ?? db.backfillDays));
+  const started = performance.now();
+
+  const written = writeMissingArchives(db, options.storageDir, backfillDays, log);
+  log(`${written} archive files written in ${Math.round(performance.now() - started)} ms`);
+
+  const plans = new Map<string, DayPlan>();
+  const planOf = (vehicle: SeedVehicle, t: number) => {
+    const dayStart = localDayStart(t);
+    const key = `${vehicle.plate}|${dayStart}`;
+    let plan = plans.get(key);
+    if (!plan) {
+      plan = planDay(vehicle, db.fleet.seed, dayStart);
+      plans.set(key, plan);
+    }
+    return plan;
+  };
+  const intervalOf = (v: SeedVehicle) => (v.heavy ? HEAVY_INTERVAL_MS : interval);
+
+  const filled = await fillToday(db, planOf, intervalOf);
+  log(`${filled} of today's reports filled in ${Math.round(performance.now() - started)} ms`);
+
+  const lastActive = new Map<string, boolean>();
+  const lastReport = new Map<string, number>();
+  const now0 = db.now();
+  await upsertStates(
+    db,
+    db.fleet.vehicles.map((v) => {
+      const s = stateAt(planOf(v, now0), now0);
+      lastActive.set(v.plate, s.active);
+      lastReport.set(v.plate, aligned(now0, intervalOf(v)));
+      return { vehicle: v, state: s, time: now0 };
+    }),
+  );
+
+  let day = localDayStart(now0);
+  let running: Promise<void> = Promise.resolve();
+  let stopped = false;
+
+  const tick = async (vehicles: readonly SeedVehicle[]) => {
+    const now = db.now();
+    if (localDayStart(now) !== day) {
+      day = localDayStart(now);
+      for (const key of plans.keys()) if (!key.endsWith(`|${day}`)) plans.delete(key);
+      await ensureDailyArchiveRows(db.pg, db.fleet, db.backfillDays, now, log);
+      writeMissingArchives(db, options.storageDir, backfillDays, log);
+    }
+    const rows: GpsRow[] = [];
+    const tolls: TollRow[] = [];
+    const states: { vehicle: SeedVehicle; state: VehicleState; time: number }[] = [];
+    const events: [string, FleetEvent, Record<string, unknown>][] = [];
+    for (const vehicle of vehicles) {
+      const t = aligned(now, intervalOf(vehicle));
+      const previous = lastReport.get(vehicle.plate) ?? t;
+      if (t <= previous) continue;
+      lastReport.set(vehicle.plate, t);
+      const state = stateAt(planOf(vehicle, t), t);
+      tolls.push(...tollsBetween(planOf(vehicle, t), vehicle.plate, previous, t));
+      if (state.active !== lastActive.get(vehicle.plate)) {
+        lastActive.set(vehicle.plate, state.active);
+        states.push({ vehicle, state, time: t });
+        events.push([vehicle.plate, 'session_update', { plate: vehicle.plate, is_active: state.active }]);
+      }
+      if (!state.active) continue;
+      const iso = new Date(t).toISOString();
+      rows.push(gpsRow(vehicle.plate, state, t));
+      states.push({ vehicle, state, time: t });
+      events.push([
+        vehicle.plate,
+        'location_update',
+        {
+          plate: vehicle.plate,
+          latitude: state.lat,
+          longitude: state.lng,
+          speed: state.speed,
+          angle: state.angle,
+          lastTime: iso,
+          is_active: true,
+        },
+      ]);
+    }
+    await insertRows(db, rows, tolls);
+    await upsertStates(db, states);
+    for (const [plate, event, payload] of events) {
+      try {
+        options.broadcast(plate, event, payload);
+      } catch (error) {
+        log(`broadcast to ${plate} failed: ${(error as Error).message}`);
+      }
+    }
+  };
+
+  const schedule = (vehicles: readonly SeedVehicle[], every: number) =>
+    setInterval(() => {
+      if (stopped) return;
+      running = running
+        .then(() => (stopped ? undefined : tick(vehicles)))
+        .catch((error: unknown) => log(`report failed: ${(error as Error).message}`));
+    }, every);
+
+  const timers = [
+    schedule(
+      db.fleet.vehicles.filter((v) => !v.heavy),
+      interval,
+    ),
+    schedule(
+      db.fleet.vehicles.filter((v) => v.heavy),
+      HEAVY_INTERVAL_MS,
+    ),
+  ];
+  log(`fleet of ${db.fleet.vehicles.length} vehicles running, reports every ${interval} ms`);
+
+  return {
+    async stop() {
+      stopped = true;
+      for (const timer of timers) clearInterval(timer);
+      await running;
+    },
+  };
+}
+
+function aligned(t: number, every: number): number {
+  return Math.floor(t / every) * every;
+}
+
+function gpsRow(plate: string, s: VehicleState, t: number): GpsRow {
+  return {
+    plate,
+    latitude: s.lat,
+    longitude: s.lng,
+    time: new Date(t).toISOString(),
+    speed: s.speed,
+    angle: s.angle,
+  };
+}
+
+function tollsBetween(plan: DayPlan, plate: string, from: number, to: number): TollRow[] {
+  const out: TollRow[] = [];
+  for (const segment of plan.segments) {
+    if (segment.kind !== 'trip') continue;
+    for (const toll of segment.tolls) {
+      if (toll.time > from && toll.time <= to) {
+        out.push({
+          plate,
+          gate_name: toll.gate.name,
+          price: toll.gate.price,
+          latitude: toll.gate.at.lat,
+          longitude: toll.gate.at.lng,
+          passage_time: new Date(toll.time).toISOString(),
+        });
+      }
+    }
+  }
+  return out;
+}
+
+/** Inserts today's reports and toll passages from after each plate's latest stored report up to now. */
+async function fillToday(
+  db: Database,
+  planOf: (v: SeedVehicle, t: number) => DayPlan,
+  intervalOf: (v: SeedVehicle) => number,
+): Promise<number> {
+  const now = db.now();
+  const midnight = localDayStart(now);
+  const latest = await db.pg.query<{ plate: string; last: Date }>(
+    `select plate, max(time) as last from taximeter.gpses where time >= $1 group by plate`,
+    [new Date(midnight).toISOString()],
+  );
+  const lastByPlate = new Map(latest.rows.map((r) => [r.plate, r.last.getTime()]));
+  let total = 0;
+  let rows: GpsRow[] = [];
+  let tolls: TollRow[] = [];
+  for (const vehicle of db.fleet.vehicles) {
+    const every = intervalOf(vehicle);
+    const plan = planOf(vehicle, now);
+    const from = lastByPlate.get(vehicle.plate) ?? midnight - 1;
+    tolls.push(...tollsBetween(plan, vehicle.plate, from, now));
+    for (let t = aligned(from, every) + every; t <= now; t += every) {
+      const state = stateAt(plan, t);
+      if (state.active) rows.push(gpsRow(vehicle.plate, state, t));
+      if (rows.length >= BATCH) {
+        total += rows.length;
+        await insertRows(db, rows, tolls);
+        rows = [];
+        tolls = [];
+      }
+    }
+  }
+  total += rows.length;
+  await insertRows(db, rows, tolls);
+  return total;
+}
+
+async function insertRows(db: Database, rows: GpsRow[], tolls: TollRow[]) {
+  if (rows.length > 0) {
+    await db.pg.query(
+      `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle)
+       select x.plate, x.latitude, x.longitude, x.time, x.speed, x.angle
+         from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8, time timestamptz,
+                                                speed float8, angle float8)`,
+      [JSON.stringify(rows)],
+    );
+  }
+  if (tolls.length > 0) {
+    await db.pg.query(
+      `insert into tracker.toll_passages (plate, gate_name, price, latitude, longitude, passage_time)
+       select x.plate, x.gate_name, x.price, x.latitude, x.longitude, x.passage_time
+         from json_to_recordset($1::json) as x(plate text, gate_name text, price bigint, latitude float8,
+                                                longitude float8, passage_time timestamptz)`,
+      [JSON.stringify(tolls)],
+    );
+  }
+}
+
+async function upsertStates(
+  db: Database,
+  states: { vehicle: SeedVehicle; state: VehicleState; time: number }[],
+) {
+  if (states.length === 0) return;
+  await db.pg.query(
+    `insert into taximeter.vehicle_states (plate, latitude, longitude, angle, speed, last_time, is_active)
+     select x.plate, x.latitude, x.longitude, x.angle, x.speed, x.last_time, x.is_active
+       from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8, angle float8,
+                                              speed float8, last_time timestamptz, is_active boolean)
+     on conflict (plate) do update set latitude = excluded.latitude, longitude = excluded.longitude,
+       angle = excluded.angle, speed = excluded.speed, last_time = excluded.last_time,
+       is_active = excluded.is_active`,
+    [
+      JSON.stringify(
+        states.map(({ vehicle, state, time }) => ({
+          plate: vehicle.plate,
+          latitude: state.lat,
+          longitude: state.lng,
+          angle: state.angle,
+          speed: state.speed,
+          last_time: new Date(time).toISOString(),
+          is_active: state.active,
+        })),
+      ),
+    ],
+  );
+}
