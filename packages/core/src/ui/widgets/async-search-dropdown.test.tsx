@@ -147,4 +147,24 @@ describe('AsyncSearchDropdown', () => {
     await elapse(1000);
     expect(onSearch).not.toHaveBeenCalled();
   });
+
+  it('drops an answer for an older text that arrives after a newer one', async () => {
+    const answers: Record<string, { delay: number; labels: string[] }> = {
+      '3': { delay: 1000, labels: ['eski'] },
+      '34': { delay: 10, labels: ['yeni'] },
+    };
+    const { field } = setup(async (query) => {
+      const answer = answers[query] ?? { delay: 0, labels: [] };
+      await new Promise((resolve) => setTimeout(resolve, answer.delay));
+      return answer.labels.map((label) => ({ label }));
+    });
+    act(() => field.focus());
+    fireEvent.input(field, { target: { value: '3' } });
+    await elapse(500);
+    fireEvent.input(field, { target: { value: '34' } });
+    await elapse(510);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['yeni']);
+    await elapse(1000);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['yeni']);
+  });
 });

@@ -109,16 +109,21 @@ export function AsyncSearchDropdown<T>({
     debounceTimer.current = null;
   };
 
+  // Bumped by every edit: an answer for an older text is dropped instead of replacing newer input.
+  const serial = useRef(0);
+
   const search = async () => {
     const query = s.query ?? '';
+    const mine = serial.current;
+    const current = () => mounted.current && serial.current === mine;
     try {
       const found = await callbacks.current.onSearch(query);
-      if (!mounted.current) return;
+      if (!current()) return;
       s.results = found;
       s.isLoading = false;
       s.highlightedIndex = found.length > 0 ? 0 : -1;
     } catch {
-      if (!mounted.current) return;
+      if (!current()) return;
       s.results = [];
       s.isLoading = false;
     }
@@ -126,6 +131,7 @@ export function AsyncSearchDropdown<T>({
   };
 
   const onTextChanged = (text: string) => {
+    serial.current += 1;
     cancelDebounce();
     s.query = text;
     s.isLoading = true;
@@ -138,6 +144,7 @@ export function AsyncSearchDropdown<T>({
   };
 
   const clear = () => {
+    serial.current += 1;
     cancelDebounce();
     controller.clear();
     s.query = null;
