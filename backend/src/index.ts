@@ -1,16 +1,43 @@
 // Programmatic entry of the local backend, used by `npm start`, the unit tests and the browser tests.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from './db/database.ts';
+import { handleRest } from './rest/handle-rest.ts';
+import { createBackendServer } from './server/backend-server.ts';
+
+/** The development secret; any real deployment sets its own. */
+export const DEVELOPMENT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data/local/', import.meta.url));
 
 export interface BackendOptions {
   /** Defaults to 127.0.0.1. */
   host?: string;
   /** Defaults to 54321; 0 picks a free port. */
   port?: number;
-  /** Where the database and the storage bucket live; defaults to backend/.data. */
+  /** Where the database and the storage bucket live; defaults to backend/.data/local. */
   dataDir?: string;
-  /** Development mode exposes the /dev endpoints and sends codes without a rate limit. */
+  /** Development mode exposes the /dev endpoints and sends codes without a rate limit. Defaults to production. */
   mode?: 'development' | 'production';
   /** Print progress and sent codes to the console. */
   log?: boolean;
+  /** HS256 secret of every token, the anon key included. */
+  jwtSecret?: string;
+  /** Shortest time between two codes for one phone: 60 s in production, 0 in development unless given. */
+  smsIntervalSeconds?: number;
+  /** Lifetime of access tokens; one hour by default. */
+  tokenLifetimeSeconds?: number;
+  /** How long a just-rotated refresh token still works; 10 s by default. */
+  refreshReuseSeconds?: number;
+  /** How often active vehicles report, in milliseconds. */
+  reportIntervalMs?: number;
+  /** Finished days kept as stored archives; 14 by default. */
+  backfillDays?: number;
+  /** Run the fleet simulator; on by default. */
+  fleet?: boolean;
+  /** Clock of the auth service in epoch ms; for tests that need codes or tokens to expire. */
+  now?: () => number;
 }
 
 export interface RunningBackend {
@@ -18,9 +45,56 @@ export interface RunningBackend {
   readonly url: string;
   readonly anonKey: string;
   readonly port: number;
+  /** Sends a server broadcast on a plate's channel; returns how many sockets got it. */
+  broadcast(plate: string, event: string, payload: Record<string, unknown>): number;
   close(): Promise<void>;
 }
 
-export async function startBackend(_options: BackendOptions = {}): Promise<RunningBackend> {
-  throw new Error('The local backend is not built yet');
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const mode = options.mode ?? 'production';
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const print = options.log ? (line: string) => console.log(`[backend] ${line}`) : () => {};
+  const storageDir = join(dataDir, 'storage');
+  mkdirSync(storageDir, { recursive: true });
+
+  const db = await openDatabase({ dataDir, log: options.log, backfillDays: options.backfillDays });
+  const server = createBackendServer({
+    pg: db.pg,
+    db,
+    handleRest: (call, claims) => handleRest(db, call, claims),
+    storageDir,
+    mode,
+    jwtSecret: options.jwtSecret ?? DEVELOPMENT_JWT_SECRET,
+    smsIntervalSeconds: options.smsIntervalSeconds ?? (mode === 'production' ? 60 : 0),
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+    refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
+    now: options.now ?? Date.now,
+    log: print,
+  });
+
+  // Stopped before the server and the database, newest first.
+  const stoppers: Array<() => Promise<void>> = [];
+  try {
+    const { url, port } = await server.listen(options.host ?? '127.0.0.1', options.port ?? 54321);
+    let closing: Promise<void> | null = null;
+    return {
+      url,
+      anonKey: server.anonKey,
+      port,
+      broadcast: (plate, event, payload) => server.broadcast(plate, event, payload),
+      close() {
+        closing ??= (async () => {
+          for (const stop of stoppers.reverse()) await stop();
+          await server.close();
+          await db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    for (const stop of stoppers.reverse()) await stop().catch(() => {});
+    await server.close().catch(() => {});
+    await db.close();
+    throw error;
+  }
 }

@@ -1,4 +1,66 @@
-import { startBackend } from './index.ts';
+// `npm run backend`: the local backend with settings from the environment.
+import { type BackendOptions, startBackend } from './index.ts';
 
-const backend = await startBackend({ log: true });
-console.log(`Local backend at ${backend.url}`);
+function numberSetting(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) {
+    console.error(`${name} must be a non-negative number, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+function modeSetting(): 'development' | 'production' {
+  const mode = process.env.BACKEND_MODE ?? 'development';
+  if (mode !== 'development' && mode !== 'production') {
+    console.error(`BACKEND_MODE must be development or production, got "${mode}"`);
+    process.exit(2);
+  }
+  return mode;
+}
+
+const options: BackendOptions = {
+  host: process.env.BACKEND_HOST || undefined,
+  port: numberSetting('BACKEND_PORT'),
+  dataDir: process.env.BACKEND_DATA_DIR || undefined,
+  mode: modeSetting(),
+  jwtSecret: process.env.JWT_SECRET || undefined,
+  smsIntervalSeconds: numberSetting('SMS_INTERVAL_SECONDS'),
+  tokenLifetimeSeconds: numberSetting('TOKEN_LIFETIME_SECONDS'),
+  reportIntervalMs: numberSetting('REPORT_INTERVAL_MS'),
+  backfillDays: numberSetting('BACKFILL_DAYS'),
+  log: true,
+};
+
+const started = performance.now();
+let backend: Awaited<ReturnType<typeof startBackend>>;
+try {
+  backend = await startBackend(options);
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    console.error(`Port ${options.port ?? 54321} is in use: stop the other backend or set BACKEND_PORT.`);
+  } else {
+    console.error('The local backend could not start:', error);
+  }
+  process.exit(1);
+}
+
+console.log(`Local backend (${options.mode}) ready in ${Math.round(performance.now() - started)} ms`);
+console.log(`  URL:      ${backend.url}`);
+console.log(`  anon key: ${backend.anonKey}`);
+if (options.mode === 'development') {
+  console.log(`  codes:    ${backend.url}/dev/sms/latest?phone=%2B905550000001 (also printed below)`);
+}
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await backend.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

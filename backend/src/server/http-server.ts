@@ -109,7 +109,9 @@ function send(response: ServerResponse, request: IncomingMessage, reply: HttpRep
     payload = reply.body;
   } else {
     payload = JSON.stringify(reply.body);
-    headers['Content-Type'] ??= 'application/json; charset=utf-8';
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+    }
   }
   if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
   response.writeHead(reply.status, headers);
