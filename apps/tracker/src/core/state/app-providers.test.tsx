@@ -1,0 +1,130 @@
+import {
+  AuthBloc,
+  type ProviderEntry,
+  Providers,
+  provideValue,
+  QueryClient,
+  SupabaseAuthBackend,
+  useProvided,
+} from '@dunmere/core';
+import { createClient } from '@supabase/supabase-js';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Company } from '../models/company.ts';
+import { PlateRepository } from '../repository/plate-repository.ts';
+import { appProviders, CompanyPlatesListener } from './app-providers.tsx';
+import { CompanyCubit } from './company-cubit.ts';
+import { CompanyState } from './company-state.ts';
+import { FilterCubit } from './filter-cubit.ts';
+import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
+import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
+
+const closeLater: Array<{ close(): unknown }> = [];
+afterEach(async () => {
+  for (const holder of closeLater.splice(0)) await holder.close();
+});
+
+class RecordingPlates {
+  readonly loads: number[] = [];
+  async getCompanyPlates(companyId: number): Promise<string[]> {
+    this.loads.push(companyId);
+    return [`${companyId}A`];
+  }
+}
+
+/** Company holder whose states the test publishes directly. */
+class ScriptedCompanies extends CompanyCubit {
+  constructor() {
+    super(
+      { getUserCompanyIds: () => [], getCompanies: async () => [] },
+      { warning: () => {}, severe: () => {} },
+    );
+  }
+  publish(selected: Company | undefined, loading = false): void {
+    this.emit(new CompanyState([], selected, loading));
+  }
+}
+
+describe('CompanyPlatesListener', () => {
+  it('loads the plates of the selected company once per published state, and none without a selection', async () => {
+    const companies = new ScriptedCompanies();
+    const repo = new RecordingPlates();
+    const filter = new FilterCubit(repo);
+    closeLater.push(companies, filter);
+    render(
+      <Providers
+        entries={
+          [provideValue(CompanyCubit, companies), provideValue(FilterCubit, filter)] as ProviderEntry[]
+        }
+      >
+        <CompanyPlatesListener>
+          <p>frame</p>
+        </CompanyPlatesListener>
+      </Providers>,
+    );
+    expect(repo.loads).toEqual([]);
+    await act(async () => {
+      companies.publish(undefined, true);
+      companies.publish(new Company(7, 'A'));
+      companies.publish(new Company(7, 'A'), false);
+      companies.publish(new Company(3, 'B'));
+    });
+    expect(repo.loads).toEqual([7, 7, 3]);
+    expect([...filter.state.allPlates]).toEqual(['3A']);
+  });
+});
+
+const seen: unknown[] = [];
+
+function Probe() {
+  seen.push(
+    useProvided(PlateRepository),
+    useProvided(FilterCubit),
+    useProvided(CompanyCubit),
+    useProvided(SelectedVehicleCubit),
+    useProvided(VehicleFocusCubit),
+  );
+  return null;
+}
+
+describe('appProviders', () => {
+  it('builds the repository and the fleet holders from the shell-provided sign-in state and query client', () => {
+    const client = createClient('http://127.0.0.1:1', 'anon', { auth: { persistSession: false } });
+    const bloc = new AuthBloc(new SupabaseAuthBackend(client, null), { log: { warning: () => {} } });
+    closeLater.push(bloc);
+    seen.length = 0;
+    const { unmount } = render(
+      <Providers
+        entries={
+          [
+            provideValue(AuthBloc, bloc),
+            provideValue(QueryClient, new QueryClient(client)),
+          ] as ProviderEntry[]
+        }
+      >
+        <Providers entries={appProviders()}>
+          <Probe />
+        </Providers>
+      </Providers>,
+    );
+    const [repository, filter, company, selected, focus] = seen as [
+      PlateRepository,
+      FilterCubit,
+      CompanyCubit,
+      SelectedVehicleCubit,
+      VehicleFocusCubit,
+    ];
+    expect(repository).toBeInstanceOf(PlateRepository);
+    expect(filter.repository).toBe(repository);
+    expect(company.repository).toBe(repository);
+    expect(selected.state.plate).toBeUndefined();
+    expect(focus.state.focus).toBeUndefined();
+    unmount();
+    expect([filter.isClosed, company.isClosed, selected.isClosed, focus.isClosed]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+});
