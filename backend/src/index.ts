@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.ts';
+import { startFleet } from './fleet/fleet.ts';
 import { handleRest } from './rest/handle-rest.ts';
 import { createBackendServer } from './server/backend-server.ts';
 
@@ -75,6 +76,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Stopped before the server and the database, newest first.
   const stoppers: Array<() => Promise<void>> = [];
   try {
+    if (options.fleet !== false) {
+      const fleet = await startFleet(db, {
+        storageDir,
+        reportIntervalMs: options.reportIntervalMs,
+        backfillDays: options.backfillDays,
+        broadcast: (plate, event, payload) => {
+          server.broadcast(plate, event, payload);
+        },
+        log: options.log,
+      });
+      stoppers.push(() => fleet.stop());
+    }
     const { url, port } = await server.listen(options.host ?? '127.0.0.1', options.port ?? 54321);
     let closing: Promise<void> | null = null;
     return {
