@@ -1,4 +1,4 @@
 import { register } from 'node:module';
 
-register('./style-stub-hooks.mjs', import.meta.url);
+register('./core-pure-hooks.mjs', import.meta.url);
 await import('./measure.ts');
