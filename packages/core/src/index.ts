@@ -32,6 +32,7 @@ export * from './common/screens/auth/phone-login-screen.tsx';
 export * from './common/screens/auth/profile-setup-screen.tsx';
 export * from './common/screens/auth/sms-code-retriever.ts';
 export * from './common/screens/auth/supabase-auth-flow.tsx';
+export * from './common/screens/forced-update/forced-update.tsx';
 export * from './core/utils/error-text.ts';
 export * from './core/utils/extensions/phone.ts';
 export * from './l10n/canonical-codes.ts';

@@ -142,8 +142,11 @@ export class SwitchableHistory implements RouterHistory {
     return { owner: this.#owner, epoch: this.#epoch, idx: this.#index, key: this.#location.key };
   }
 
-  #createLocation(to: To, state: unknown, key = newKey()): Location {
+  #createLocation(to: To, state: unknown, givenKey?: string): Location {
     const path = typeof to === 'string' ? parsePath(to) : to;
+    // The router hands in its own location; keeping its key keeps both views of the entry equal.
+    const ownKey = typeof to === 'object' && 'key' in to && typeof to.key === 'string' ? to.key : undefined;
+    const key = givenKey ?? ownKey ?? newKey();
     const location: Location = {
       pathname: path.pathname || '/',
       search: path.search || '',

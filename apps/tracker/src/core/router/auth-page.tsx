@@ -1,0 +1,46 @@
+import {
+  AuthBloc,
+  AuthLoading,
+  Breakpoints,
+  ProgressIndicator,
+  SupabaseAuthFlow,
+  useHolderState,
+  useLookup,
+  useProvided,
+  useScreenWidth,
+} from '@dunmere/core';
+import { CompanyCubit } from '../state/company-cubit.ts';
+import { AuthLogo } from './auth-logo.tsx';
+import styles from './auth-page.module.css';
+
+/**
+ * "/auth": the sign-in flow, or only a progress indicator while a stored
+ * session is being checked.
+ */
+export function AuthPage() {
+  const bloc = useProvided(AuthBloc);
+  const checking = useHolderState(bloc, (s) => s instanceof AuthLoading && bloc.auth.currentSession !== null);
+  const lookup = useLookup();
+  const mobile = Breakpoints.isMobile(useScreenWidth());
+
+  if (checking) {
+    return (
+      <div className={styles.center} data-testid="auth.checking">
+        <ProgressIndicator size={48} strokeWidth={4} />
+      </div>
+    );
+  }
+  return (
+    <SupabaseAuthFlow
+      // Starts loading the companies; the router switch itself follows the sign-in state.
+      onComplete={() => void lookup(CompanyCubit).init()}
+      logo={
+        <div className={styles.logo} data-mobile={mobile || undefined}>
+          <AuthLogo />
+        </div>
+      }
+      resendCooldownSeconds={60}
+      codeLength={6}
+    />
+  );
+}

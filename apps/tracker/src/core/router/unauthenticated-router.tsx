@@ -1,0 +1,22 @@
+import { AppRouter } from '@dunmere/core';
+import { redirect } from 'react-router';
+import { AuthPage } from './auth-page.tsx';
+import { RouteLoading } from './route-loading.tsx';
+import { RoutePaths } from './route-paths.ts';
+
+/** The signed-out router: its one page is the sign-in flow. */
+export function createUnauthenticatedRouter(): AppRouter {
+  return new AppRouter(
+    [
+      {
+        HydrateFallback: RouteLoading,
+        children: [
+          { index: true, loader: () => redirect(RoutePaths.auth) },
+          { path: RoutePaths.auth, Component: AuthPage },
+          { path: '*', loader: () => redirect(RoutePaths.auth) },
+        ],
+      },
+    ],
+    { initialLocation: RoutePaths.root },
+  );
+}
