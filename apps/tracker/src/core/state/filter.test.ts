@@ -18,6 +18,18 @@ function filter(
   return new Filter(new Set(plates), new Set(all), start, end, clock);
 }
 
+describe('zone', () => {
+  it.runIf(process.env.DUNMERE_EXPECT_TZ === 'Europe/Amsterdam')(
+    'is Amsterdam, with its daylight-saving change',
+    () => {
+      expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Amsterdam');
+      expect(
+        new Date(2026, 2, 29, 12).getTimezoneOffset() - new Date(2026, 2, 28, 12).getTimezoneOffset(),
+      ).toBe(-60);
+    },
+  );
+});
+
 describe('Filter.rangeText', () => {
   it.each([
     ['today', dayStart(2026, 12, 16), dayEnd(2026, 12, 16), 'Bugün (16 Aralık)'],
