@@ -49,14 +49,14 @@ describe('phone sign-in', () => {
     const session = data.session!;
     expect(session.expires_in).toBe(3600);
     expect(session.expires_at).toBeGreaterThan(Date.now() / 1000 + 3500);
-    expect(data.user?.user_metadata).toMatchObject({ display_name: 'Ayşe', profile_completed: true });
+    expect(data.user?.user_metadata).toMatchObject({ display_name: 'Ayşe Yılmaz', profile_completed: true });
     const claims = claimsOf(session.access_token);
     expect(claims).toMatchObject({
       sub: '00000000-0000-4000-8000-000000000001',
       role: 'authenticated',
       aud: 'authenticated',
-      tracker_user_companies: [1, 2],
-      user_metadata: { display_name: 'Ayşe' },
+      tracker_user_companies: [5, 7],
+      user_metadata: { display_name: 'Ayşe Yılmaz' },
     });
     expect(typeof claims.session_id).toBe('string');
     expect((claims.exp as number) - (claims.iat as number)).toBe(3600);

@@ -3,7 +3,15 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { nodeClient } from '../server/testing/node-client.ts';
-import { startTestServer, type TestServer } from '../server/testing/test-server.ts';
+import {
+  LARGE_FLEET_PLATES,
+  SMALL_FLEET_PLATES,
+  startTestServer,
+  type TestServer,
+} from '../server/testing/test-server.ts';
+
+// Plates of the large fleet, which only the first seed phone may see.
+const [OWN, SECOND] = LARGE_FLEET_PLATES;
 
 let server: TestServer;
 const clients: SupabaseClient[] = [];
@@ -44,40 +52,40 @@ function nextBroadcast(channel: RealtimeChannel, event: string): Promise<Record<
 describe('plate channels', () => {
   it('delivers a server broadcast to a joined channel of one of the user company plates', async () => {
     const supabase = await signedIn('+905550000001');
-    const channel = supabase.channel('34 ABC 123');
+    const channel = supabase.channel(OWN);
     const received = nextBroadcast(channel, 'location_update');
     expect(await subscribe(channel)).toEqual({ status: 'SUBSCRIBED', error: undefined });
-    const payload = { plate: '34 ABC 123', latitude: 41.01, longitude: 29.02, speed: 42, angle: 90 };
-    expect(server.broadcast('34 ABC 123', 'location_update', payload)).toBe(1);
+    const payload = { plate: OWN, latitude: 41.01, longitude: 29.02, speed: 42, angle: 90 };
+    expect(server.broadcast(OWN, 'location_update', payload)).toBe(1);
     expect(await received).toEqual({ type: 'broadcast', event: 'location_update', payload });
   });
 
   it('refuses the join of another company plate', async () => {
     const supabase = await signedIn('+905550000002');
-    const result = await subscribe(supabase.channel('34 ABC 123'));
+    const result = await subscribe(supabase.channel(OWN));
     expect(result.status).toBe('CHANNEL_ERROR');
     expect(result.error?.message).toMatch(/Unauthorized/);
     await supabase.removeAllChannels();
     // A plate of its own company joins fine on the same socket.
-    expect((await subscribe(supabase.channel('06 XYZ 001'))).status).toBe('SUBSCRIBED');
+    expect((await subscribe(supabase.channel(SMALL_FLEET_PLATES[0]))).status).toBe('SUBSCRIBED');
   });
 
   it('refuses the join of a client that is not signed in', async () => {
     const anonymous = nodeClient(server.url, server.anonKey);
     clients.push(anonymous);
-    expect((await subscribe(anonymous.channel('34 ABC 123'))).status).toBe('CHANNEL_ERROR');
+    expect((await subscribe(anonymous.channel(OWN))).status).toBe('CHANNEL_ERROR');
   });
 
   it('refuses broadcasts sent by clients and passes none on', async () => {
     const listener = await signedIn('+905550000001');
     const sender = await signedIn('+905550000001');
-    const listening = listener.channel('34 ABC 124');
+    const listening = listener.channel(SECOND);
     let heard = 0;
     listening.on('broadcast', { event: 'location_update' }, () => {
       heard++;
     });
     await subscribe(listening);
-    const sending = sender.channel('34 ABC 124', { config: { broadcast: { ack: true } } });
+    const sending = sender.channel(SECOND, { config: { broadcast: { ack: true } } });
     await subscribe(sending);
     const result = await sending.send({
       type: 'broadcast',
@@ -87,7 +95,7 @@ describe('plate channels', () => {
     expect(result).toBe('error');
     // The server's own broadcast after it arrives, so the refused one would have come first.
     const own = nextBroadcast(listening, 'session_update');
-    server.broadcast('34 ABC 124', 'session_update', { is_active: false });
+    server.broadcast(SECOND, 'session_update', { is_active: false });
     await own;
     expect(heard).toBe(0);
   });
@@ -96,7 +104,7 @@ describe('plate channels', () => {
     const response = await fetch(`${server.url}/realtime/v1/api/broadcast`, {
       method: 'POST',
       headers: { apikey: server.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ messages: [{ topic: '34 ABC 123', event: 'location_update', payload: {} }] }),
+      body: JSON.stringify({ messages: [{ topic: OWN, event: 'location_update', payload: {} }] }),
     });
     expect(response.status).toBe(403);
   });
@@ -132,11 +140,11 @@ describe('protocol', () => {
     ws.socket.send('not json');
     ws.socket.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
     expect(await ws.next()).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
-    ws.socket.send(JSON.stringify(['2', '3', 'realtime:34 ABC 123', 'phx_leave', {}]));
+    ws.socket.send(JSON.stringify(['2', '3', `realtime:${OWN}`, 'phx_leave', {}]));
     expect(await ws.next()).toEqual([
       '2',
       '3',
-      'realtime:34 ABC 123',
+      `realtime:${OWN}`,
       'phx_reply',
       { status: 'ok', response: {} },
     ]);
@@ -164,14 +172,14 @@ describe('protocol', () => {
     const { data } = await supabase.auth.getSession();
     const ws = rawSocket();
     await ws.opened;
-    const topic = 'realtime:34 ABC 123';
+    const topic = `realtime:${OWN}`;
     ws.socket.send(
       JSON.stringify(['5', '5', topic, 'phx_join', { config: {}, access_token: data.session!.access_token }]),
     );
     expect(await ws.next()).toMatchObject(['5', '5', topic, 'phx_reply', { status: 'ok' }]);
     server.advance(3601);
     try {
-      server.broadcast('34 ABC 123', 'location_update', {});
+      server.broadcast(OWN, 'location_update', {});
       expect(await ws.next()).toMatchObject(['5', null, topic, 'system', { status: 'error' }]);
       expect(await ws.next()).toEqual(['5', '5', topic, 'phx_close', {}]);
     } finally {

@@ -6,7 +6,12 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeClient } from '../server/testing/node-client.ts';
-import { startTestServer, type TestServer } from '../server/testing/test-server.ts';
+import { LARGE_FLEET_PLATES, startTestServer, type TestServer } from '../server/testing/test-server.ts';
+
+const OWN = LARGE_FLEET_PLATES[0];
+// Written to the bucket but registered to no company.
+const NOBODY = '35KLM900';
+
 import { safeSegments } from './storage-routes.ts';
 
 let server: TestServer;
@@ -45,8 +50,8 @@ beforeAll(async () => {
   server = await startTestServer();
   const day = join(server.storageDir, 'tracker-chunks', '2026-12-18');
   mkdirSync(day, { recursive: true });
-  writeFileSync(join(day, '34 ABC 123.json.gz'), gzipSync(JSON.stringify(archive)));
-  writeFileSync(join(day, '35 KLM 900.json.gz'), gzipSync(JSON.stringify(archive)));
+  writeFileSync(join(day, `${OWN}.json.gz`), gzipSync(JSON.stringify(archive)));
+  writeFileSync(join(day, `${NOBODY}.json.gz`), gzipSync(JSON.stringify(archive)));
   owner = await signedIn('+905550000001');
   outsider = await signedIn('+905550000002');
 });
@@ -57,9 +62,7 @@ afterAll(async () => {
 
 describe('archive downloads', () => {
   it('serves the gzip file itself to a user of the plate company', async () => {
-    const { data, error } = await owner.storage
-      .from('tracker-chunks')
-      .download('2026-12-18/34 ABC 123.json.gz');
+    const { data, error } = await owner.storage.from('tracker-chunks').download(`2026-12-18/${OWN}.json.gz`);
     expect(error).toBeNull();
     expect(data?.type).toBe('application/gzip');
     const bytes = Buffer.from(await data!.arrayBuffer());
@@ -67,9 +70,9 @@ describe('archive downloads', () => {
   });
 
   it.each([
-    ['a missing day', 'owner', '2026-12-17/34 ABC 123.json.gz'],
-    ['another company plate', 'outsider', '2026-12-18/34 ABC 123.json.gz'],
-    ['a plate of no company of the user', 'owner', '2026-12-18/35 KLM 900.json.gz'],
+    ['a missing day', 'owner', `2026-12-17/${OWN}.json.gz`],
+    ['another company plate', 'outsider', `2026-12-18/${OWN}.json.gz`],
+    ['a plate of no company of the user', 'owner', `2026-12-18/${NOBODY}.json.gz`],
     ['a name outside the archive form', 'owner', 'secrets.txt'],
   ])('answers 404 for %s, without telling which', async (_label, who, name) => {
     const supabase = who === 'owner' ? owner : outsider;
@@ -103,7 +106,7 @@ describe('archive downloads', () => {
   });
 
   it('names an unknown bucket', async () => {
-    const { error } = await owner.storage.from('other').download('2026-12-18/34 ABC 123.json.gz');
+    const { error } = await owner.storage.from('other').download(`2026-12-18/${OWN}.json.gz`);
     expect(error?.message).toBe('Bucket not found');
   });
 });

@@ -1,58 +1,50 @@
-// Starts the HTTP side over the stand-in database on a free port, for the server's own tests.
+// Starts the whole local backend on a free port with a clock the test can move and no simulator.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type BackendServerOptions, createBackendServer } from '../backend-server.ts';
-import { openStandInDatabase, type StandInDatabase } from './stand-in-database.ts';
-
-export const TEST_JWT_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
-
-const AUTH_SQL = fileURLToPath(new URL('../../../supabase/local/50-auth-local.sql', import.meta.url));
+import { buildFleetSeed, LARGE_FLEET_COMPANY_ID, SMALL_FLEET_COMPANY_ID } from '../../fleet/seed.ts';
+import { type BackendOptions, startBackend } from '../../index.ts';
 
 export interface TestServer {
   url: string;
   anonKey: string;
-  db: StandInDatabase;
   storageDir: string;
   /** Moves the server's clock; real time keeps running on top of it. */
   advance(seconds: number): void;
-  broadcast(plate: string, event: string, payload: unknown): number;
+  broadcast(plate: string, event: string, payload: Record<string, unknown>): number;
   close(): Promise<void>;
 }
 
-export async function startTestServer(overrides: Partial<BackendServerOptions> = {}): Promise<TestServer> {
-  const db = await openStandInDatabase(AUTH_SQL);
-  const storageDir = mkdtempSync(join(tmpdir(), 'dunmere-storage-'));
+const seed = buildFleetSeed();
+const platesOf = (companyId: number) =>
+  seed.vehicles.filter((v) => v.companyId === companyId).map((v) => v.plate);
+
+/** Plates of the seed: the first phone sees the large fleet, the second the small one. */
+export const LARGE_FLEET_PLATES = platesOf(LARGE_FLEET_COMPANY_ID);
+export const SMALL_FLEET_PLATES = platesOf(SMALL_FLEET_COMPANY_ID);
+
+export async function startTestServer(overrides: BackendOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dunmere-test-backend-'));
   let offsetMs = 0;
-  const server = createBackendServer({
-    pg: db.pg,
-    db,
-    handleRest: db.handleRest,
-    storageDir,
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
     mode: 'development',
-    jwtSecret: TEST_JWT_SECRET,
-    smsIntervalSeconds: 0,
-    tokenLifetimeSeconds: 3600,
-    refreshReuseSeconds: 10,
+    fleet: false,
     now: () => Date.now() + offsetMs,
-    log: () => {},
     ...overrides,
   });
-  const { url } = await server.listen('127.0.0.1', 0);
   return {
-    url,
-    anonKey: server.anonKey,
-    db,
-    storageDir,
+    url: backend.url,
+    anonKey: backend.anonKey,
+    storageDir: join(dataDir, 'storage'),
     advance(seconds) {
       offsetMs += seconds * 1000;
     },
-    broadcast: (plate, event, payload) => server.broadcast(plate, event, payload),
+    broadcast: (plate, event, payload) => backend.broadcast(plate, event, payload),
     async close() {
-      await server.close();
-      await db.close();
-      rmSync(storageDir, { recursive: true, force: true });
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
