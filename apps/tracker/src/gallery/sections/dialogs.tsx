@@ -1,4 +1,4 @@
-import { Button, Dialog, OverlayHost, showConfirmDialog, useOverlay } from '@dunmere/core';
+import { Button, Dialog, showConfirmDialog, useOverlay } from '@dunmere/core';
 import { useState } from 'react';
 import styles from './gallery-frame.module.css';
 import { GalleryItem } from './gallery-item.tsx';
@@ -23,7 +23,7 @@ function ConfirmOpener() {
 /** The confirmation dialog, drawn in place and opened as a modal. */
 export function DialogsSection() {
   return (
-    <OverlayHost>
+    <>
       <div className={styles.grid}>
         <GalleryItem caption="Onay penceresi">
           <Dialog
@@ -46,6 +46,6 @@ export function DialogsSection() {
           <ConfirmOpener />
         </GalleryItem>
       </div>
-    </OverlayHost>
+    </>
   );
 }

@@ -3,7 +3,6 @@ import {
   Button,
   HeaderSheet,
   IconButton,
-  OverlayHost,
   PersistentSheet,
   showBottomSheet,
   useOverlay,
@@ -68,7 +67,7 @@ function BottomSheetOpener() {
 /** The persistent sheet, the header sheet and the modal bottom sheet. */
 export function SheetsSection() {
   return (
-    <OverlayHost>
+    <>
       <div className={styles.grid}>
         <GalleryItem caption="Kalıcı panel (tutamağı sürükleyin veya dokunun)">
           <div className={styles.sheetFrame}>
@@ -99,6 +98,6 @@ export function SheetsSection() {
           <BottomSheetOpener />
         </GalleryItem>
       </div>
-    </OverlayHost>
+    </>
   );
 }
