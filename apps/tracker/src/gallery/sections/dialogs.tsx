@@ -23,29 +23,27 @@ function ConfirmOpener() {
 /** The confirmation dialog, drawn in place and opened as a modal. */
 export function DialogsSection() {
   return (
-    <>
-      <div className={styles.grid}>
-        <GalleryItem caption="Onay penceresi">
-          <Dialog
-            title="Emin misiniz?"
-            message="Hesabınız ve hesabınıza bağlı veriler kalıcı olarak silinecek."
-            actions={
-              <>
-                <Button label="Hesabımı Sil" width={Number.POSITIVE_INFINITY} onPressed={() => {}} />
-                <Button
-                  label="İptal"
-                  variant="secondary"
-                  width={Number.POSITIVE_INFINITY}
-                  onPressed={() => {}}
-                />
-              </>
-            }
-          />
-        </GalleryItem>
-        <GalleryItem caption="Modal olarak">
-          <ConfirmOpener />
-        </GalleryItem>
-      </div>
-    </>
+    <div className={styles.grid}>
+      <GalleryItem caption="Onay penceresi">
+        <Dialog
+          title="Emin misiniz?"
+          message="Hesabınız ve hesabınıza bağlı veriler kalıcı olarak silinecek."
+          actions={
+            <>
+              <Button label="Hesabımı Sil" width={Number.POSITIVE_INFINITY} onPressed={() => {}} />
+              <Button
+                label="İptal"
+                variant="secondary"
+                width={Number.POSITIVE_INFINITY}
+                onPressed={() => {}}
+              />
+            </>
+          }
+        />
+      </GalleryItem>
+      <GalleryItem caption="Modal olarak">
+        <ConfirmOpener />
+      </GalleryItem>
+    </div>
   );
 }

@@ -67,37 +67,35 @@ function BottomSheetOpener() {
 /** The persistent sheet, the header sheet and the modal bottom sheet. */
 export function SheetsSection() {
   return (
-    <>
-      <div className={styles.grid}>
-        <GalleryItem caption="Kalıcı panel (tutamağı sürükleyin veya dokunun)">
-          <div className={styles.sheetFrame}>
-            <div className={styles.sheetHost}>
-              <PersistentSheet label="Araç paneli">
-                <VehiclePanel />
-              </PersistentSheet>
-            </div>
+    <div className={styles.grid}>
+      <GalleryItem caption="Kalıcı panel (tutamağı sürükleyin veya dokunun)">
+        <div className={styles.sheetFrame}>
+          <div className={styles.sheetHost}>
+            <PersistentSheet label="Araç paneli">
+              <VehiclePanel />
+            </PersistentSheet>
           </div>
-        </GalleryItem>
-        <GalleryItem caption="Başlık sayfası">
-          <MemoryRouter initialEntries={['/home', '/movements/view']} initialIndex={1}>
-            <HeaderSheet
-              title="34 ABC 123"
-              actions={[<IconButton key="filter" icon={0xe921} label="Filtre" variant="secondary" />]}
-            />
-          </MemoryRouter>
-          <MemoryRouter>
-            <HeaderSheet title="Ayarlar" />
-          </MemoryRouter>
-        </GalleryItem>
-        <GalleryItem caption="Alt sayfa">
-          <div className={styles.frame}>
-            <BottomSheet label="Örnek alt sayfa">
-              <p className={styles.text}>Alt sayfa içeriği</p>
-            </BottomSheet>
-          </div>
-          <BottomSheetOpener />
-        </GalleryItem>
-      </div>
-    </>
+        </div>
+      </GalleryItem>
+      <GalleryItem caption="Başlık sayfası">
+        <MemoryRouter initialEntries={['/home', '/movements/view']} initialIndex={1}>
+          <HeaderSheet
+            title="34 ABC 123"
+            actions={[<IconButton key="filter" icon={0xe921} label="Filtre" variant="secondary" />]}
+          />
+        </MemoryRouter>
+        <MemoryRouter>
+          <HeaderSheet title="Ayarlar" />
+        </MemoryRouter>
+      </GalleryItem>
+      <GalleryItem caption="Alt sayfa">
+        <div className={styles.frame}>
+          <BottomSheet label="Örnek alt sayfa">
+            <p className={styles.text}>Alt sayfa içeriği</p>
+          </BottomSheet>
+        </div>
+        <BottomSheetOpener />
+      </GalleryItem>
+    </div>
   );
 }
