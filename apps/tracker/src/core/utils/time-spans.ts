@@ -18,9 +18,31 @@ export function mergeSpans(spans: readonly TimeSpan[]): TimeSpan[] {
 
 /** The parts of [start, end) that no span covers, in time order. `merged` must come from mergeSpans. */
 export function uncoveredSpans(start: Instant, end: Instant, merged: readonly TimeSpan[]): TimeSpan[] {
+  return uncoveredSpansFrom(start, end, merged, firstSpanEndingAfter(merged, start));
+}
+
+/** The index of the first merged span that ends after `time` (spans before it cannot matter). */
+function firstSpanEndingAfter(merged: readonly TimeSpan[], time: Instant): number {
+  let lo = 0;
+  let hi = merged.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (merged[mid].end <= time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function uncoveredSpansFrom(
+  start: Instant,
+  end: Instant,
+  merged: readonly TimeSpan[],
+  from: number,
+): TimeSpan[] {
   const out: TimeSpan[] = [];
   let cursor = start;
-  for (const span of merged) {
+  for (let i = from; i < merged.length; i++) {
+    const span = merged[i];
     if (cursor >= span.end) continue;
     if (span.start >= end) break;
     if (cursor < span.start) out.push(new TimeSpan(cursor, span.start));
