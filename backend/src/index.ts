@@ -35,6 +35,8 @@ export interface BackendOptions {
   reportIntervalMs?: number;
   /** Finished days kept as stored archives; 14 by default. */
   backfillDays?: number;
+  /** Where the seeded template database is cached between runs; backend/.data/template by default. */
+  cacheDir?: string;
   /** Run the fleet simulator; on by default. */
   fleet?: boolean;
   /** Clock of the auth service in epoch ms; for tests that need codes or tokens to expire. */
@@ -58,7 +60,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const storageDir = join(dataDir, 'storage');
   mkdirSync(storageDir, { recursive: true });
 
-  const db = await openDatabase({ dataDir, log: options.log, backfillDays: options.backfillDays });
+  const db = await openDatabase({
+    dataDir,
+    log: options.log,
+    backfillDays: options.backfillDays,
+    cacheDir: options.cacheDir,
+  });
   const server = createBackendServer({
     pg: db.pg,
     db,

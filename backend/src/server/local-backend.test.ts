@@ -13,6 +13,7 @@ import { nodeClient } from './testing/node-client.ts';
 
 let backend: RunningBackend;
 let dataDir: string;
+let cacheDir: string;
 let twoCompanies: SupabaseClient;
 let oneCompany: SupabaseClient;
 const clients: SupabaseClient[] = [];
@@ -35,16 +36,17 @@ async function signedIn(phone: string): Promise<SupabaseClient> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'dunmere-backend-'));
+  // A cache folder of its own, so the first start really builds the database and the archives.
+  cacheDir = mkdtempSync(join(tmpdir(), 'dunmere-template-'));
+  const options = { port: 0, dataDir, cacheDir, mode: 'development' as const, reportIntervalMs: 1000 };
   let started = performance.now();
-  backend = await startBackend({ port: 0, dataDir, mode: 'development', reportIntervalMs: 1000 });
-  const fresh = performance.now() - started;
+  backend = await startBackend(options);
+  const first = performance.now() - started;
   await backend.close();
   started = performance.now();
-  backend = await startBackend({ port: 0, dataDir, mode: 'development', reportIntervalMs: 1000 });
-  const reopened = performance.now() - started;
-  console.log(
-    `local backend start: fresh data folder ${Math.round(fresh)} ms, same data folder again ${Math.round(reopened)} ms`,
-  );
+  backend = await startBackend(options);
+  const later = performance.now() - started;
+  console.log(`local backend start: first ${Math.round(first)} ms, later ${Math.round(later)} ms`);
   twoCompanies = await signedIn('+905550000001');
   oneCompany = await signedIn('+905550000002');
 });
@@ -52,7 +54,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const supabase of clients) await supabase.removeAllChannels();
   await backend?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of [dataDir, cacheDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 async function platesOf(supabase: SupabaseClient, companyId: number): Promise<string[]> {
