@@ -49,4 +49,10 @@ describe('PlateRepository.getUserCompanyIds', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Failed to decode tracker_user_companies: /);
   });
+
+  it('keeps the payload text out of the warning', () => {
+    const { repository, lines } = repositoryFor(`a.${btoa('x905550000001')}.c`);
+    expect(repository.getUserCompanyIds()).toEqual([]);
+    expect(lines[0]).not.toContain('9055');
+  });
 });

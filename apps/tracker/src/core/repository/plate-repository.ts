@@ -15,7 +15,13 @@ function decodeTokenPayload(part: string): unknown {
   const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
   const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
   // One character per byte, as the claim holds only ASCII numbers.
-  return JSON.parse(atob(padded));
+  const text = atob(padded);
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The parser's message quotes the payload, which holds the user's phone number.
+    throw new SyntaxError('the token payload is not JSON');
+  }
 }
 
 function platesOf(rows: unknown): string[] {
