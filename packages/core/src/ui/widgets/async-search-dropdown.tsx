@@ -1,5 +1,5 @@
 import {
-  type CSSProperties,
+  type KeyboardEvent,
   type Ref,
   useEffect,
   useId,
@@ -7,13 +7,13 @@ import {
   useReducer,
   useRef,
 } from 'react';
-import { createPortal } from 'react-dom';
 import { useL10n } from '../../l10n/use-l10n.tsx';
+import { animateScroll } from './animate-scroll.ts';
 import styles from './async-search-dropdown.module.css';
 import { FocusNode } from './focus-node.ts';
 import { kitTexts } from './kit-texts.ts';
-import { useFloatingRoot } from './overlay-host.tsx';
 import { overlayHeight, rowHeight, scrollOffsetFor } from './search-overlay-geometry.ts';
+import { SearchResultsOverlay } from './search-results-overlay.tsx';
 import { TextEditingController } from './text-editing-controller.ts';
 import { TextInputField } from './text-input-field.tsx';
 
@@ -195,7 +195,7 @@ export function AsyncSearchDropdown<T>({
     cancelScroll.current = animateScroll(list, target, scrollDurationMs);
   };
 
-  const onKeyDown = (event: React.KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const n = s.results.length;
     const listActive = s.overlayShown && n > 0;
     switch (event.key) {
@@ -270,7 +270,7 @@ export function AsyncSearchDropdown<T>({
         }}
       />
       {shown ? (
-        <ResultsOverlay anchor={fieldRef} height={overlayHeight(s.isLoading, s.results.length)}>
+        <SearchResultsOverlay anchor={fieldRef} height={overlayHeight(s.isLoading, s.results.length)}>
           {s.isLoading ? null : s.results.length === 0 ? (
             hasQuery ? (
               <p className={styles.noResults} role="status">
@@ -315,66 +315,8 @@ export function AsyncSearchDropdown<T>({
               ))}
             </div>
           )}
-        </ResultsOverlay>
+        </SearchResultsOverlay>
       ) : null}
     </div>
   );
-}
-
-/** The list box under the field: in the overlay layer when there is one, else in place. */
-function ResultsOverlay({
-  anchor,
-  height,
-  children,
-}: {
-  anchor: React.RefObject<HTMLDivElement | null>;
-  height: number;
-  children: React.ReactNode;
-}) {
-  const floatingRoot = useFloatingRoot();
-  const boxRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    if (!floatingRoot) return;
-    let frame = 0;
-    // Follows the field every frame: it may sit in a scrolling form or a moving sheet.
-    const follow = () => {
-      const field = anchor.current?.querySelector<HTMLElement>('[data-state]');
-      const box = boxRef.current;
-      if (field && box) {
-        const rect = field.getBoundingClientRect();
-        const onScreen = rect.bottom > 0 && rect.top < window.innerHeight && rect.width > 0;
-        box.style.visibility = onScreen ? 'visible' : 'hidden';
-        box.style.transform = `translate(${rect.left}px, ${rect.bottom - 1}px)`;
-        box.style.width = `${rect.width}px`;
-      }
-      frame = requestAnimationFrame(follow);
-    };
-    follow();
-    return () => cancelAnimationFrame(frame);
-  }, [anchor, floatingRoot]);
-
-  const style: CSSProperties = { height };
-  const box = (
-    <div ref={boxRef} className={floatingRoot ? styles.floatingBox : styles.inlineBox} style={style}>
-      {children}
-    </div>
-  );
-  return floatingRoot ? createPortal(box, floatingRoot) : box;
-}
-
-function animateScroll(element: HTMLElement, target: number, durationMs: number): () => void {
-  const start = element.scrollTop;
-  const distance = target - start;
-  if (distance === 0) return () => {};
-  const began = performance.now();
-  let frame = 0;
-  const step = (now: number) => {
-    const t = Math.min(1, (now - began) / durationMs);
-    const eased = 1 - (1 - t) ** 3;
-    element.scrollTop = start + distance * eased;
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
 }
