@@ -34,6 +34,10 @@ const options: BackendOptions = {
   log: true,
 };
 
+if (options.mode === 'production' && !options.jwtSecret) {
+  console.warn('JWT_SECRET is not set: tokens are signed with the public development secret.');
+}
+
 const started = performance.now();
 let backend: Awaited<ReturnType<typeof startBackend>>;
 try {
