@@ -104,7 +104,7 @@ export function parseWkb(hex: string): LatLng[] {
   }
 }
 
-/** The hex bytes of a LineString route; M ordinates are times in epoch seconds. Raises on bad bytes. */
+/** A route from the bytes of a WKB LineString; M ordinates are times in epoch seconds. Raises on bad bytes. */
 export function _parseWkbRoute(bytes: Uint8Array): TimedRoute {
   const view = viewOf(bytes);
   const little = view.getUint8(0) === 1;
