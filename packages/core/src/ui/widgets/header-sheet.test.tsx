@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, it } from 'vitest';
 import { HeaderSheet } from './header-sheet.tsx';
 
@@ -39,4 +39,20 @@ it('shows the given leading part instead of the back button', async () => {
   await act(() => router.navigate('/settings'));
   expect(screen.getByTestId('gap')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+});
+
+it('follows the browser router: a replaced first entry still has nothing to go back to', async () => {
+  window.history.replaceState(null, '', '/movements');
+  const router = createBrowserRouter([
+    { path: '/movements', element: <HeaderSheet title="Hareketler" /> },
+    { path: '/settings', element: <HeaderSheet title="Ayarlar" /> },
+    { path: '/movements/view', element: <HeaderSheet title="Görünüm" /> },
+  ]);
+  render(<RouterProvider router={router} />);
+  await act(() => router.navigate('/settings', { replace: true }));
+  expect(screen.getByRole('heading', { name: 'Ayarlar' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+  await act(() => router.navigate('/movements/view'));
+  expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
+  router.dispose();
 });

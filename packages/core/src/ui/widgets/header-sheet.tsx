@@ -17,8 +17,7 @@ export function HeaderSheet({ title, actions, leading }: HeaderSheetProps) {
   const location = useLocation();
   const navigate = useNavigate();
   const insets = useSafeAreaInsets();
-  // The router's first entry carries the key "default": there is nothing to go back to.
-  const canGoBack = location.key !== 'default';
+  const canGoBack = canGoBackFrom(location.key);
   const lead =
     leading ??
     (canGoBack ? (
@@ -41,4 +40,16 @@ export function HeaderSheet({ title, actions, leading }: HeaderSheetProps) {
       </div>
     </header>
   );
+}
+
+/**
+ * Whether the router has an entry of its own to go back to. The browser router
+ * numbers its entries in `history.state.idx` (a replace keeps the number); other
+ * routers are judged by the key, which is "default" only on their first entry.
+ */
+function canGoBackFrom(locationKey: string): boolean {
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+  const idx = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
+  if (typeof idx === 'number') return idx > 0;
+  return locationKey !== 'default';
 }
