@@ -1,7 +1,7 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { arcPath } from './arc-path.ts';
 import styles from './button.module.css';
-import { interactionState, usePressHover } from './use-press-hover.ts';
+import { type InteractionState, interactionState, usePressHover } from './use-press-hover.ts';
 
 export const ButtonType = { main: 'main', negative: 'negative', socials: 'socials' } as const;
 export type ButtonType = (typeof ButtonType)[keyof typeof ButtonType];
@@ -22,6 +22,8 @@ export interface ButtonProps {
   /** Width in logical pixels; `Infinity` fills the available width. */
   readonly width?: number;
   readonly className?: string;
+  /** Fixes the colour state regardless of the pointer, for previews of the kit. */
+  readonly previewState?: InteractionState;
 }
 
 const indicatorSide: Record<ButtonSize, number> = { defaultSize: 20, small: 16 };
@@ -57,10 +59,11 @@ export function Button({
   isLoading = false,
   width,
   className,
+  previewState,
 }: ButtonProps) {
   const enabled = onPressed !== undefined && !isLoading;
   const { pressed, hovered, handlers } = usePressHover(enabled);
-  const state = interactionState(enabled, pressed, hovered);
+  const state = previewState ?? interactionState(enabled, pressed, hovered);
 
   const onClick = (event: MouseEvent) => {
     event.preventDefault();

@@ -1,7 +1,7 @@
 import type { Glyph } from '../icons/glyphs.ts';
 import { Icon } from '../icons/icon.tsx';
 import styles from './circle-button.module.css';
-import { interactionState, usePressHover } from './use-press-hover.ts';
+import { type InteractionState, interactionState, usePressHover } from './use-press-hover.ts';
 
 export const CircleButtonVariant = {
   primary: 'primary',
@@ -25,6 +25,8 @@ export interface CircleButtonProps {
   readonly variant?: CircleButtonVariant;
   readonly size?: CircleButtonSize;
   readonly className?: string;
+  /** Fixes the colour state regardless of the pointer, for previews of the kit. */
+  readonly previewState?: InteractionState;
 }
 
 /** A round icon button with a soft shadow; the whole circle is the tap target. */
@@ -35,6 +37,7 @@ export function CircleButton({
   variant = 'primary',
   size = 'medium',
   className,
+  previewState,
 }: CircleButtonProps) {
   const { pressed, hovered, handlers } = usePressHover();
   return (
@@ -43,7 +46,7 @@ export function CircleButton({
       className={className ? `${styles.circle} ${className}` : styles.circle}
       data-variant={variant}
       data-size={size}
-      data-state={interactionState(true, pressed, hovered)}
+      data-state={previewState ?? interactionState(true, pressed, hovered)}
       aria-label={label}
       onClick={() => onTap?.()}
       {...handlers}

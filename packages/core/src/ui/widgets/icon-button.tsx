@@ -1,7 +1,7 @@
 import type { Glyph } from '../icons/glyphs.ts';
 import { Icon } from '../icons/icon.tsx';
 import styles from './icon-button.module.css';
-import { interactionState, usePressHover } from './use-press-hover.ts';
+import { type InteractionState, interactionState, usePressHover } from './use-press-hover.ts';
 
 export const IconButtonVariant = {
   primary: 'primary',
@@ -22,6 +22,8 @@ export interface IconButtonProps {
   /** Overrides the variant's icon colour (any CSS colour). */
   readonly iconColor?: string;
   readonly className?: string;
+  /** Fixes the colour state regardless of the pointer, for previews of the kit. */
+  readonly previewState?: InteractionState;
 }
 
 /** An icon centred in a circle padded 8 on every side. */
@@ -33,6 +35,7 @@ export function IconButton({
   iconSize = 24,
   iconColor,
   className,
+  previewState,
 }: IconButtonProps) {
   const { pressed, hovered, handlers } = usePressHover();
   return (
@@ -40,7 +43,7 @@ export function IconButton({
       type="button"
       className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       data-variant={variant}
-      data-state={interactionState(true, pressed, hovered)}
+      data-state={previewState ?? interactionState(true, pressed, hovered)}
       aria-label={label}
       onClick={() => onTap?.()}
       {...handlers}

@@ -2,7 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import type { Glyph } from '../icons/glyphs.ts';
 import { Icon } from '../icons/icon.tsx';
 import styles from './info-tile.module.css';
-import { interactionState, usePressHover } from './use-press-hover.ts';
+import { type InteractionState, interactionState, usePressHover } from './use-press-hover.ts';
 
 export const InfoTileState = {
   defaultState: 'defaultState',
@@ -21,6 +21,8 @@ export interface InfoTileProps {
   readonly onTap?: () => void;
   readonly state?: InfoTileState;
   readonly className?: string;
+  /** Fixes the colour state regardless of the pointer, for previews of the kit. */
+  readonly previewState?: InteractionState;
 }
 
 /** A settings row; tappable only when not disabled and `onTap` is given. */
@@ -32,6 +34,7 @@ export function InfoTile({
   onTap,
   state = 'defaultState',
   className,
+  previewState,
 }: InfoTileProps) {
   const tappable = state !== 'disabled' && onTap !== undefined;
   const { pressed, hovered, handlers } = usePressHover(tappable);
@@ -54,7 +57,7 @@ export function InfoTile({
     <div
       className={className ? `${styles.tile} ${className}` : styles.tile}
       data-state={state}
-      data-interaction={interactionState(tappable, pressed, hovered)}
+      data-interaction={previewState ?? interactionState(tappable, pressed, hovered)}
       {...interactive}
     >
       <span className={styles.icon}>

@@ -13,6 +13,8 @@ export interface TextButtonProps {
   readonly size?: TextButtonSize;
   readonly variant?: TextButtonVariant;
   readonly className?: string;
+  /** Shows the hover colour regardless of the pointer, for previews of the kit. */
+  readonly previewHovered?: boolean;
 }
 
 /** A link-like text action. */
@@ -22,6 +24,7 @@ export function TextButton({
   size = 'defaultSize',
   variant = 'brand',
   className,
+  previewHovered,
 }: TextButtonProps) {
   const { pressed, hovered, handlers } = usePressHover();
   return (
@@ -30,7 +33,7 @@ export function TextButton({
       className={className ? `${styles.textButton} ${className}` : styles.textButton}
       data-size={size}
       data-variant={variant}
-      data-hovered={hovered && !pressed ? '' : undefined}
+      data-hovered={previewHovered || (hovered && !pressed) ? '' : undefined}
       onClick={() => onTap?.()}
       {...handlers}
     >
