@@ -165,6 +165,26 @@ describe('sessions', () => {
     expect(after.error?.code).toBe('refresh_token_not_found');
   });
 
+  it('keeps sessions across a restart of the backend', async () => {
+    const own = await startTestServer();
+    try {
+      const supabase = nodeClient(own.url, own.anonKey);
+      await supabase.auth.signInWithOtp({ phone: '+905550000002' });
+      const inbox = await fetch(`${own.url}/dev/sms/latest?phone=%2B905550000002`);
+      const { code } = (await inbox.json()) as { code: string };
+      const session = (await supabase.auth.verifyOtp({ phone: '+905550000002', token: code, type: 'sms' }))
+        .data.session!;
+      await own.restart();
+      const again = nodeClient(own.url, own.anonKey);
+      expect((await again.auth.getUser(session.access_token)).data.user?.phone).toBe('+905550000002');
+      const refreshed = await again.auth.refreshSession({ refresh_token: session.refresh_token });
+      expect(refreshed.error).toBeNull();
+      expect(claimsOf(refreshed.data.session!.access_token).tracker_user_companies).toEqual([3]);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('refuses an unknown refresh token', async () => {
     const { error } = await client().auth.refreshSession({ refresh_token: 'not-a-token' });
     expect(error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });

@@ -12,6 +12,8 @@ export interface TestServer {
   /** Moves the server's clock; real time keeps running on top of it. */
   advance(seconds: number): void;
   broadcast(plate: string, event: string, payload: Record<string, unknown>): number;
+  /** Stops the backend and starts it again on the same data folder and port. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -26,14 +28,15 @@ export const SMALL_FLEET_PLATES = platesOf(SMALL_FLEET_COMPANY_ID);
 export async function startTestServer(overrides: BackendOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dunmere-test-backend-'));
   let offsetMs = 0;
-  const backend = await startBackend({
+  const options: BackendOptions = {
     port: 0,
     dataDir,
     mode: 'development',
     fleet: false,
     now: () => Date.now() + offsetMs,
     ...overrides,
-  });
+  };
+  let backend = await startBackend(options);
   return {
     url: backend.url,
     anonKey: backend.anonKey,
@@ -42,6 +45,10 @@ export async function startTestServer(overrides: BackendOptions = {}): Promise<T
       offsetMs += seconds * 1000;
     },
     broadcast: (plate, event, payload) => backend.broadcast(plate, event, payload),
+    async restart() {
+      await backend.close();
+      backend = await startBackend({ ...options, port: backend.port });
+    },
     async close() {
       await backend.close();
       rmSync(dataDir, { recursive: true, force: true });
