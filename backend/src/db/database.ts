@@ -87,7 +87,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   const cacheDir = options.cacheDir ?? DEFAULT_CACHE_DIR;
   const files = schemaFiles();
   const schemaKey = createHash('sha256')
-    .update(JSON.stringify([ARCHIVE_FORMAT_VERSION, seed, files]))
+    // Archive days are local days, so the zone is part of what the cached data depends on.
+    .update(JSON.stringify([ARCHIVE_FORMAT_VERSION, seed, processTimeZone(), files]))
     .digest('hex')
     .slice(0, 16);
   const fleet = buildFleetSeed(seed);

@@ -12,7 +12,7 @@ import type { SeedVehicle } from './seed.ts';
 import { type DayPlan, distanceM, type TripSegment, tripStateAt } from './vehicle-plan.ts';
 
 /** Bumped whenever archives or stored rows change shape, so cached templates are rebuilt. */
-export const ARCHIVE_FORMAT_VERSION = 3;
+export const ARCHIVE_FORMAT_VERSION = 4;
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -61,9 +61,12 @@ export function sampleTrip(trip: TripSegment, stepMs: number): TimedPoints {
     points.push({ lat: round6(s.lat), lng: round6(s.lng) });
     seconds.push(t / 1000);
   }
-  const end = tripStateAt(trip, trip.t1);
-  points.push({ lat: round6(end.lat), lng: round6(end.lng) });
-  seconds.push(Math.round(trip.t1 / 1000));
+  const endSecond = Math.round(trip.t1 / 1000);
+  if (seconds.length === 0 || endSecond > seconds[seconds.length - 1]) {
+    const end = tripStateAt(trip, trip.t1);
+    points.push({ lat: round6(end.lat), lng: round6(end.lng) });
+    seconds.push(endSecond);
+  }
   return { points, seconds };
 }
 

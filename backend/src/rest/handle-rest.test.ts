@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Claims, type Database, openDatabase } from '../db/database.ts';
-import { HEAVY_PLATE, LARGE_FLEET_COMPANY_ID, SMALL_FLEET_COMPANY_ID } from '../fleet/seed.ts';
+import { HEAVY_PLATE, SMALL_FLEET_COMPANY_ID } from '../fleet/seed.ts';
 import { handleRest, type RestResponse } from './handle-rest.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'dunmere-rest-'));

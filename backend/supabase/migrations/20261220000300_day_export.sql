@@ -59,7 +59,7 @@ as $$
 $$;
 
 -- One plate's archive of the local day that starts at p_day. Finished days come from the stored archives;
--- other days (today) are built from the position reports: trips split at stationary runs of 3 minutes or
+-- other days (today) are built from the position reports: trips split at stationary runs of 2 minutes or
 -- more and at reporting gaps over 5 minutes, stops between trips.
 create or replace function tracker.tracker_day_export(p_day timestamptz, p_plate text)
 returns jsonb
@@ -110,7 +110,7 @@ begin
   flagged as (
     select r.*,
            (not r.moving and max(r.time) over (partition by r.run) - min(r.time) over (partition by r.run)
-              >= interval '3 minutes') as standing
+              >= interval '2 minutes') as standing
       from runs r
   ),
   marked as (

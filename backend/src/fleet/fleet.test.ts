@@ -1,0 +1,264 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Claims, type Database, openDatabase } from '../db/database.ts';
+import { handleRest } from '../rest/handle-rest.ts';
+import { ARCHIVE_BUCKET, archiveObjectName } from './archiver.ts';
+import { type FleetEvent, type RunningFleet, startFleet } from './fleet.ts';
+import { addLocalDays, localDayStart, localDayText } from './local-day.ts';
+import { HEAVY_PLATE, LARGE_FLEET_COMPANY_ID, SMALL_FLEET_COMPANY_ID } from './seed.ts';
+import { planDay, stateAt, type TripSegment } from './vehicle-plan.ts';
+
+const root = mkdtempSync(join(tmpdir(), 'dunmere-fleet-'));
+const storageDir = join(root, 'storage');
+const today = localDayStart(Date.now());
+// Mid-afternoon, when most of the fleet is out.
+let clock = today + 15 * 3_600_000 + 2_000;
+const interval = 5_000;
+let db: Database;
+let fleet: RunningFleet;
+const events: { plate: string; event: FleetEvent; payload: Record<string, unknown> }[] = [];
+const listeners = new Set<() => void>();
+
+const userOne: Claims = { role: 'authenticated', tracker_user_companies: [LARGE_FLEET_COMPANY_ID, 5] };
+const userTwo: Claims = { role: 'authenticated', tracker_user_companies: [SMALL_FLEET_COMPANY_ID] };
+
+function waitFor<T>(find: () => T | undefined, ms = 10_000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const found = find();
+      if (found !== undefined) {
+        listeners.delete(check);
+        clearTimeout(timer);
+        resolve(found);
+      }
+    };
+    const timer = setTimeout(() => {
+      listeners.delete(check);
+      reject(new Error('timed out'));
+    }, ms);
+    listeners.add(check);
+    check();
+  });
+}
+
+beforeAll(async () => {
+  const started = performance.now();
+  db = await openDatabase({ dataDir: join(root, 'data'), backfillDays: 1, now: () => clock });
+  fleet = await startFleet(db, {
+    storageDir,
+    reportIntervalMs: interval,
+    broadcast: (plate, event, payload) => {
+      events.push({ plate, event, payload });
+      for (const l of [...listeners]) l();
+    },
+  });
+  console.log(`database and fleet with one day of archives: ${Math.round(performance.now() - started)} ms`);
+});
+
+afterAll(async () => {
+  await fleet?.stop();
+  await db?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function rpc(name: string, body: unknown, schema: string, claims: Claims) {
+  return handleRest(
+    db,
+    {
+      method: 'POST',
+      path: `/rpc/${name}`,
+      query: new URLSearchParams(),
+      headers: { 'Content-Profile': schema },
+      body,
+    },
+    claims,
+  );
+}
+
+describe('archiver', () => {
+  it('writes one gzipped archive per plate for the finished day, equal to the stored one', async () => {
+    const day = localDayText(addLocalDays(today, -1));
+    for (const v of db.fleet.vehicles) {
+      expect(existsSync(join(storageDir, ARCHIVE_BUCKET, archiveObjectName(day, v.plate)))).toBe(true);
+    }
+    expect(
+      existsSync(join(storageDir, ARCHIVE_BUCKET, archiveObjectName(localDayText(today), HEAVY_PLATE))),
+    ).toBe(false);
+    const plate = db.fleet.vehicles[0].plate;
+    const file = JSON.parse(
+      gunzipSync(readFileSync(join(storageDir, ARCHIVE_BUCKET, `${day}/${plate}.json.gz`))).toString('utf8'),
+    );
+    expect(file.plate).toBe(plate);
+    expect(file.date).toBe(day);
+    const exported = await rpc(
+      'tracker_day_export',
+      { p_day: new Date(addLocalDays(today, -1)).toISOString(), p_plate: plate },
+      'tracker',
+      userOne,
+    );
+    expect(exported.body).toEqual(file);
+  });
+});
+
+describe('live reports', () => {
+  it('fills today up to now and keeps reporting every interval', async () => {
+    const heavy = await db.pg.query<{ n: number }>(
+      'select count(*)::int as n from taximeter.gpses where plate = $1',
+      [HEAVY_PLATE],
+    );
+    expect(heavy.rows[0].n).toBe(Math.floor((clock - today) / 1000) + 1);
+    clock += interval;
+    const report = await waitFor(() =>
+      events.find(
+        (e) =>
+          e.event === 'location_update' &&
+          e.plate !== HEAVY_PLATE &&
+          Date.parse(e.payload.lastTime as string) > clock - interval,
+      ),
+    );
+    expect(Object.keys(report.payload).sort()).toEqual([
+      'angle',
+      'is_active',
+      'lastTime',
+      'latitude',
+      'longitude',
+      'plate',
+      'speed',
+    ]);
+    const row = await db.pg.query<{ latitude: number; speed: number }>(
+      'select latitude, speed from taximeter.gpses where plate = $1 and time = $2',
+      [report.plate, report.payload.lastTime],
+    );
+    expect(row.rows[0]).toEqual({ latitude: report.payload.latitude, speed: report.payload.speed });
+  });
+
+  it('announces a change of status with session_update', async () => {
+    const candidates = db.fleet.vehicles
+      .filter((v) => !v.heavy)
+      .map((v) => {
+        const plan = planDay(v, db.fleet.seed, today);
+        if (!stateAt(plan, clock).active) return null;
+        const change = plan.segments.find((s, i) => i > 0 && s.t0 > clock && s.kind === 'stay' && !s.active);
+        return change ? { plate: v.plate, at: change.t0 } : null;
+      })
+      .filter((c) => c !== null)
+      .sort((a, b) => a.at - b.at);
+    const next = candidates[0];
+    // Reports fall on whole intervals, so go one interval past the change.
+    clock = next.at + interval + 1_000;
+    const update = await waitFor(() =>
+      events.find((e) => e.event === 'session_update' && e.plate === next.plate),
+    );
+    expect(update.payload).toEqual({ plate: next.plate, is_active: false });
+    const state = await db.pg.query<{ is_active: boolean }>(
+      'select is_active from taximeter.vehicle_states where plate = $1',
+      [next.plate],
+    );
+    expect(state.rows[0].is_active).toBe(false);
+  });
+
+  it('exports today from the reports: one chunk per trip, stops between, toll passages', async () => {
+    const vehicle = db.fleet.vehicles.find((v) => v.companyId === LARGE_FLEET_COMPANY_ID)!;
+    const plan = planDay(vehicle, db.fleet.seed, today);
+    const filledUntil = today + 15 * 3_600_000;
+    const trips = plan.segments.filter(
+      (s): s is TripSegment => s.kind === 'trip' && s.t0 + 2 * interval < filledUntil,
+    );
+    const r = await rpc(
+      'tracker_day_export',
+      { p_day: new Date(today).toISOString(), p_plate: vehicle.plate },
+      'tracker',
+      userOne,
+    );
+    const archive = r.body as {
+      chunks: { chunkStart: string }[];
+      stops: unknown[];
+      tollPassages: unknown[];
+      tollFpaPassages: unknown[];
+    };
+    expect(archive.chunks).toHaveLength(trips.length);
+    archive.chunks.forEach((c, i) =>
+      expect(Math.abs(Date.parse(c.chunkStart) - trips[i].t0)).toBeLessThanOrEqual(interval),
+    );
+    expect(archive.stops.length).toBe(Math.max(0, trips.length - 1));
+    const tolls = trips.flatMap((t) => t.tolls).filter((t) => t.time <= filledUntil);
+    expect(archive.tollPassages.length + archive.tollFpaPassages.length).toBe(tolls.length);
+    const foreign = await rpc(
+      'tracker_day_export',
+      { p_day: new Date(today).toISOString(), p_plate: vehicle.plate },
+      'tracker',
+      userTwo,
+    );
+    expect((foreign.body as { chunks: unknown[] }).chunks).toEqual([]);
+  });
+});
+
+describe('clustering', () => {
+  const box = { min_lng: 28.6, min_lat: 40.8, max_lng: 29.4, max_lat: 41.3 };
+  type Row = { is_cluster: boolean; cluster_count: number; plate: string | null };
+  const cluster = async (zoom: number, autoFit = false) => {
+    const started = performance.now();
+    const r = await rpc(
+      'get_company_clustered_vehicles',
+      { company_id: LARGE_FLEET_COMPANY_ID, ...box, zoom_level: zoom, autoFit },
+      'taximeter',
+      userOne,
+    );
+    console.log(`clustering the large fleet at zoom ${zoom}: ${(performance.now() - started).toFixed(1)} ms`);
+    return r.body as Row[];
+  };
+  const large = () => db.fleet.vehicles.filter((v) => v.companyId === LARGE_FLEET_COMPANY_ID).length;
+
+  it('gathers the city into clusters at zoom 5', async () => {
+    const rows = await cluster(5);
+    expect(rows.some((r) => r.is_cluster)).toBe(true);
+    expect(rows.reduce((n, r) => n + r.cluster_count, 0)).toBe(large());
+  });
+
+  it('shows every vehicle alone at zoom 15', async () => {
+    const rows = await cluster(15);
+    expect(rows).toHaveLength(large());
+    expect(rows.every((r) => !r.is_cluster && r.cluster_count === 1 && r.plate)).toBe(true);
+  });
+
+  it('splits into more groups as the zoom grows', async () => {
+    const counts = [];
+    for (const z of [5, 9, 11, 13]) counts.push((await cluster(z)).length);
+    for (let i = 1; i < counts.length; i++) expect(counts[i]).toBeGreaterThanOrEqual(counts[i - 1]);
+    expect(counts[3]).toBeGreaterThan(counts[0]);
+  });
+
+  it('ignores the box with autoFit and keeps to it without', async () => {
+    const far = {
+      company_id: LARGE_FLEET_COMPANY_ID,
+      min_lng: 0,
+      min_lat: 0,
+      max_lng: 1,
+      max_lat: 1,
+      zoom_level: 15,
+    };
+    const none = await rpc(
+      'get_company_clustered_vehicles',
+      { ...far, autoFit: false },
+      'taximeter',
+      userOne,
+    );
+    expect(none.body).toEqual([]);
+    const all = await rpc('get_company_clustered_vehicles', { ...far, autoFit: true }, 'taximeter', userOne);
+    expect(all.body).toHaveLength(large());
+  });
+
+  it('answers nothing for a company outside the claim', async () => {
+    const r = await rpc(
+      'get_company_clustered_vehicles',
+      { company_id: LARGE_FLEET_COMPANY_ID, ...box, zoom_level: 15, autoFit: true },
+      'taximeter',
+      userTwo,
+    );
+    expect(r).toMatchObject({ status: 200, body: [] });
+  });
+});
