@@ -501,8 +501,8 @@ describe('Authenticated', () => {
   });
 });
 
-describe('AuthLoading', () => {
-  it('is equal to any other loading state', () => {
+describe('state equality', () => {
+  it('treats loading states as equal and profile states by user id', () => {
     expect(new AuthLoading().equals(new AuthLoading())).toBe(true);
     expect(new AuthNeedsProfile(user()).equals(new AuthNeedsProfile({ ...user(), phone: 'x' }))).toBe(true);
   });
