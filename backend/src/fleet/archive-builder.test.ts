@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePoint, encodeRoute, POINT_FORMS, ROUTE_FORMS, type TimedPoints } from './archive-builder.ts';
+import { encodePoint, encodeRoute, type TimedPoints } from './archive-builder.ts';
 import { archiveFor } from './daily-archive.ts';
 import { buildHeavyArchive } from './heavy-archive.ts';
 import { addLocalDays, localDayStart } from './local-day.ts';

@@ -181,9 +181,9 @@ describe('live reports', () => {
       tollFpaPassages: unknown[];
     };
     expect(archive.chunks).toHaveLength(trips.length);
-    archive.chunks.forEach((c, i) =>
-      expect(Math.abs(Date.parse(c.chunkStart) - trips[i].t0)).toBeLessThanOrEqual(interval),
-    );
+    for (const [i, c] of archive.chunks.entries()) {
+      expect(Math.abs(Date.parse(c.chunkStart) - trips[i].t0)).toBeLessThanOrEqual(interval);
+    }
     expect(archive.stops.length).toBe(Math.max(0, trips.length - 1));
     const tolls = trips.flatMap((t) => t.tolls).filter((t) => t.time <= filledUntil);
     expect(archive.tollPassages.length + archive.tollFpaPassages.length).toBe(tolls.length);
