@@ -38,7 +38,7 @@ export function createAuthenticatedRouter(): AppRouter {
       },
       children: [
         { path: RoutePaths.forcedUpdate, element: <ForcedUpdate logo={<AuthLogo compact />} /> },
-        { index: true, loader: () => redirect(RoutePaths.home) },
+        { index: true, loader: () => redirect(RoutePaths.home), Component: RouteLoading },
         { path: RoutePaths.logout, Component: LogoutPage },
         {
           id: SHELL_ID,
@@ -57,7 +57,7 @@ export function createAuthenticatedRouter(): AppRouter {
             },
           ],
         },
-        { path: '*', loader: () => redirect(RoutePaths.home) },
+        { path: '*', loader: () => redirect(RoutePaths.home), Component: RouteLoading },
       ],
     },
   ];

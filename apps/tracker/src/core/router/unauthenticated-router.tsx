@@ -11,9 +11,9 @@ export function createUnauthenticatedRouter(): AppRouter {
       {
         HydrateFallback: RouteLoading,
         children: [
-          { index: true, loader: () => redirect(RoutePaths.auth) },
+          { index: true, loader: () => redirect(RoutePaths.auth), Component: RouteLoading },
           { path: RoutePaths.auth, Component: AuthPage },
-          { path: '*', loader: () => redirect(RoutePaths.auth) },
+          { path: '*', loader: () => redirect(RoutePaths.auth), Component: RouteLoading },
         ],
       },
     ],

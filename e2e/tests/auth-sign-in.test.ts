@@ -1,0 +1,143 @@
+import { gzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPage, requireBackend } from '../support/browser.ts';
+import {
+  enterCode,
+  freshNumber,
+  openSignIn,
+  RETURNING_USER,
+  requestCode,
+  signIn,
+  smsCode,
+} from '../support/sign-in.ts';
+
+afterAll(closeBrowser);
+
+describe('signing in', () => {
+  it('lets a returning user in with the code from the inbox and lands on /home', async () => {
+    requireBackend();
+    const { context, page } = await newPage();
+    const scripts = new Map<string, Promise<Buffer>>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.set(response.url(), response.body());
+    });
+    const started = Date.now();
+    await page.goto(appUrl());
+    const phone = page.getByTestId('auth.phoneInput');
+    await phone.waitFor();
+    await expect.poll(() => phone.isEditable()).toBe(true);
+    const interactiveMs = Date.now() - started;
+    const bodies = await Promise.all(scripts.values());
+    const gzipBytes = bodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
+    console.log(
+      `sign-in page: ${scripts.size} script(s), ${(gzipBytes / 1024).toFixed(1)} KiB gzip; phone field interactive after ${interactiveMs} ms`,
+    );
+    expect([...scripts.keys()].some((url) => url.includes('maplibre'))).toBe(false);
+
+    await signIn(page, RETURNING_USER);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await context.close();
+  });
+
+  it('takes a new user through the profile and stores the name trimmed', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    const national = freshNumber();
+    const requested = await requestCode(page, national);
+    await enterCode(page, await smsCode(`+90${national}`, requested));
+    const name = page.getByTestId('auth.nameInput');
+    await name.fill('   ');
+    expect(await page.getByTestId('auth.profileSubmit').getByRole('button').isDisabled()).toBe(true);
+    await name.fill('  Ayşe Yılmaz  ');
+    await page.getByTestId('auth.profileSubmit').getByRole('button').click();
+    await page.waitForURL('**/home');
+    await page.goto(`${appUrl()}/settings`);
+    await expect.poll(() => page.getByTestId('settings.profile').textContent()).toContain('Ayşe Yılmaz');
+    const shown = await page.getByRole('heading', { name: 'Ayşe Yılmaz', exact: true }).count();
+    expect(shown).toBe(1);
+    await context.close();
+  });
+
+  it('clears the cells and shows the message after a wrong code', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    const national = freshNumber();
+    const requested = await requestCode(page, national);
+    const right = await smsCode(`+90${national}`, requested);
+    const wrong = right === '000000' ? '111111' : '000000';
+    await enterCode(page, wrong);
+    const alert = page.getByTestId('auth.otpError');
+    await alert.waitFor();
+    expect(await alert.textContent()).toMatch(/OTP verification failed|Doğrulama kodu hatalı/);
+    const cells = page.getByTestId('auth.otpInput').locator('input');
+    expect(await cells.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''))).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'auth.otpInput.0',
+    );
+    // Typing again removes the message.
+    await page.keyboard.type(right.slice(0, 1));
+    await alert.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('counts the resend down from 60 to "Kod İste"', async () => {
+    const { context, page } = await newPage();
+    await page.clock.install();
+    await openSignIn(page);
+    await requestCode(page, freshNumber());
+    const resend = page.getByTestId('auth.resend');
+    expect(await resend.textContent()).toContain('Kod İste(60)');
+    await page.clock.runFor(1000);
+    await expect.poll(() => resend.textContent()).toContain('Kod İste(59)');
+    await page.clock.runFor(59_000);
+    await expect.poll(() => resend.textContent()).toBe('Kod İste');
+    await context.close();
+  });
+
+  it('sends Netherlands numbers with +31, nine digits and no grouping', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await page.getByTestId('auth.countryPicker').click();
+    await page.getByTestId('auth.country.31').click();
+    const input = page.getByTestId('auth.phoneInput');
+    const national = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    await input.pressSequentially(`${national}7`);
+    expect(await input.inputValue()).toBe(national);
+    const sent = page.waitForRequest((r) => r.url().includes('/auth/v1/otp'));
+    const requested = Date.now();
+    await page.getByTestId('auth.phoneSubmit').getByRole('button').click();
+    expect((await sent).postDataJSON()).toMatchObject({ phone: `+31${national}` });
+    await page.getByTestId('auth.otpInput').waitFor();
+    expect(await page.getByText(`+31${national}`).count()).toBeGreaterThan(0);
+    expect(await smsCode(`+31${national}`, requested)).toMatch(/^\d{6}$/);
+    await context.close();
+  });
+
+  it('groups Turkish numbers 3-3-2-2 and refuses an eleventh digit', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    const input = page.getByTestId('auth.phoneInput');
+    await input.pressSequentially('55512345678');
+    expect(await input.inputValue()).toBe('555 123 45 67');
+    expect(await page.getByTestId('auth.phoneCounter').textContent()).toBe('0');
+    await context.close();
+  });
+
+  it('stores the "EN" switch and highlights it', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await page.getByTestId('auth.language.en').click();
+    await expect.poll(() => page.getByTestId('auth.language.en').getAttribute('aria-pressed')).toBe('true');
+    await page.reload();
+    await page.getByTestId('auth.phoneInput').waitFor();
+    expect(await page.getByTestId('auth.language.en').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('auth.language.tr').getAttribute('aria-pressed')).toBe('false');
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.includes('LocaleCubit'))
+        .map((k) => localStorage.getItem(k)),
+    );
+    expect(stored.join()).toContain('"languageCode":"en"');
+    await context.close();
+  });
+});
