@@ -90,12 +90,23 @@ console.log(
 );
 line('timeline-build-ratio', week.ratio, '<=', 2);
 
-gc();
-const memoryBefore = process.memoryUsage();
+// Array buffers are released off the main thread after a collection; collect until the figure
+// stops moving so earlier rounds' garbage does not leak into the measurement.
+async function settledMemory(): Promise<number> {
+  let previous = Number.NaN;
+  for (let i = 0; i < 20; i++) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const usage = process.memoryUsage();
+    const current = usage.heapUsed + usage.arrayBuffers;
+    if (Math.abs(current - previous) < 16 * 1024) return current;
+    previous = current;
+  }
+  return previous;
+}
+
+const memoryBefore = await settledMemory();
 let kept: ReturnType<typeof build> | undefined = build();
-gc();
-const memoryAfter = process.memoryUsage();
-const held =
-  memoryAfter.heapUsed + memoryAfter.arrayBuffers - (memoryBefore.heapUsed + memoryBefore.arrayBuffers);
-line('timeline-bytes-per-sample', held / kept.length, '<=', 32);
+const memoryAfter = await settledMemory();
+line('timeline-bytes-per-sample', (memoryAfter - memoryBefore) / kept.length, '<=', 32);
 kept = undefined;
