@@ -11,7 +11,7 @@ export type ProviderEntry<T = unknown> =
   | {
       readonly type: ProvidedType<T>;
       readonly create: (lookup: Lookup) => T;
-      readonly dispose?: (value: T) => void;
+      dispose?(value: T): void;
     };
 
 export function provideValue<T>(type: ProvidedType<T>, value: T): ProviderEntry<T> {
