@@ -13,18 +13,19 @@ export function useHolderState<S, R = S>(
   selector: (state: S) => R = identity as (state: S) => R,
   equals: (a: R, b: R) => boolean = Object.is,
 ): R {
-  const cache = useRef<{ state: S; selected: R } | null>(null);
+  const cache = useRef<{ state: S; selector: (state: S) => R; selected: R } | null>(null);
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   const getSnapshot = () => {
     const state = holder.state;
     const cached = cache.current;
-    if (cached && cached.state === state) return cached.selected;
+    // A new selector (one that reads props, say) must be applied even when the state is unchanged.
+    if (cached && cached.state === state && cached.selector === selector) return cached.selected;
     const selected = selector(state);
     if (cached && equals(cached.selected, selected)) {
-      cache.current = { state, selected: cached.selected };
+      cache.current = { state, selector, selected: cached.selected };
       return cached.selected;
     }
-    cache.current = { state, selected };
+    cache.current = { state, selector, selected };
     return selected;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
