@@ -120,6 +120,23 @@ describe('kit gallery', () => {
     await context.close();
   });
 
+  it.each([
+    ['CircleButton pressed', 'button', 'Odakla primary basılı', 'backgroundColor', '#ebad18'],
+    ['CircleButton muted hovered', 'button', 'Odakla muted üzerinde', 'backgroundColor', '#ffe4a4'],
+    ['IconButton tertiary hovered', 'button', 'Geri tertiary Üzerinde', 'backgroundColor', '#ffffff'],
+    ['IconButton secondary pressed', 'button', 'Geri secondary Basılı', 'backgroundColor', '#fed676'],
+    ['TextButton hovered', 'button', 'Marka üzerinde', 'color', '#fec949'],
+    ['TextButton resting', 'button', 'Marka', 'color', '#d09b1c'],
+    ['InfoTile selected', 'button', 'Açık Seçili tema', 'borderTopColor', '#febb1b'],
+    ['InfoTile pressed', 'button', 'Dil (basılı) Uygulama dilini seçin', 'backgroundColor', '#ececef'],
+  ] as const)('paints %s with its token', async (_name, role, label, property, hex) => {
+    const { context, page } = await openGallery('light', { width: 1280, height: 800 });
+    const element = page.getByRole(role, { name: label, exact: true });
+    const value = await element.evaluate((el, p) => getComputedStyle(el)[p as 'color'], property);
+    expect(value).toBe(rgb(hex));
+    await context.close();
+  });
+
   it('shows a toast on key press and takes it away after three seconds', async () => {
     const { context, page } = await openGallery('light', { width: 390, height: 844 });
     const trigger = page.getByRole('button', { name: 'Başarı bildirimi' });
