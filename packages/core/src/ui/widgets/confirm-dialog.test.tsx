@@ -48,14 +48,14 @@ afterEach(() => {
 
 it('answers true only for the confirming button', async () => {
   const answer = ask();
-  const dialog = screen.getByRole('alertdialog', { name: 'Emin misiniz?' });
+  const dialog = screen.getByRole('dialog', { name: 'Emin misiniz?' });
   expect(dialog.getAttribute('aria-modal')).toBe('true');
   expect(screen.getByText('Hesabınız ve hesabınıza bağlı veriler kalıcı olarak silinecek.')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Hesabımı Sil' }));
   await flush();
   expect(answer()).toBe(true);
   await flush(modalTransitionMs);
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
 });
 
 it.each([
@@ -97,7 +97,7 @@ it('moves the focus into the dialog, keeps Tab inside it and gives the focus bac
   const opener = screen.getByText('Hesabı sil', { selector: 'button' });
   act(() => opener.focus());
   ask();
-  const dialog = screen.getByRole('alertdialog');
+  const dialog = screen.getByRole('dialog');
   expect(document.activeElement).toBe(dialog);
   const [confirm, cancel] = [
     screen.getByRole('button', { name: 'Hesabımı Sil' }),

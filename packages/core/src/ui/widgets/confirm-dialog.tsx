@@ -21,7 +21,7 @@ export function Dialog({ title, message, actions, type = ModalType.confirm }: Di
   return (
     <div
       className={styles.dialog}
-      role="alertdialog"
+      role="dialog"
       data-type={type}
       aria-modal="true"
       aria-labelledby={titleId}

@@ -45,7 +45,7 @@ function ModalPage({
   useLayoutEffect(() => {
     const page = pageRef.current;
     page?.getBoundingClientRect();
-    const target = page?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? page;
+    const target = page?.querySelector<HTMLElement>('[role="dialog"]') ?? page;
     target?.focus({ preventScroll: true });
     setPhase('open');
   }, []);
