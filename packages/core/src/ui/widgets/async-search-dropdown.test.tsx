@@ -43,12 +43,14 @@ describe('AsyncSearchDropdown', () => {
     const { onSearch, field } = setup();
     act(() => field.focus());
     expect(field.getAttribute('aria-expanded')).toBe('true');
+    expect(field.hasAttribute('aria-controls')).toBe(false);
     await elapse(499);
     expect(onSearch).not.toHaveBeenCalled();
     await elapse(1);
     expect(onSearch).toHaveBeenCalledExactlyOnceWith('');
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(plates.map((p) => p.label));
     expect(highlighted()).toBe(0);
+    expect(field.getAttribute('aria-controls')).toBe(screen.getByRole('listbox').id);
   });
 
   it('starts one search, 500 ms after the last of three quick letters', async () => {

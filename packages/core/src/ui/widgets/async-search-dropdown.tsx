@@ -262,7 +262,7 @@ export function AsyncSearchDropdown<T>({
         inputAttributes={{
           role: 'combobox',
           'aria-expanded': shown,
-          'aria-controls': listId,
+          'aria-controls': listShown ? listId : undefined,
           'aria-autocomplete': 'list',
           'aria-busy': s.isLoading || undefined,
           'aria-activedescendant':
