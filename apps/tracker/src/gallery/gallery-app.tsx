@@ -83,7 +83,7 @@ export function GalleryApp() {
     setChoice(value);
   };
   return (
-    <AppTheme data={data} textStyle="bodyMMedium">
+    <AppTheme data={data} textStyle="bodyMMedium" applyToDocument>
       <OverlayHost>
         <ToastLayer>
           <div className={styles.page}>

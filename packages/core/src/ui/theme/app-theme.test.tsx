@@ -98,6 +98,29 @@ describe('AppTheme', () => {
     expect(seen.every((d) => d === seen[0])).toBe(true);
   });
 
+  it('applies the tokens to the document only when asked, and takes them back', () => {
+    const root = document.documentElement;
+    const { rerender, unmount } = render(
+      <AppTheme data={AppThemeData.create(ctx, 'vuro', 'dark')}>x</AppTheme>,
+    );
+    expect(root.style.getPropertyValue('--color-bg-page')).toBe('');
+    rerender(
+      <AppTheme data={AppThemeData.create(ctx, 'vuro', 'dark')} applyToDocument>
+        x
+      </AppTheme>,
+    );
+    expect(root.style.getPropertyValue('--color-bg-page')).toBe('#161618');
+    expect(root.style.colorScheme).toBe('dark');
+    rerender(
+      <AppTheme data={AppThemeData.create(ctx, 'vuro', 'light')} applyToDocument>
+        x
+      </AppTheme>,
+    );
+    expect(root.style.getPropertyValue('--color-bg-page')).toBe('#f7f8fa');
+    unmount();
+    expect(root.style.getPropertyValue('--color-bg-page')).toBe('');
+  });
+
   it('lets an inner scope override the outer one', () => {
     const seen: AppThemeData[] = [];
     render(

@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -36,6 +37,12 @@ export interface AppThemeProps {
   readonly children?: ReactNode;
   /** Default text style of the subtree. */
   readonly textStyle?: TextStyleName;
+  /**
+   * Also sets the properties, colour scheme and page fill on the document
+   * element, so the canvas around the app (overscroll, body margins) and
+   * anything rendered outside the scope follow the theme. For the root scope only.
+   */
+  readonly applyToDocument?: boolean;
 }
 
 /**
@@ -44,13 +51,26 @@ export interface AppThemeProps {
  * properties. The scope also holds the overlay host that toasts and modals
  * portal into, so overlays see the same properties.
  */
-export function AppTheme({ data, children, textStyle }: AppThemeProps) {
+export function AppTheme({ data, children, textStyle, applyToDocument = false }: AppThemeProps) {
   const stable = useRef(data);
   // Dependents re-render only when the look changes, not on every new record.
   if (!sameTheme(stable.current, data)) stable.current = data;
   const current = stable.current;
   const vars = useMemo(() => themeCssVariables(current, hairline()), [current]);
   const [host, setHost] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!applyToDocument) return;
+    const root = document.documentElement;
+    const entries = Object.entries(vars);
+    for (const [name, value] of entries) root.style.setProperty(name, value);
+    root.style.colorScheme = current.isDark ? 'dark' : 'light';
+    root.style.backgroundColor = 'var(--color-bg-page)';
+    return () => {
+      for (const [name] of entries) root.style.removeProperty(name);
+      root.style.removeProperty('color-scheme');
+      root.style.removeProperty('background-color');
+    };
+  }, [applyToDocument, vars, current.isDark]);
   useEffect(() => {
     void loadBrandFonts(current.brand);
   }, [current.brand]);
