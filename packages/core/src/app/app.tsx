@@ -23,6 +23,7 @@ import type { AppThemeData } from '../ui/theme/app-theme-data.ts';
 import { cssColor } from '../ui/theme/color.ts';
 import { OverlayHost } from '../ui/widgets/overlay-host.tsx';
 import { ToastLayer } from '../ui/widgets/toast.tsx';
+import styles from './app.module.css';
 import { AppConfig } from './app-config.ts';
 import { AppLoadingScreen } from './app-loading-screen.tsx';
 import type { AppRouter } from './app-router.ts';
@@ -203,7 +204,9 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
       <TextScaleScope>
         <L10nScope locale={locale}>
           <OverlayHost>
-            <ToastLayer>{app.builder(lookup, content)}</ToastLayer>
+            <ToastLayer>
+              <div className={styles.frame}>{app.builder(lookup, content)}</div>
+            </ToastLayer>
           </OverlayHost>
         </L10nScope>
       </TextScaleScope>
