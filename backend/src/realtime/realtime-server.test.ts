@@ -11,7 +11,7 @@ import {
 } from '../server/testing/test-server.ts';
 
 // Plates of the large fleet, which only the first seed phone may see.
-const [OWN, SECOND] = LARGE_FLEET_PLATES;
+const [OWN, SECOND, THIRD] = LARGE_FLEET_PLATES;
 
 let server: TestServer;
 const clients: SupabaseClient[] = [];
@@ -98,6 +98,26 @@ describe('plate channels', () => {
     server.broadcast(SECOND, 'session_update', { is_active: false });
     await own;
     expect(heard).toBe(0);
+  });
+
+  it('closes the channel when its client signs out', async () => {
+    const supabase = await signedIn('+905550000001');
+    const channel = supabase.channel(THIRD);
+    let subscribed: () => void = () => {};
+    const joined = new Promise<void>((resolve) => {
+      subscribed = resolve;
+    });
+    const closed = new Promise<void>((resolve) => {
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') subscribed();
+        if (status === 'CLOSED') resolve();
+      });
+    });
+    await joined;
+    expect(server.broadcast(THIRD, 'location_update', { latitude: 0 })).toBe(1);
+    await supabase.auth.signOut();
+    await closed;
+    expect(server.broadcast(THIRD, 'location_update', { latitude: 1 })).toBe(0);
   });
 
   it('refuses the broadcast endpoint over HTTP', async () => {

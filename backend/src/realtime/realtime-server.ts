@@ -151,7 +151,7 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
     reply(connection, message, 'ok', { postgres_changes: [] });
   }
 
-  function updateToken(connection: Connection, message: PhoenixMessage): void {
+  async function updateToken(connection: Connection, message: PhoenixMessage): Promise<void> {
     const joined = connection.topics.get(message.topic);
     if (!joined) return;
     const token = record(message.payload).access_token;
@@ -159,6 +159,17 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
     const check = options.verifyToken(token);
     if (!check.ok) {
       closeTopic(connection, message.topic, `Unauthorized: ${check.message}`);
+      return;
+    }
+    // A new token may belong to someone else (or to nobody after sign-out): ask again.
+    let allowed = false;
+    try {
+      allowed = await options.canJoin(check.claims, message.topic.slice(TOPIC_PREFIX.length));
+    } catch (error) {
+      log(`realtime: access check failed: ${String(error)}`);
+    }
+    if (!allowed) {
+      closeTopic(connection, message.topic, 'Unauthorized: you do not have access to this channel');
       return;
     }
     joined.claims = check.claims;
@@ -178,7 +189,7 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
         reply(connection, message, 'ok', {});
         return;
       case 'access_token':
-        updateToken(connection, message);
+        await updateToken(connection, message);
         return;
       case 'broadcast':
         // Positions come only from the fleet: a client may listen but never publish.
