@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Database, Logger } from '../db/database.ts';
@@ -6,6 +6,7 @@ import { archiveFor } from './daily-archive.ts';
 import { localDayText, pastLocalDays } from './local-day.ts';
 
 export const ARCHIVE_BUCKET = 'tracker-chunks';
+const DEFAULT_KEPT_DAYS = 14;
 
 /** Storage object name of one plate's day: `yyyy-MM-dd/<plate>.json.gz`. */
 export function archiveObjectName(day: string, plate: string): string {
@@ -23,6 +24,9 @@ export function writeMissingArchives(
   log: Logger,
 ): number {
   const cacheRoot = join(db.cacheDir, `archives-${db.schemaKey}`);
+  // Kept for the default window at least: other processes may be copying from the same cache.
+  const keptDays = Math.max(backfillDays, db.backfillDays, DEFAULT_KEPT_DAYS);
+  pruneCachedDays(cacheRoot, localDayText(pastLocalDays(db.now(), keptDays)[0]));
   let written = 0;
   let built = 0;
   for (const dayStart of pastLocalDays(db.now(), backfillDays)) {
@@ -47,6 +51,16 @@ export function writeMissingArchives(
     built = 0;
   }
   return written;
+}
+
+// Days before the archived window are never copied again.
+function pruneCachedDays(cacheRoot: string, firstDay: string) {
+  if (!existsSync(cacheRoot)) return;
+  for (const entry of readdirSync(cacheRoot)) {
+    if (/^\d{4}-\d{2}-\d{2}$/.test(entry) && entry < firstDay) {
+      rmSync(join(cacheRoot, entry), { recursive: true, force: true });
+    }
+  }
 }
 
 function atomicWrite(path: string, bytes: Buffer) {

@@ -1,7 +1,7 @@
 import { ensureDailyArchiveRows } from '../db/daily-archive-rows.ts';
 import { type Database, type Logger, toLogger } from '../db/database.ts';
 import { writeMissingArchives } from './archiver.ts';
-import { localDayStart } from './local-day.ts';
+import { addLocalDays, localDayStart } from './local-day.ts';
 import type { SeedVehicle } from './seed.ts';
 import { type DayPlan, planDay, stateAt, type VehicleState } from './vehicle-plan.ts';
 
@@ -69,12 +69,12 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
   };
   const intervalOf = (v: SeedVehicle) => (v.heavy ? HEAVY_INTERVAL_MS : interval);
 
-  const filled = await fillToday(db, planOf, intervalOf);
+  const now0 = db.now();
+  const filled = await fillToday(db, now0, planOf, intervalOf);
   log(`${filled} of today's reports filled in ${Math.round(performance.now() - started)} ms`);
 
   const lastActive = new Map<string, boolean>();
   const lastReport = new Map<string, number>();
-  const now0 = db.now();
   await upsertStates(
     db,
     db.fleet.vehicles.map((v) => {
@@ -206,14 +206,20 @@ function tollsBetween(plan: DayPlan, plate: string, from: number, to: number): T
   return out;
 }
 
-/** Inserts today's reports and toll passages from after each plate's latest stored report up to now. */
+/**
+ * Inserts today's reports and toll passages from after each plate's latest stored report up to the last
+ * whole interval before `now`, where live reporting takes over. Reports older than the archived days go.
+ */
 async function fillToday(
   db: Database,
+  now: number,
   planOf: (v: SeedVehicle, t: number) => DayPlan,
   intervalOf: (v: SeedVehicle) => number,
 ): Promise<number> {
-  const now = db.now();
   const midnight = localDayStart(now);
+  await db.pg.query('delete from taximeter.gpses where time < $1', [
+    new Date(addLocalDays(midnight, -db.backfillDays)).toISOString(),
+  ]);
   const latest = await db.pg.query<{ plate: string; last: Date }>(
     `select plate, max(time) as last from taximeter.gpses where time >= $1 group by plate`,
     [new Date(midnight).toISOString()],
@@ -226,8 +232,9 @@ async function fillToday(
     const every = intervalOf(vehicle);
     const plan = planOf(vehicle, now);
     const from = lastByPlate.get(vehicle.plate) ?? midnight - 1;
-    tolls.push(...tollsBetween(plan, vehicle.plate, from, now));
-    for (let t = aligned(from, every) + every; t <= now; t += every) {
+    const until = aligned(now, every);
+    tolls.push(...tollsBetween(plan, vehicle.plate, from, until));
+    for (let t = aligned(from, every) + every; t <= until; t += every) {
       const state = stateAt(plan, t);
       if (state.active) rows.push(gpsRow(vehicle.plate, state, t));
       if (rows.length >= BATCH) {
