@@ -1,11 +1,11 @@
 import {
   App,
   AppConfig,
-  AppRouter,
   AppRouterConfig,
   AppThemeMode,
   AuthMode,
   BrandMode,
+  FaroMonitoringService,
   initCore,
   Locale,
   Logger,
@@ -13,6 +13,8 @@ import {
   startInDocument,
 } from '@dunmere/core';
 import { version } from '../../package.json';
+import { createAuthenticatedRouter } from '../core/router/authenticated-router.tsx';
+import { createUnauthenticatedRouter } from '../core/router/unauthenticated-router.tsx';
 import { appProviders, CompanyPlatesListener } from '../core/state/app-providers.tsx';
 import { StartupFailure } from './startup-failure.tsx';
 
@@ -37,8 +39,8 @@ export async function main(): Promise<void> {
     title: 'Dunmere Araç Takip',
   });
   const routerConfig = new AppRouterConfig({
-    unauthenticated: () => new AppRouter([{ path: '*', element: null }], { initialLocation: '/' }),
-    authenticated: () => new AppRouter([{ path: '*', element: null }], { initialLocation: '/' }),
+    unauthenticated: createUnauthenticatedRouter,
+    authenticated: createAuthenticatedRouter,
   });
   new App(config, routerConfig, appProviders(), (_lookup, frame) => (
     <CompanyPlatesListener>{frame}</CompanyPlatesListener>
@@ -46,6 +48,8 @@ export async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  log.severe('Start-up failed', error);
+  // Before telemetry is up (an unsupported flavor, say) the logging bridge is not listening yet.
+  if (FaroMonitoringService.isActive) log.severe('Start-up failed', error);
+  else console.error('Start-up failed', error);
   startInDocument(<StartupFailure />);
 });
