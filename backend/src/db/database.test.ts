@@ -69,6 +69,36 @@ describe('openDatabase', () => {
     }
   });
 
+  it('adds the newly finished day when a kept data folder opens on a later day', async () => {
+    const tomorrow = Date.now() + 86_400_000;
+    const lines: string[] = [];
+    const later = await openDatabase({
+      dataDir: join(root, 'a-later'),
+      cacheDir,
+      backfillDays: 2,
+      log: (l) => lines.push(l),
+    });
+    await later.close();
+    const reopened = await openDatabase({
+      dataDir: join(root, 'a-later'),
+      cacheDir,
+      backfillDays: 2,
+      now: () => tomorrow,
+      log: (l) => lines.push(l),
+    });
+    try {
+      expect(lines.at(-1)).toMatch(
+        new RegExp(`^reopened .*, ${reopened.fleet.vehicles.length - 1} archives added`),
+      );
+      const days = await reopened.pg.query<{ n: number }>(
+        'select count(distinct day)::int as n from tracker.daily_archives',
+      );
+      expect(days.rows[0].n).toBe(3);
+    } finally {
+      await reopened.close();
+    }
+  });
+
   it('seeds a large fleet, a small fleet, an empty company and the two seed users', async () => {
     const perCompany = await db.pg.query<{ id: number; n: number }>(
       `select c.id, count(p.plate)::int as n from tracker.companies c
