@@ -1,6 +1,7 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { AuthError } from './auth-error.ts';
-import { isRecord, type JwtClaims, type JwtVerification, signJwt, verifyJwt } from './jwt.ts';
+import { isRecord, type JwtClaims, type JwtVerification, verifyJwt } from './jwt.ts';
+import { type SessionJson, SessionMinter } from './session-minter.ts';
 import {
   addRefreshToken,
   countFailedOtp,
@@ -17,6 +18,7 @@ import {
   sha256,
 } from './session-store.ts';
 import type { SqlClient, TransactionalSqlClient } from './sql-client.ts';
+import { phoneAppMetadata, type UserJson, userJson } from './user-json.ts';
 import {
   findUserById,
   findUserByPhone,
@@ -44,54 +46,14 @@ export interface AuthServiceOptions {
   sendSms: (phone: string, code: string, sentAt: Date) => void;
 }
 
-export interface SessionJson {
-  access_token: string;
-  token_type: 'bearer';
-  expires_in: number;
-  expires_at: number;
-  refresh_token: string;
-  user: UserJson;
-}
-
-export type UserJson = Record<string, unknown>;
-
 const E164 = /^\+[1-9]\d{6,14}$/;
 
-function iso(date: Date | null | undefined): string | undefined {
-  return date ? new Date(date).toISOString() : undefined;
-}
-
-export function userJson(row: UserRow): UserJson {
-  const isAnonymous = row.is_anonymous === true;
-  return {
-    id: row.id,
-    aud: 'authenticated',
-    role: 'authenticated',
-    email: '',
-    phone: row.phone ?? '',
-    phone_confirmed_at: iso(row.phone_confirmed_at),
-    confirmed_at: iso(row.phone_confirmed_at),
-    last_sign_in_at: iso(row.last_sign_in_at),
-    app_metadata: row.raw_app_meta_data ?? {},
-    user_metadata: row.raw_user_meta_data ?? {},
-    identities: [],
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-    is_anonymous: isAnonymous,
-  };
-}
-
-function phoneAppMetadata(existing: Record<string, unknown> | null): Record<string, unknown> {
-  const providers = Array.isArray(existing?.providers) ? (existing.providers as unknown[]) : [];
-  return {
-    ...existing,
-    provider: typeof existing?.provider === 'string' ? existing.provider : 'phone',
-    providers: providers.includes('phone') ? providers : [...providers, 'phone'],
-  };
-}
-
 export class AuthService {
-  constructor(private readonly options: AuthServiceOptions) {}
+  private readonly minter: SessionMinter;
+
+  constructor(private readonly options: AuthServiceOptions) {
+    this.minter = new SessionMinter(options);
+  }
 
   private nowDate(): Date {
     return new Date(this.options.now());
@@ -225,7 +187,7 @@ export class AuthService {
       if (!user) return 'not_found' as const;
       const next = newRefreshToken();
       await addRefreshToken(tx, row.session_id, next, now);
-      return this.sessionJson(tx, user, row.session_id, next, row.amr_method, 'token_refresh');
+      return this.minter.mint(tx, user, row.session_id, next, row.amr_method, 'token_refresh');
     });
     if (outcome === 'reused')
       throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
@@ -296,78 +258,6 @@ export class AuthService {
     await addRefreshToken(tx, sessionId, refreshToken, now);
     const user = await findUserById(tx, userId);
     if (!user) throw new AuthError(500, 'unexpected_failure', 'User vanished while signing in');
-    return this.sessionJson(tx, user, sessionId, refreshToken, method, method);
+    return this.minter.mint(tx, user, sessionId, refreshToken, method, method);
   }
-
-  private async sessionJson(
-    tx: SqlClient,
-    user: UserRow,
-    sessionId: string,
-    refreshToken: string,
-    amrMethod: string,
-    authenticationMethod: string,
-  ): Promise<SessionJson> {
-    const iat = this.nowSeconds();
-    const exp = iat + this.options.tokenLifetimeSeconds;
-    const json = userJson(user);
-    const claims: JwtClaims = {
-      iss: this.options.issuer(),
-      sub: user.id,
-      aud: 'authenticated',
-      exp,
-      iat,
-      email: '',
-      phone: user.phone ?? '',
-      app_metadata: json.app_metadata,
-      user_metadata: json.user_metadata,
-      role: 'authenticated',
-      aal: 'aal1',
-      amr: [{ method: amrMethod, timestamp: iat }],
-      session_id: sessionId,
-      is_anonymous: json.is_anonymous,
-    };
-    const finalClaims = await this.runAccessTokenHook(tx, user.id, claims, authenticationMethod);
-    return {
-      access_token: signJwt(finalClaims, this.options.jwtSecret),
-      token_type: 'bearer',
-      expires_in: this.options.tokenLifetimeSeconds,
-      expires_at: exp,
-      refresh_token: refreshToken,
-      user: json,
-    };
-  }
-
-  /** Lets the database add claims (the user's companies), the way a custom access token hook does. */
-  private async runAccessTokenHook(
-    tx: SqlClient,
-    userId: string,
-    claims: JwtClaims,
-    authenticationMethod: string,
-  ): Promise<JwtClaims> {
-    const { rows: present } = await tx.query<{ found: boolean }>(
-      "select to_regprocedure('tracker.custom_access_token_hook(jsonb)') is not null as found",
-    );
-    if (!present[0]?.found) return claims;
-    const event = { user_id: userId, claims, authentication_method: authenticationMethod };
-    const { rows } = await tx.query<{ result: unknown }>(
-      'select tracker.custom_access_token_hook($1::jsonb) as result',
-      [JSON.stringify(event)],
-    );
-    const result = rows[0]?.result;
-    if (!isRecord(result))
-      throw new AuthError(500, 'hook_payload_invalid', 'Access token hook returned no object');
-    if (isRecord(result.error)) {
-      const message =
-        typeof result.error.message === 'string' ? result.error.message : 'Access token hook failed';
-      throw new AuthError(500, 'hook_payload_invalid', message);
-    }
-    if (!isRecord(result.claims))
-      throw new AuthError(500, 'hook_payload_invalid', 'Access token hook returned no claims');
-    // A hook that leaves out a claim every token must carry gets it back from the original.
-    return { ...pick(claims, ['sub', 'aud', 'exp', 'iat', 'role', 'session_id']), ...result.claims };
-  }
-}
-
-function pick(claims: JwtClaims, keys: string[]): JwtClaims {
-  return Object.fromEntries(keys.map((key) => [key, claims[key]]));
 }

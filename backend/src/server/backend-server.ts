@@ -75,7 +75,7 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     log: options.log,
   });
 
-  const collector = createCollector({ exposeUploads: development, log: undefined });
+  const collector = createCollector({ exposeUploads: development });
   const routes: RouteHandler[] = [
     createAuthRoutes(auth, verifyKey),
     createRestRoutes({ verifyKey, verifyToken, handle: options.handleRest }),
