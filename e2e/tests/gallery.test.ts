@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPage } from '../support/browser.ts';
+import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
 
 const trackerRoot = fileURLToPath(new URL('../../apps/tracker/', import.meta.url));
 const artifacts = fileURLToPath(new URL('../.artifacts/', import.meta.url));
@@ -135,6 +135,18 @@ describe('kit gallery', () => {
     const value = await element.evaluate((el, p) => getComputedStyle(el)[p as 'color'], property);
     expect(value).toBe(rgb(hex));
     await context.close();
+  });
+
+  it('is left out of the production build', async () => {
+    const page = await fetch(new URL('gallery.html', appUrl()));
+    const html = page.ok ? await page.text() : '';
+    expect(html).not.toContain('gallery-main');
+    const index = await (await fetch(appUrl())).text();
+    const scripts = [...index.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      expect(await (await fetch(new URL(script, appUrl()))).text()).not.toContain('Bileşen kataloğu');
+    }
   });
 
   it('shows a toast on key press and takes it away after three seconds', async () => {
