@@ -154,7 +154,7 @@ describe('kit gallery', () => {
     const trigger = page.getByRole('button', { name: 'Başarı bildirimi' });
     await trigger.focus();
     await page.keyboard.press('Enter');
-    const toast = page.getByRole('status').filter({ hasText: 'Profil kaydedildi' });
+    const toast = page.getByRole('status').getByText('Profil kaydedildi');
     await toast.waitFor();
     const shownAt = Date.now();
     expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb('#294535'));

@@ -12,7 +12,7 @@ export interface TappableSurfaceProps extends Omit<ComponentPropsWithoutRef<'div
   readonly border?: string;
 }
 
-/** A tappable filled box with hover and press feedback; announced as a button. */
+/** A tappable filled box with hover and press feedback; announced as a button when it has `onTap`. */
 export function TappableSurface({
   onTap,
   color,
@@ -39,8 +39,8 @@ export function TappableSurface({
   };
   return (
     <SurfaceContainer
-      role="button"
-      tabIndex={0}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
       className={className ? `${styles.surface} ${className}` : styles.surface}
       color={fill}
       elevation={hovered ? 2 : 0}

@@ -29,24 +29,25 @@ afterEach(() => {
 describe('showToast', () => {
   it('shows the toast for 3 seconds, then slides it out and removes it', () => {
     act(() => show('Kaydedildi', 'success'));
-    const toast = screen.getByRole('status');
-    expect(toast.textContent).toBe('Kaydedildi');
+    expect(screen.getByRole('status').textContent).toBe('Kaydedildi');
+    const toast = screen.getByText('Kaydedildi');
     expect(toast.dataset.type).toBe('success');
     act(() => vi.advanceTimersByTime(2999));
     expect(toast.dataset.leaving).toBeUndefined();
     act(() => vi.advanceTimersByTime(1));
     expect(toast.dataset.leaving).toBe('');
     act(() => vi.advanceTimersByTime(300));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('Kaydedildi')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it('replaces a toast still showing and gives the new one its full time', () => {
     act(() => show('Birinci'));
     act(() => vi.advanceTimersByTime(2000));
     act(() => show('İkinci', 'danger'));
-    expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual(['İkinci']);
+    expect(screen.getByRole('status').textContent).toBe('İkinci');
     act(() => vi.advanceTimersByTime(2500));
-    expect(screen.getByRole('status').dataset.leaving).toBeUndefined();
+    expect(screen.getByText('İkinci').dataset.leaving).toBeUndefined();
   });
 
   it.each([
@@ -56,11 +57,11 @@ describe('showToast', () => {
     ['bogus', 'initial'],
   ])('type %j draws the %s colours', (type, drawn) => {
     act(() => show('Mesaj', type as ToastType | undefined));
-    expect(screen.getByRole('status').dataset.type).toBe(drawn);
+    expect(screen.getByText('Mesaj').dataset.type).toBe(drawn);
   });
 
   it('portals into the theme scope so the toast reads its properties', () => {
     act(() => show('Merhaba'));
-    expect(screen.getByRole('status').closest('[data-app-theme]')).not.toBeNull();
+    expect(screen.getByText('Merhaba').closest('[data-app-theme]')).not.toBeNull();
   });
 });

@@ -62,14 +62,15 @@ export function ToastLayer({ children }: { children?: ReactNode }) {
   useEffect(() => clearTimers, [clearTimers]);
 
   const layer = (
-    <div className={styles.layer} aria-live="polite" aria-atomic="true">
+    // The live region stays mounted so screen readers announce each new toast.
+    <div className={styles.layer} role="status" aria-live="polite" aria-atomic="true">
       {shown ? (
         <div
           key={shown.id}
           className={styles.toast}
           data-type={shown.type === 'success' || shown.type === 'danger' ? shown.type : 'initial'}
           data-leaving={shown.leaving ? '' : undefined}
-          role="status"
+          data-toast=""
         >
           {shown.message}
         </div>
