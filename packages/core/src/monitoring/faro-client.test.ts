@@ -1,0 +1,40 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { startFaroClient } from './faro-client.ts';
+import { FaroMonitoringConfig } from './faro-monitoring-config.ts';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+it('uploads batches with the configured headers, scrubbed of credentials', async () => {
+  const uploads: { url: string; headers: Headers; body: string }[] = [];
+  let arrived: () => void = () => {};
+  const uploaded = new Promise<void>((resolve) => (arrived = resolve));
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const body = init?.body;
+    const text = typeof body === 'string' ? body : await new Response(body).text();
+    uploads.push({ url: String(input), headers: new Headers(init?.headers), body: text });
+    if (text.includes('log_warning')) arrived();
+    return new Response('{}', { status: 202 });
+  });
+  const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJlLXZhbHVl';
+  const config = FaroMonitoringConfig.production(
+    { 'X-App-Type': 'tracker' },
+    'http://collector.test/collect',
+  ).copyWith({
+    appName: 'tracker',
+    appVersion: '1.0.0+1',
+    // A short flush keeps the test quick; batching itself is the client's.
+    flushTimeoutMs: 20,
+  });
+  const client = startFaroClient(config);
+  client.pushEvent('log_warning', { message: `yenileme başarısız ${jwt}`, code: '482913' });
+  await uploaded;
+  const upload = uploads.find((u) => u.body.includes('log_warning'));
+  expect(upload?.url).toBe('http://collector.test/collect');
+  expect(upload?.headers.get('X-App-Type')).toBe('tracker');
+  expect(upload?.headers.get('x-api-key')).toBe('collect');
+  expect(upload?.body).not.toContain(jwt);
+  expect(upload?.body).not.toContain('482913');
+  expect(upload?.body).toContain('yenileme başarısız [redacted]');
+});
