@@ -205,7 +205,9 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
         <L10nScope locale={locale}>
           <OverlayHost>
             <ToastLayer>
-              <div className={styles.frame}>{app.builder(lookup, content)}</div>
+              <div className={styles.frame} data-testid="app-frame">
+                {app.builder(lookup, content)}
+              </div>
             </ToastLayer>
           </OverlayHost>
         </L10nScope>

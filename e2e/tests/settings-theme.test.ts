@@ -1,0 +1,43 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
+import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
+
+afterAll(closeBrowser);
+
+const frameTheme = (page: import('playwright-core').Page) =>
+  page.evaluate(() => document.querySelector('[data-app-theme]')?.getAttribute('data-theme'));
+
+describe('the theme page', () => {
+  it('switches the whole app to "Koyu" and keeps it after a reload', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await page.goto(`${appUrl()}/settings/theme`);
+    const light = page.getByTestId('settings.theme.light');
+    await light.waitFor();
+    expect(await light.getAttribute('aria-pressed')).toBe('true');
+    expect(await frameTheme(page)).toBe('light');
+    const lightPage = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="app-frame"]')!).backgroundColor,
+    );
+
+    await page.getByTestId('settings.theme.dark').click();
+    await expect.poll(() => frameTheme(page)).toBe('dark');
+    expect(await page.getByTestId('settings.theme.dark').getAttribute('aria-pressed')).toBe('true');
+    const themeColor = await page.evaluate(() =>
+      document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    );
+    expect(themeColor).not.toBe('#ffffff');
+    const darkPage = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="app-frame"]')!).backgroundColor,
+    );
+    expect(darkPage).not.toBe(lightPage);
+
+    await page.reload();
+    await page.getByTestId('settings.theme.dark').waitFor();
+    expect(await frameTheme(page)).toBe('dark');
+    expect(await page.getByTestId('settings.theme.dark').getAttribute('aria-pressed')).toBe('true');
+    expect(new URL(page.url()).pathname).toBe('/settings/theme');
+    await context.close();
+  });
+});
