@@ -179,11 +179,16 @@ async function ensureTemplate(input: TemplateInput): Promise<string> {
   } finally {
     await pg.close();
   }
-  if (existsSync(join(finalDir, 'PG_VERSION'))) {
+  // Another process may have finished the same template meanwhile; either copy will do.
+  try {
+    if (!existsSync(join(finalDir, 'PG_VERSION'))) {
+      rmSync(finalDir, { recursive: true, force: true });
+      renameSync(tmpDir, finalDir);
+    }
+  } catch (error) {
+    if (!existsSync(join(finalDir, 'PG_VERSION'))) throw error;
+  } finally {
     rmSync(tmpDir, { recursive: true, force: true });
-  } else {
-    rmSync(finalDir, { recursive: true, force: true });
-    renameSync(tmpDir, finalDir);
   }
   return finalDir;
 }

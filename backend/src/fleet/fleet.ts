@@ -81,7 +81,7 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
       const s = stateAt(planOf(v, now0), now0);
       lastActive.set(v.plate, s.active);
       lastReport.set(v.plate, aligned(now0, intervalOf(v)));
-      return { vehicle: v, state: s, time: now0 };
+      return { vehicle: v, state: s, time: s.active ? now0 : parkedSince(v, now0, planOf) };
     }),
   );
 
@@ -169,6 +169,20 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
       await running;
     },
   };
+}
+
+// A parked vehicle last reported when it stopped, possibly the evening before.
+function parkedSince(
+  vehicle: SeedVehicle,
+  t: number,
+  planOf: (v: SeedVehicle, t: number) => DayPlan,
+): number {
+  const plan = planOf(vehicle, t);
+  const stay = [...plan.segments].reverse().find((s) => s.t0 <= t);
+  if (!stay) return t;
+  if (stay.t0 > plan.dayStart) return stay.t0;
+  const previous = planOf(vehicle, plan.dayStart - 1);
+  return previous.segments[previous.segments.length - 1].t0;
 }
 
 function aligned(t: number, every: number): number {
