@@ -42,7 +42,9 @@ describe('AsyncSearchDropdown', () => {
   it('searches the empty query 500 ms after gaining focus and lists the results', async () => {
     const { onSearch, field } = setup();
     act(() => field.focus());
-    expect(field.getAttribute('aria-expanded')).toBe('true');
+    // The empty box shows while loading; the field counts as expanded once there is a list.
+    expect(field.getAttribute('aria-expanded')).toBe('false');
+    expect(field.getAttribute('aria-busy')).toBe('true');
     expect(field.hasAttribute('aria-controls')).toBe(false);
     await elapse(499);
     expect(onSearch).not.toHaveBeenCalled();
@@ -50,6 +52,7 @@ describe('AsyncSearchDropdown', () => {
     expect(onSearch).toHaveBeenCalledExactlyOnceWith('');
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(plates.map((p) => p.label));
     expect(highlighted()).toBe(0);
+    expect(field.getAttribute('aria-expanded')).toBe('true');
     expect(field.getAttribute('aria-controls')).toBe(screen.getByRole('listbox').id);
   });
 

@@ -261,7 +261,7 @@ export function AsyncSearchDropdown<T>({
         borderRadius={shown ? '28px 28px 0 0' : undefined}
         inputAttributes={{
           role: 'combobox',
-          'aria-expanded': shown,
+          'aria-expanded': listShown,
           'aria-controls': listShown ? listId : undefined,
           'aria-autocomplete': 'list',
           'aria-busy': s.isLoading || undefined,
