@@ -64,7 +64,7 @@ describe('App', () => {
     const bare = roots[0] as ReactElement;
     expect(isValidElement(bare) && (bare.props as { app: App }).app).toBe(app);
 
-    FaroMonitoringService.useClientStarter(() => ({ pushEvent: () => {}, pushError: () => {} }));
+    FaroMonitoringService.setClientStarter(() => ({ pushEvent: () => {}, pushError: () => {} }));
     await FaroMonitoringService.initialize(
       FaroMonitoringConfig.production({ 'X-App-Type': 'tracker' }),
       async () => ({

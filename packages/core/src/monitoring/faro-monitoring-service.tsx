@@ -144,7 +144,7 @@ export const FaroMonitoringService = {
   },
 
   /** Replaces how the client is started (a recording client in tests). */
-  useClientStarter(starter: (config: FaroMonitoringConfig) => TelemetryClient): void {
+  setClientStarter(starter: (config: FaroMonitoringConfig) => TelemetryClient): void {
     startClient = starter;
   },
 };

@@ -49,7 +49,7 @@ afterEach(() => {
 async function started() {
   const m = await load();
   const { pushed, client } = recordingClient();
-  m.FaroMonitoringService.useClientStarter(() => client);
+  m.FaroMonitoringService.setClientStarter(() => client);
   await m.FaroMonitoringService.initialize(
     m.FaroMonitoringConfig.production({ 'X-App-Type': 'tracker' }),
     packageInfo,
@@ -97,7 +97,7 @@ describe('FaroMonitoringService', () => {
   it('logEvent before initialize has finished sends nothing and writes nothing', async () => {
     const m = await load();
     const { pushed, client } = recordingClient();
-    m.FaroMonitoringService.useClientStarter(() => client);
+    m.FaroMonitoringService.setClientStarter(() => client);
     m.FaroMonitoringService.logEvent('too_early', { a: '1' });
     let release: (info: PackageInfo) => void = () => {};
     const initializing = m.FaroMonitoringService.initialize(
@@ -118,7 +118,7 @@ describe('FaroMonitoringService', () => {
   it('items reported between initialize and runApp are sent once the client starts', async () => {
     const m = await load();
     const { pushed, client } = recordingClient();
-    m.FaroMonitoringService.useClientStarter(() => client);
+    m.FaroMonitoringService.setClientStarter(() => client);
     await m.FaroMonitoringService.initialize(m.FaroMonitoringConfig.production({}), packageInfo);
     m.FaroMonitoringService.logEvent('queued', { n: '1' });
     expect(pushed).toEqual([]);
@@ -142,7 +142,7 @@ describe('FaroMonitoringService', () => {
 
   it('runApp falls back to the bare app when the client cannot start', async () => {
     const m = await load();
-    m.FaroMonitoringService.useClientStarter(() => {
+    m.FaroMonitoringService.setClientStarter(() => {
       throw new Error('collector refused');
     });
     await m.FaroMonitoringService.initialize(m.FaroMonitoringConfig.production({}), packageInfo);
@@ -167,7 +167,7 @@ describe('FaroMonitoringService', () => {
 
   it('a failing push is written to the console and swallowed', async () => {
     const m = await load();
-    m.FaroMonitoringService.useClientStarter(() => ({
+    m.FaroMonitoringService.setClientStarter(() => ({
       pushEvent: () => {
         throw new Error('queue full');
       },
