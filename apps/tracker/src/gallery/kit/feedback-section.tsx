@@ -1,4 +1,4 @@
-import { Alert, type AlertStatus, Button, ProgressIndicator, useShowToast } from '@dunmere/core';
+import { Alert, type AlertStatus, Button, ProgressIndicator, ToastBox, useShowToast } from '@dunmere/core';
 import { Row, Specimen, SpecimenGrid } from './specimen.tsx';
 
 const alerts: readonly [AlertStatus, string][] = [
@@ -35,6 +35,11 @@ export function FeedbackSection() {
           type="negative"
           onPressed={() => showToast('Bir hata oluştu', 'danger')}
         />
+      </Specimen>
+      <Specimen caption="Bildirim kutuları · initial, success, danger">
+        <ToastBox message="Araç listesi güncellendi" />
+        <ToastBox message="Profil kaydedildi" type="success" />
+        <ToastBox message="Bir hata oluştu" type="danger" />
       </Specimen>
       <Specimen caption="ProgressIndicator · 48/4 ve 20/2">
         <Row>

@@ -31,6 +31,27 @@ interface Shown {
 
 const ToastContext = createContext<ShowToast | null>(null);
 
+export interface ToastBoxProps {
+  readonly message: string;
+  readonly type?: ToastType;
+  /** Plays the exit slide. */
+  readonly leaving?: boolean;
+}
+
+/** The toast's box as the layer shows it; also usable on its own for previews. */
+export function ToastBox({ message, type = 'initial', leaving = false }: ToastBoxProps) {
+  return (
+    <div
+      className={styles.toast}
+      data-type={type === 'success' || type === 'danger' ? type : 'initial'}
+      data-leaving={leaving ? '' : undefined}
+      data-toast=""
+    >
+      {message}
+    </div>
+  );
+}
+
 /**
  * The toast layer: mount it once inside `AppTheme`, around the app. A new
  * toast replaces the one showing.
@@ -65,15 +86,7 @@ export function ToastLayer({ children }: { children?: ReactNode }) {
     // The live region stays mounted so screen readers announce each new toast.
     <div className={styles.layer} role="status" aria-live="polite" aria-atomic="true">
       {shown ? (
-        <div
-          key={shown.id}
-          className={styles.toast}
-          data-type={shown.type === 'success' || shown.type === 'danger' ? shown.type : 'initial'}
-          data-leaving={shown.leaving ? '' : undefined}
-          data-toast=""
-        >
-          {shown.message}
-        </div>
+        <ToastBox key={shown.id} message={shown.message} type={shown.type} leaving={shown.leaving} />
       ) : null}
     </div>
   );
