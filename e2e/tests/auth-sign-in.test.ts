@@ -140,4 +140,15 @@ describe('signing in', () => {
     expect(stored.join()).toContain('"languageCode":"en"');
     await context.close();
   });
+
+  it.each([
+    [767, false],
+    [768, true],
+  ])('at %i px wide shows the two-column layout: %s', async (width, wide) => {
+    const { context, page } = await newPage({ width, height: 800 });
+    await openSignIn(page);
+    expect(await page.getByTestId('auth.wideLayout').count()).toBe(wide ? 1 : 0);
+    expect(await page.getByRole('img', { name: 'Dunmere' }).count()).toBe(1);
+    await context.close();
+  });
 });
