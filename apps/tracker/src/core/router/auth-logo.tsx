@@ -1,11 +1,20 @@
+import { useMaybeAppTheme } from '@dunmere/core';
+import dunmereDark from '../../assets/images/dunmere_dark.svg';
+import dunmereLight from '../../assets/images/dunmere_light.svg';
 import styles from './auth-logo.module.css';
 
-/** The brand's word mark, sized by its container. */
-export function AuthLogo({ compact = false }: { compact?: boolean }) {
+/**
+ * The brand logo in the variant of the theme around it (or the one asked
+ * for), fitted into its container; `compact` is the 80 × 40 card size.
+ */
+export function AuthLogo({ dark, compact = false }: { dark?: boolean; compact?: boolean }) {
+  const theme = useMaybeAppTheme();
+  const isDark = dark ?? theme?.isDark ?? false;
   return (
-    <div className={styles.logo} role="img" aria-label="Dunmere">
-      <span className={styles.mark}>D</span>
-      {compact ? null : <span className={styles.word}>Dunmere</span>}
-    </div>
+    <img
+      className={compact ? styles.compact : styles.logo}
+      src={isDark ? dunmereDark : dunmereLight}
+      alt="Dunmere"
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { AppRouter, ForcedUpdate } from '@dunmere/core';
 import { matchRoutes, type RouteObject, redirect } from 'react-router';
+import updateMapBackground from '../../assets/images/update_map_background.svg';
 import { LogoutPage } from '../../features/page/settings/logout-page.tsx';
 import { Settings } from '../../features/page/settings/settings.tsx';
 import { SettingsLanguage } from '../../features/page/settings/settings-language.tsx';
@@ -37,7 +38,10 @@ export function createAuthenticatedRouter(): AppRouter {
         return null;
       },
       children: [
-        { path: RoutePaths.forcedUpdate, element: <ForcedUpdate logo={<AuthLogo compact />} /> },
+        {
+          path: RoutePaths.forcedUpdate,
+          element: <ForcedUpdate logo={<AuthLogo dark compact />} background={updateMapBackground} />,
+        },
         { index: true, loader: () => redirect(RoutePaths.home), Component: RouteLoading },
         { path: RoutePaths.logout, Component: LogoutPage },
         {

@@ -6,7 +6,6 @@ import { Button } from '../../../ui/widgets/button.tsx';
 import { InfoText, InfoTextSize } from '../../../ui/widgets/info-text.tsx';
 import { Version } from '../../../update/version.ts';
 import styles from './forced-update.module.css';
-import background from './update-map-background.svg';
 
 export const ForcedUpdateTexts = {
   title: 'Güncelleme Mevcut',
@@ -14,11 +13,18 @@ export const ForcedUpdateTexts = {
   update: 'Uygulama Güncelle',
 } as const;
 
+export interface ForcedUpdateProps {
+  /** The app's logo (its dark variant), shown on a card. */
+  logo?: ReactNode;
+  /** The map picture behind the content. */
+  background?: string;
+}
+
 /**
  * The full-screen update gate: always dark Vuro, whatever the user's theme;
  * its one action takes the user to the new version.
  */
-export function ForcedUpdate({ logo }: { logo?: ReactNode }) {
+export function ForcedUpdate({ logo, background }: ForcedUpdateProps) {
   const brightness = usePlatformBrightness();
   const [theme] = useState(() => AppThemeData.create({ platformBrightness: brightness }, 'vuro', 'dark'));
   const [busy, setBusy] = useState(false);
@@ -36,7 +42,7 @@ export function ForcedUpdate({ logo }: { logo?: ReactNode }) {
   return (
     <AppTheme data={theme} textStyle="bodyMMedium">
       <div className={styles.screen} data-testid="forcedUpdate">
-        <img className={styles.background} src={background} alt="" />
+        {background ? <img className={styles.background} src={background} alt="" /> : null}
         <div className={styles.gradient} />
         <div className={styles.content}>
           <div className={styles.column}>
