@@ -1,12 +1,7 @@
 import { AppRouter, ForcedUpdate } from '@dunmere/core';
 import { matchRoutes, type RouteObject, redirect } from 'react-router';
 import updateMapBackground from '../../assets/images/update_map_background.svg';
-import { LogoutPage } from '../../features/page/settings/logout-page.tsx';
-import { Settings } from '../../features/page/settings/settings.tsx';
-import { SettingsLanguage } from '../../features/page/settings/settings-language.tsx';
-import { SettingsTheme } from '../../features/page/settings/settings-theme.tsx';
 import { AuthLogo } from './auth-logo.tsx';
-import { PlaceholderPage } from './placeholder-page.tsx';
 import { RouteLoading } from './route-loading.tsx';
 import { RoutePaths } from './route-paths.ts';
 import { shellHook } from './shell-hook.ts';
@@ -17,6 +12,13 @@ const SHELL_ID = 'shell';
 
 // Redirects and the shell hook must see every navigation, not only those that change the matched routes.
 const always = () => true;
+
+// The signed-in pages load on first visit, so the sign-in page carries none of them (nor the map).
+
+const placeholder = (title: string) => async () => {
+  const { PlaceholderPage } = await import('./placeholder-page.tsx');
+  return { element: <PlaceholderPage title={title} /> };
+};
 
 /**
  * The signed-in router: the update guard runs first on every navigation, then,
@@ -43,20 +45,42 @@ export function createAuthenticatedRouter(): AppRouter {
           element: <ForcedUpdate logo={<AuthLogo dark compact />} background={updateMapBackground} />,
         },
         { index: true, loader: () => redirect(RoutePaths.home), Component: RouteLoading },
-        { path: RoutePaths.logout, Component: LogoutPage },
+        {
+          path: RoutePaths.logout,
+          lazy: async () => ({
+            Component: (await import('../../features/page/settings/logout-page.tsx')).LogoutPage,
+          }),
+        },
         {
           id: SHELL_ID,
           Component: ShellPage,
           children: [
-            { path: RoutePaths.home, element: <PlaceholderPage title="Ana sayfa" /> },
-            { path: RoutePaths.movements, element: <PlaceholderPage title="Hareketler" /> },
-            { path: RoutePaths.movementsView, element: <PlaceholderPage title="Hareketler" /> },
+            { path: RoutePaths.home, lazy: placeholder('Ana sayfa') },
+            { path: RoutePaths.movements, lazy: placeholder('Hareketler') },
+            { path: RoutePaths.movementsView, lazy: placeholder('Hareketler') },
             {
               path: RoutePaths.settings,
               children: [
-                { index: true, Component: Settings },
-                { path: 'theme', Component: SettingsTheme },
-                { path: 'language', Component: SettingsLanguage },
+                {
+                  index: true,
+                  lazy: async () => ({
+                    Component: (await import('../../features/page/settings/settings.tsx')).Settings,
+                  }),
+                },
+                {
+                  path: 'theme',
+                  lazy: async () => ({
+                    Component: (await import('../../features/page/settings/settings-theme.tsx'))
+                      .SettingsTheme,
+                  }),
+                },
+                {
+                  path: 'language',
+                  lazy: async () => ({
+                    Component: (await import('../../features/page/settings/settings-language.tsx'))
+                      .SettingsLanguage,
+                  }),
+                },
               ],
             },
           ],
