@@ -25,9 +25,21 @@ export function platformTextScaleFactor(): number {
   return Number.isFinite(px) && px > 0 ? px / BROWSER_DEFAULT_FONT_PX : 1;
 }
 
+// Measured once and again on resize only: a probe forces a style recalculation.
+let measured: number | null = null;
+
+function currentPlatformScale(): number {
+  measured ??= platformTextScaleFactor();
+  return measured;
+}
+
 function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  const remeasure = () => {
+    measured = platformTextScaleFactor();
+    onChange();
+  };
+  window.addEventListener('resize', remeasure);
+  return () => window.removeEventListener('resize', remeasure);
 }
 
 /**
@@ -37,7 +49,7 @@ function subscribeResize(onChange: () => void): () => void {
 export function TextScaleScope({ children, factor }: { children: ReactNode; factor?: number }) {
   const theme = useAppTheme();
   // A text-size change in the browser settings arrives with a resize on most platforms.
-  const platform = useSyncExternalStore(subscribeResize, platformTextScaleFactor, () => 1);
+  const platform = useSyncExternalStore(subscribeResize, currentPlatformScale, () => 1);
   const scale = clampTextScale(factor ?? platform);
   const style = useMemo(() => {
     if (scale === 1) return undefined;
