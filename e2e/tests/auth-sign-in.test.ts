@@ -45,16 +45,17 @@ describe('signing in', () => {
     const national = freshNumber();
     const requested = await requestCode(page, national);
     await enterCode(page, await smsCode(`+90${national}`, requested));
-    const name = page.getByTestId('auth.nameInput');
-    await name.fill('   ');
+    const field = page.getByTestId('auth.nameInput');
+    await field.fill('   ');
     expect(await page.getByTestId('auth.profileSubmit').getByRole('button').isDisabled()).toBe(true);
-    await name.fill('  Ayşe Yılmaz  ');
+    await field.fill('  Ayşe Yılmaz  ');
     await page.getByTestId('auth.profileSubmit').getByRole('button').click();
     await page.waitForURL('**/home');
     await page.goto(`${appUrl()}/settings`);
-    await expect.poll(() => page.getByTestId('settings.profile').textContent()).toContain('Ayşe Yılmaz');
-    const shown = await page.getByRole('heading', { name: 'Ayşe Yılmaz', exact: true }).count();
-    expect(shown).toBe(1);
+    // The stored name, as the card shows it, has no surrounding blanks.
+    const name = page.getByTestId('settings.profile').locator('h2');
+    await name.waitFor();
+    expect(await name.textContent()).toBe('Ayşe Yılmaz');
     await context.close();
   });
 
