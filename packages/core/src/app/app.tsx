@@ -28,6 +28,7 @@ import { AppConfig } from './app-config.ts';
 import { AppLoadingScreen } from './app-loading-screen.tsx';
 import type { AppRouter } from './app-router.ts';
 import type { AppRouterConfig } from './app-router-config.ts';
+import { useDragScroll } from './app-scroll-behavior.ts';
 import { BackendClient } from './backend-client.ts';
 import { TextScaleScope } from './text-scale.tsx';
 
@@ -161,6 +162,8 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
   const authState = useHolderState(services.authBloc);
   const theme = useAppThemeData(brand, themeMode);
   const showInitialLoading = useRef(true);
+  const [frameElement, setFrameElement] = useState<HTMLDivElement | null>(null);
+  useDragScroll(frameElement);
 
   const loading = authState instanceof AuthInitial || authState instanceof AuthLoading;
   if (!loading) showInitialLoading.current = false;
@@ -205,7 +208,7 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
         <L10nScope locale={locale}>
           <OverlayHost>
             <ToastLayer>
-              <div className={styles.frame} data-testid="app-frame">
+              <div ref={setFrameElement} className={styles.frame} data-testid="app-frame">
                 {app.builder(lookup, content)}
               </div>
             </ToastLayer>
