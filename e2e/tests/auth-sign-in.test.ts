@@ -142,6 +142,25 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it('asks again for the same number after going back from the code step', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    const national = freshNumber();
+    const first = await requestCode(page, national);
+    const firstCode = await smsCode(`+90${national}`, first);
+    await page.getByRole('button', { name: 'Geri' }).click();
+    // A fresh phone screen: Türkiye, empty field.
+    await expect.poll(() => page.getByTestId('auth.phoneInput').inputValue()).toBe('');
+    const second = await requestCode(page, national);
+    const secondCode = await smsCode(`+90${national}`, second);
+    expect(await page.getByTestId('auth.resend').textContent()).toContain('Kod İste(60)');
+    await enterCode(page, secondCode);
+    await page.getByTestId('auth.nameInput').waitFor();
+    expect(secondCode).toMatch(/^\d{6}$/);
+    expect(firstCode).toMatch(/^\d{6}$/);
+    await context.close();
+  });
+
   it.each([
     [767, false],
     [768, true],

@@ -3,45 +3,45 @@ import styles from './cross-fade.module.css';
 
 const DURATION_MS = 300;
 
+interface Layer {
+  readonly id: string;
+  readonly node: ReactNode;
+}
+
 /**
  * Fades between children with different `fadeKey`s: the old child fades out
- * on top of the new one fading in. A change within the same key does not fade.
+ * on top of the new one fading in. A change within the same key does not
+ * fade; coming back to a key builds its child afresh, even mid-fade.
  */
 export function CrossFade({ fadeKey, children }: { fadeKey: string; children: ReactNode }) {
-  const [shownKey, setShownKey] = useState(fadeKey);
-  const [outgoing, setOutgoing] = useState<{ key: string; node: ReactNode } | null>(null);
+  const [shown, setShown] = useState({ key: fadeKey, serial: 0 });
+  const [leaving, setLeaving] = useState<Layer | null>(null);
   const committed = useRef<ReactNode>(children);
-  if (shownKey !== fadeKey) {
-    setShownKey(fadeKey);
-    setOutgoing({ key: shownKey, node: committed.current });
+  if (shown.key !== fadeKey) {
+    setLeaving({ id: `${shown.key}:${shown.serial}`, node: committed.current });
+    setShown({ key: fadeKey, serial: shown.serial + 1 });
   }
   useLayoutEffect(() => {
     committed.current = children;
   });
   useEffect(() => {
-    if (!outgoing) return;
-    const timer = setTimeout(() => setOutgoing(null), DURATION_MS);
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), DURATION_MS);
     return () => clearTimeout(timer);
-  }, [outgoing]);
+  }, [leaving]);
 
-  const leaving = outgoing && outgoing.key !== fadeKey ? outgoing : null;
-  // Both layers stay keyed by their step, so the leaving screen keeps its state while it fades.
-  const layers = [{ key: fadeKey, node: children, leaves: false }];
-  if (leaving) layers.push({ key: leaving.key, node: leaving.node, leaves: true });
-  layers.sort((a, b) => a.key.localeCompare(b.key));
+  const currentId = `${shown.key}:${shown.serial}`;
+  // The leaving layer keeps its id, so its screen keeps its state while it fades.
   return (
     <div className={styles.stack}>
-      {layers.map((layer) =>
-        layer.leaves ? (
-          <div key={layer.key} className={styles.leaving} aria-hidden inert>
-            {layer.node}
-          </div>
-        ) : (
-          <div key={layer.key} className={leaving ? styles.entering : styles.layer}>
-            {layer.node}
-          </div>
-        ),
-      )}
+      <div key={currentId} className={leaving ? styles.entering : styles.layer}>
+        {children}
+      </div>
+      {leaving && leaving.id !== currentId ? (
+        <div key={leaving.id} className={styles.leaving} aria-hidden inert>
+          {leaving.node}
+        </div>
+      ) : null}
     </div>
   );
 }
