@@ -31,6 +31,11 @@ describe('the update gate', () => {
       'dark',
     );
     expect(await page.getByText('Güncelleme Mevcut').count()).toBe(1);
+    // The status bar takes the gate's dark page colour, not the app's light surface.
+    const bar = () =>
+      page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
+    await expect.poll(bar).toBe(await gate.getAttribute('data-status-bar'));
+    expect(await bar()).not.toBe('#ffffff');
 
     for (const path of ['/settings', '/movements', '/home']) {
       await page.goto(`${appUrl()}${path}`);

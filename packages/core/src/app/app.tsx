@@ -228,6 +228,8 @@ function useStatusBar(theme: AppThemeData): void {
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
-    meta.content = cssColor(theme.backgroundColors.surface);
+    // A full-screen page with its own look (the update gate) claims the bar while it is shown.
+    const claimed = document.querySelector<HTMLElement>('[data-status-bar]')?.dataset.statusBar;
+    meta.content = claimed ?? cssColor(theme.backgroundColors.surface);
   });
 }

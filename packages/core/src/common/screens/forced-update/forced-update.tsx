@@ -41,7 +41,11 @@ export function ForcedUpdate({ logo, background }: ForcedUpdateProps) {
 
   return (
     <AppTheme data={theme} textStyle="bodyMMedium">
-      <div className={styles.screen} data-testid="forcedUpdate">
+      <div
+        className={styles.screen}
+        data-testid="forcedUpdate"
+        data-status-bar={cssColor(theme.backgroundColors.page)}
+      >
         {background ? <img className={styles.background} src={background} alt="" /> : null}
         <div className={styles.gradient} />
         <div className={styles.content}>
