@@ -28,7 +28,11 @@ export default async function setup(project: TestProject) {
     backendError = String(error);
     console.warn(`e2e: backend unavailable: ${backendError}`);
   }
-  const dist = await buildApp({ backendUrl: E2E_BACKEND_URL, anonKey: backend?.anonKey });
+  // One folder per backend port, so runs on other ports do not overwrite each other's build.
+  const dist = await buildApp(`dist-${E2E_BACKEND_PORT}`, {
+    backendUrl: E2E_BACKEND_URL,
+    anonKey: backend?.anonKey,
+  });
   const app = await serveStatic(dist);
   project.provide('appUrl', app.url);
   project.provide('backendUrl', backend?.url ?? E2E_BACKEND_URL);

@@ -2,14 +2,19 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { APP_ROOT, ARTIFACTS } from './env.ts';
 
-/** Builds the production app against the given backend; returns the output folder. */
-export async function buildApp(settings: {
-  backendUrl: string;
-  anonKey?: string | undefined;
-}): Promise<string> {
-  const outDir = join(ARTIFACTS, 'dist');
+/**
+ * Builds the production app into its own folder under the artifacts, against the
+ * given backend and collector; returns the folder.
+ */
+export async function buildApp(
+  name: string,
+  settings: { backendUrl: string; collectorUrl?: string; anonKey?: string | undefined },
+): Promise<string> {
+  const outDir = join(ARTIFACTS, name);
+  process.env.VITE_FLAVOR = 'next';
   process.env.VITE_API_URL_NEXT = settings.backendUrl;
-  process.env.VITE_COLLECTOR_URL = `${settings.backendUrl}/collect`;
+  process.env.VITE_COLLECTOR_URL = settings.collectorUrl ?? `${settings.backendUrl}/collect`;
+  // Without a key the build keeps the one in apps/tracker/.env.
   if (settings.anonKey) process.env.VITE_ANON_KEY_NEXT = settings.anonKey;
   const started = Date.now();
   await build({
@@ -18,6 +23,6 @@ export async function buildApp(settings: {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  console.log(`e2e: app built in ${Date.now() - started} ms`);
+  console.log(`e2e: app built into ${name} in ${Date.now() - started} ms`);
   return outDir;
 }

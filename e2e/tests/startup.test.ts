@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
-import { buildAppInto } from '../support/build-app-into.ts';
+import { buildApp } from '../support/build-app.ts';
 import { type RecordingServer, startRecordingServer } from '../support/recording-server.ts';
 import { type StaticServer, serveStatic } from '../support/static-server.ts';
 
@@ -66,7 +66,7 @@ describe('against a recording server in place of backend and collector', () => {
         ? { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } }
         : { status: 200, body: [] },
     );
-    const dist = await buildAppInto('dist-recording', {
+    const dist = await buildApp('dist-recording', {
       backendUrl: recorder.url,
       collectorUrl: `${recorder.url}/collect`,
     });
