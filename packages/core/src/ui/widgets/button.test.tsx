@@ -128,4 +128,19 @@ describe('Button', () => {
     expect(screen.getByRole('button', { name: 'Geniş' }).style.width).toBe('100%');
     expect(screen.getByRole('button', { name: 'Dar' }).style.width).toBe('120px');
   });
+
+  it('puts the test id on the button element itself', async () => {
+    const pressed = vi.fn();
+    render(
+      <Themed>
+        <Button label="Devam" onPressed={pressed} testId="continue" />
+        <Button label="Vazgeç" onPressed={() => {}} />
+      </Themed>,
+    );
+    const button = screen.getByTestId('continue');
+    expect(button).toBe(screen.getByRole('button', { name: 'Devam' }));
+    await userEvent.click(button);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Vazgeç' }).hasAttribute('data-testid')).toBe(false);
+  });
 });

@@ -24,6 +24,8 @@ export interface ButtonProps {
   readonly className?: string;
   /** Fixes the colour state regardless of the pointer, for previews of the kit. */
   readonly previewState?: InteractionState;
+  /** Lands as `data-testid` on the button element itself. */
+  readonly testId?: string;
 }
 
 const indicatorSide: Record<ButtonSize, number> = { defaultSize: 20, small: 16 };
@@ -60,6 +62,7 @@ export function Button({
   width,
   className,
   previewState,
+  testId,
 }: ButtonProps) {
   const enabled = onPressed !== undefined && !isLoading;
   const { pressed, hovered, handlers } = usePressHover(enabled);
@@ -90,6 +93,7 @@ export function Button({
       data-variant={variant}
       data-size={size}
       data-state={state}
+      data-testid={testId}
       aria-disabled={!enabled || undefined}
       aria-busy={isLoading || undefined}
       aria-label={label}
