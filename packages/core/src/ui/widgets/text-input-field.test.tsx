@@ -85,3 +85,24 @@ it('calls the suffix action from its button', () => {
   fireEvent.click(screen.getByRole('button', { name: 'Temizle' }));
   expect(onSuffixTap).toHaveBeenCalledOnce();
 });
+
+it('hides the prefix icon from assistive technology but keeps a leading control reachable', () => {
+  render(
+    <>
+      <TextInputField controller={new TextEditingController()} hint="Ara" prefixIcon={0xe92e} />
+      <TextInputField
+        controller={new TextEditingController()}
+        hint="Telefon"
+        prefix={
+          <button type="button" onClick={() => {}}>
+            +90
+          </button>
+        }
+      />
+    </>,
+  );
+  const search = box(screen.getByRole('textbox', { name: 'Ara' }));
+  expect(search.querySelector('[aria-hidden="true"] svg')).not.toBeNull();
+  const picker = screen.getByRole('button', { name: '+90' });
+  expect(picker.closest('[aria-hidden="true"]')).toBeNull();
+});

@@ -27,7 +27,7 @@ export interface TextInputFieldProps {
   errorText?: string;
   /** Icon glyph code point. */
   prefixIcon?: Glyph;
-  /** Any leading component; wins over `prefixIcon`. */
+  /** Any leading component; wins over `prefixIcon`. Left visible to assistive technology, so it hides its own decoration. */
   prefix?: ReactNode;
   suffixIcon?: Glyph;
   /** Accessible name of the suffix button. */
@@ -143,7 +143,8 @@ export function TextInputField({
         }}
       >
         {leading ? (
-          <span className={styles.leading} aria-hidden>
+          // The icon is decoration; a leading component may be a control (a country picker) and stays reachable.
+          <span className={styles.leading} aria-hidden={prefix === undefined || undefined}>
             {leading}
           </span>
         ) : null}
