@@ -28,14 +28,19 @@ function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The browser's localStorage, or null where it cannot be used (private mode, disabled storage). */
-export function webStorage(): KeyValueStorage | null {
+/**
+ * The browser's localStorage, or null where it cannot be read at all (storage
+ * disabled, a sandboxed frame). A storage that only refuses writes (full quota,
+ * some private modes) is still used, so the saved preferences are restored; its
+ * failed writes go to the holders' error hook.
+ */
+export function webStorage(
+  source: () => KeyValueStorage | undefined = () => globalThis.localStorage,
+): KeyValueStorage | null {
   try {
-    const storage = globalThis.localStorage;
+    const storage = source();
     if (!storage) return null;
-    const probe = `${defaultStateDirectory}/.probe`;
-    storage.setItem(probe, '1');
-    storage.removeItem(probe);
+    storage.getItem(`${defaultStateDirectory}/.probe`);
     return storage;
   } catch {
     return null;

@@ -4,7 +4,13 @@ import { AppThemeMode } from '../ui/theme/app-theme-mode.ts';
 import { BrandMode } from '../ui/theme/brand-mode.ts';
 import { BrandCubit } from './brand-cubit.ts';
 import { HolderObservers } from './holder-observer.ts';
-import { type JsonMap, type KeyValueStorage, LocalStateStore, type StateStore } from './local-state-store.ts';
+import {
+  type JsonMap,
+  type KeyValueStorage,
+  LocalStateStore,
+  type StateStore,
+  webStorage,
+} from './local-state-store.ts';
 import { LocaleCubit } from './locale-cubit.ts';
 import { NotificationCubit, NotificationState } from './notification-cubit.ts';
 import { PersistedCubit } from './persisted-cubit.ts';
@@ -190,6 +196,32 @@ describe('store failures', () => {
       'QuotaExceededError',
       'QuotaExceededError',
     ]);
+  });
+
+  it('a full browser storage still restores the saved preferences and reports its writes', async () => {
+    const full = new FullStorage();
+    full.items.set(`${dir}/ThemeCubit`, JSON.stringify({ themeMode: 'dark' }));
+    full.items.set(`${dir}/LocaleCubit`, JSON.stringify({ languageCode: 'ar' }));
+    PersistedCubit.store = LocalStateStore.open(dir, webStorage(() => full));
+    const theme = new ThemeCubit();
+    const locale = new LocaleCubit();
+    expect(theme.state).toBe(AppThemeMode.dark);
+    expect(locale.state?.toLanguageTag()).toBe('ar');
+    await Promise.all([theme.writesSettled(), locale.writesSettled()]);
+    expect(errors.map((e) => (e.error as DOMException).name)).toEqual([
+      'QuotaExceededError',
+      'QuotaExceededError',
+    ]);
+  });
+
+  it('a storage that cannot even be read counts as unavailable', () => {
+    expect(
+      webStorage(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      }),
+    ).toBeNull();
+    expect(webStorage(() => undefined)).toBeNull();
+    expect(webStorage(() => localStorage)).toBe(localStorage);
   });
 
   it('an unavailable store starts from the initial states and reports instead of failing', async () => {
