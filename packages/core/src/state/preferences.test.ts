@@ -202,7 +202,10 @@ describe('store failures', () => {
     const full = new FullStorage();
     full.items.set(`${dir}/ThemeCubit`, JSON.stringify({ themeMode: 'dark' }));
     full.items.set(`${dir}/LocaleCubit`, JSON.stringify({ languageCode: 'ar' }));
-    PersistedCubit.store = LocalStateStore.open(dir, webStorage(() => full));
+    PersistedCubit.store = LocalStateStore.open(
+      dir,
+      webStorage(() => full),
+    );
     const theme = new ThemeCubit();
     const locale = new LocaleCubit();
     expect(theme.state).toBe(AppThemeMode.dark);
