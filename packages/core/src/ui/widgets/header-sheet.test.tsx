@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createBrowserRouter, createMemoryRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, RouterProvider, redirect } from 'react-router';
 import { afterEach, expect, it } from 'vitest';
+import { AppRouter } from '../../app/app-router.ts';
 import { HeaderSheet } from './header-sheet.tsx';
 
 afterEach(cleanup);
@@ -55,4 +56,35 @@ it('follows the browser router: a replaced first entry still has nothing to go b
   await act(() => router.navigate('/movements/view'));
   expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
   router.dispose();
+});
+
+it("offers no back button on a page reached by the app router's redirect, only after a push", async () => {
+  window.history.replaceState(null, '', '/');
+  const appRouter = new AppRouter(
+    [
+      { index: true, loader: () => redirect('/home') },
+      { path: '/home', element: <HeaderSheet title="Ana sayfa" /> },
+      { path: '/settings', element: <HeaderSheet title="Ayarlar" /> },
+    ],
+    { initialLocation: '/' },
+  );
+  appRouter.attach();
+  render(<RouterProvider router={appRouter.router} />);
+  await screen.findByRole('heading', { name: 'Ana sayfa' });
+  expect(appRouter.location).toBe('/home');
+  expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+  await act(() => appRouter.push('/settings'));
+  expect(screen.getByRole('heading', { name: 'Ayarlar' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
+  // A pushed redirect leaves no entry of its own: back from its target is the page before.
+  await act(() => appRouter.push('/'));
+  await screen.findByRole('heading', { name: 'Ana sayfa' });
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    await popped;
+  });
+  await screen.findByRole('heading', { name: 'Ayarlar' });
+  expect(appRouter.location).toBe('/settings');
+  appRouter.dispose();
 });

@@ -17,7 +17,7 @@ export function HeaderSheet({ title, actions, leading }: HeaderSheetProps) {
   const location = useLocation();
   const navigate = useNavigate();
   const insets = useSafeAreaInsets();
-  const canGoBack = canGoBackFrom(location.key);
+  const canGoBack = canGoBackFrom(location.key, isRedirect(location.state));
   const lead =
     leading ??
     (canGoBack ? (
@@ -42,14 +42,23 @@ export function HeaderSheet({ title, actions, leading }: HeaderSheetProps) {
   );
 }
 
+function isRedirect(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && (state as { _isRedirect?: unknown })._isRedirect === true
+  );
+}
+
 /**
- * Whether the router has an entry of its own to go back to. The browser router
- * numbers its entries in `history.state.idx` (a replace keeps the number); other
- * routers are judged by the key, which is "default" only on their first entry.
+ * Whether the router has a page of its own to go back to. The browser router
+ * numbers its entries in `history.state.idx` (a replace keeps the number). A
+ * redirect on the first page pushes its target over that page, which would only
+ * redirect again, so a redirect target second in the history has nothing
+ * behind it. Other routers are judged by the key, which is "default" only on
+ * their first entry.
  */
-function canGoBackFrom(locationKey: string): boolean {
+function canGoBackFrom(locationKey: string, redirected: boolean): boolean {
   const state: unknown = typeof window === 'undefined' ? null : window.history.state;
   const idx = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
-  if (typeof idx === 'number') return idx > 0;
-  return locationKey !== 'default';
+  if (typeof idx === 'number') return idx > 1 || (idx === 1 && !redirected);
+  return locationKey !== 'default' && !redirected;
 }
