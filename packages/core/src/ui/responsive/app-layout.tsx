@@ -40,33 +40,16 @@ export function AppLayout({
     void navigate(navItems[index].path, { replace: true, viewTransition: true });
   };
 
+  const shared = { body, header, navItems, currentIndex, onTap, panel, overlays, bodyPadding };
   if (desktop) {
     return (
       <WideAppLayout
-        body={body}
-        header={header}
-        navItems={navItems}
-        currentIndex={currentIndex}
-        onTap={onTap}
-        panel={panel}
+        {...shared}
         formMaxWidth={formMaxWidth}
-        overlays={overlays}
-        bodyPadding={bodyPadding}
         panelOpen={panelOpen}
         onTogglePanel={() => setPanelOpen((open) => !open)}
       />
     );
   }
-  return (
-    <OrvaneAppLayout
-      body={body}
-      header={header}
-      navItems={navItems}
-      currentIndex={currentIndex}
-      onTap={onTap}
-      panel={panel}
-      overlays={overlays}
-      bodyPadding={bodyPadding}
-    />
-  );
+  return <OrvaneAppLayout {...shared} />;
 }

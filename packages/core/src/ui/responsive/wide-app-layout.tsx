@@ -1,20 +1,12 @@
-import { type CSSProperties, createElement, Fragment, type ReactNode } from 'react';
+import { createElement, Fragment } from 'react';
 import { Icon } from '../icons/icon.tsx';
 import styles from './app-layout.module.css';
 import { DesktopMenu } from './desktop-menu.tsx';
-import type { NavItem } from './nav-item.ts';
+import type { OrvaneAppLayoutProps } from './orvane-app-layout.tsx';
 import { PanelMode, PanelModeProvider } from './panel-mode-provider.tsx';
 
-export interface WideAppLayoutProps {
-  body: ReactNode;
-  header: ReactNode;
-  navItems: readonly NavItem[];
-  currentIndex: number;
-  onTap: (index: number) => void;
-  panel?: ReactNode;
+export interface WideAppLayoutProps extends OrvaneAppLayoutProps {
   formMaxWidth?: number;
-  overlays: readonly ReactNode[];
-  bodyPadding?: CSSProperties['padding'];
   panelOpen: boolean;
   onTogglePanel: () => void;
 }
