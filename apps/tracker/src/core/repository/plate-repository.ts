@@ -91,14 +91,7 @@ export class PlateRepository {
   /** Every plate of the company in reverse order; a failure gives no plates. */
   async getCompanyPlates(companyId: number): Promise<string[]> {
     try {
-      const { data, error } = await this.#queryClient.client
-        .schema('tracker')
-        .from('company_plates')
-        .select('plate')
-        .eq('companyId', companyId)
-        .order('plate', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return platesOf(data);
+      return await this.#queryPlates(companyId);
     } catch (error) {
       this.#log.severe(`getCompanyPlates failed: ${errorText(error)}`, error);
       return [];
@@ -111,19 +104,25 @@ export class PlateRepository {
    */
   async searchCompanyPlates(companyId: number, query: string): Promise<string[]> {
     try {
-      const { data, error } = await this.#queryClient.client
-        .schema('tracker')
-        .from('company_plates')
-        .select('plate')
-        .eq('companyId', companyId)
-        .ilike('plate', `%${query.trim()}%`)
-        .order('plate', { ascending: false, nullsFirst: false })
-        .limit(PLATE_SEARCH_LIMIT);
-      if (error) throw error;
-      return platesOf(data);
+      return await this.#queryPlates(companyId, `%${query.trim()}%`, PLATE_SEARCH_LIMIT);
     } catch (error) {
       this.#log.warning(`searchCompanyPlates failed: ${errorText(error)}`, error);
       return [];
     }
+  }
+
+  /** The company's plates in reverse order, narrowed to an `ilike` pattern and a row limit when given. */
+  async #queryPlates(companyId: number, pattern?: string, limit?: number): Promise<string[]> {
+    let request = this.#queryClient.client
+      .schema('tracker')
+      .from('company_plates')
+      .select('plate')
+      .eq('companyId', companyId);
+    if (pattern !== undefined) request = request.ilike('plate', pattern);
+    request = request.order('plate', { ascending: false, nullsFirst: false });
+    if (limit !== undefined) request = request.limit(limit);
+    const { data, error } = await request;
+    if (error) throw error;
+    return platesOf(data);
   }
 }

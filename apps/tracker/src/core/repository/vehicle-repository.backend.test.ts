@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../../../../backend/src/index.ts';
 import { PlateRepository } from './plate-repository.ts';
-import type { RepositoryLog } from './repository-log.ts';
+import { recordingLog } from './recording-log.ts';
 import { type SignedIn, signInTo } from './signed-in-fixture.ts';
 import { VehicleRepository } from './vehicle-repository.ts';
 
@@ -39,15 +39,6 @@ afterAll(async () => {
   await backend?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function recordingLog() {
-  const lines: string[] = [];
-  const log: RepositoryLog = {
-    warning: (m) => lines.push(`WARNING ${m}`),
-    severe: (m) => lines.push(`SEVERE ${m}`),
-  };
-  return { lines, log };
-}
 
 const plates = (session: SignedIn, log = recordingLog().log) =>
   new PlateRepository(session.bloc, session.queryClient, log);

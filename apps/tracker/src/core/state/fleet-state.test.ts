@@ -1,7 +1,7 @@
 import { localInstant } from '@dunmere/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Company } from '../models/company.ts';
-import type { RepositoryLog } from '../repository/repository-log.ts';
+import { recordingLog } from '../repository/recording-log.ts';
 import { CompanyCubit, type CompanySource } from './company-cubit.ts';
 import type { CompanyState } from './company-state.ts';
 import { FilterCubit, type PlateSource } from './filter-cubit.ts';
@@ -42,15 +42,6 @@ class MemoryPlates implements PlateSource, CompanySource {
     this.pendingPlates.set(companyId, d);
     return d.promise;
   }
-}
-
-function recordingLog() {
-  const lines: string[] = [];
-  const log: RepositoryLog = {
-    warning: (m) => lines.push(`WARNING ${m}`),
-    severe: (m) => lines.push(`SEVERE ${m}`),
-  };
-  return { lines, log };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
