@@ -1,11 +1,11 @@
-import { type Instant, MICROS_PER_SECOND, valueEquals } from '@dunmere/core';
+import { type Instant, valueEquals } from '@dunmere/core';
 import { parsePoint } from '../utils/route-geometry.ts';
+import { MICROS_PER_MINUTE } from '../utils/units.ts';
 import { type JsonMap, optionalInt, optionalNumber, optionalText } from './json-fields.ts';
 import type { LatLng } from './lat-lng.ts';
 import { EPOCH, strictOptionalTime } from './time-rules.ts';
 
 const RECORD = 'VehicleStop';
-const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 
 /** One stop of a day. */
 export class VehicleStop {

@@ -1,10 +1,7 @@
 import { type Instant, instantFromMicros } from '@dunmere/core';
 import type { MovementChunk } from '../models/movement-chunk.ts';
 import { TimedSample } from '../models/timed-sample.ts';
-
-function roundHalfAwayFromZero(value: number): number {
-  return value < 0 ? -Math.round(-value) : Math.round(value);
-}
+import { roundHalfAwayFromZero } from './units.ts';
 
 /**
  * The instant of vertex `index`: its own time when the route has one, else an even spread by

@@ -1,11 +1,10 @@
-import { type Instant, instantFromMicros, MICROS_PER_SECOND } from '@dunmere/core';
+import { type Instant, instantFromMicros } from '@dunmere/core';
 import { EstimatedChunk } from '../models/estimated-chunk.ts';
 import type { MovementChunk } from '../models/movement-chunk.ts';
 import { TimeSpan } from '../models/time-span.ts';
 import type { VehicleStop } from '../models/vehicle-stop.ts';
 import { mergeSpans, uncoveredSpans } from './time-spans.ts';
-
-const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+import { MICROS_PER_MINUTE } from './units.ts';
 
 function stopEnd(stop: VehicleStop): Instant {
   // Unlike VehicleStop.duration, the recorded end wins over the stated minutes here.

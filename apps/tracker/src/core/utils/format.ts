@@ -1,4 +1,5 @@
-import { type Instant, localParts, MICROS_PER_SECOND } from '@dunmere/core';
+import { type Instant, localParts } from '@dunmere/core';
+import { MICROS_PER_MINUTE } from './units.ts';
 
 const MONTHS = [
   'Ocak',
@@ -14,8 +15,6 @@ const MONTHS = [
   'Kasım',
   'Aralık',
 ] as const;
-
-const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');

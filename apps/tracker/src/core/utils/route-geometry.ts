@@ -5,6 +5,7 @@ import { LatLng } from '../models/lat-lng.ts';
 import { LatLngList } from '../models/lat-lng-list.ts';
 import { TimedRoute } from '../models/timed-route.ts';
 import { decodeHex, isHexText } from './hex.ts';
+import { roundHalfAwayFromZero } from './units.ts';
 
 const TYPE_MASK = 0x0fffffff;
 const SRID_FLAG = 0x20000000;
@@ -24,10 +25,6 @@ const WKT_LINESTRING = /LINESTRING\s*(M)?\s*\((.*?)\)/i;
 const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
 
 class GeometryError extends Error {}
-
-function roundHalfAwayFromZero(value: number): number {
-  return value < 0 ? -Math.round(-value) : Math.round(value);
-}
 
 function millisToInstant(millis: number): Instant {
   const rounded = roundHalfAwayFromZero(millis);
