@@ -22,6 +22,39 @@ describe('DateRangeService.dateRanges', () => {
       thisMonth: [localInstant(2026, 12, 1), localInstant(2026, 12, 31, 23, 59, 59, 999, 999)],
     });
   });
+
+  const bounds = (now: Instant) =>
+    Object.fromEntries(
+      [...DateRangeService.dateRanges(at(now))].map(([type, d]) => [type, [d.start, d.end]]),
+    );
+  const endOf = (year: number, month: number, day: number) =>
+    localInstant(year, month, day, 23, 59, 59, 999, 999);
+
+  it('ends this month on the 29th in a leap February', () => {
+    // 2028-02-29 is a Tuesday.
+    expect(bounds(localInstant(2028, 2, 29, 10))).toEqual({
+      today: [localInstant(2028, 2, 29), endOf(2028, 2, 29)],
+      yesterday: [localInstant(2028, 2, 28), endOf(2028, 2, 28)],
+      thisWeek: [localInstant(2028, 2, 28), endOf(2028, 3, 5)],
+      thisMonth: [localInstant(2028, 2, 1), endOf(2028, 2, 29)],
+    });
+  });
+
+  it('reaches back to the leap day on the first of March', () => {
+    // 2028-03-01 is a Wednesday; its week began in February.
+    expect(bounds(localInstant(2028, 3, 1, 0, 5))).toEqual({
+      today: [localInstant(2028, 3, 1), endOf(2028, 3, 1)],
+      yesterday: [localInstant(2028, 2, 29), endOf(2028, 2, 29)],
+      thisWeek: [localInstant(2028, 2, 28), endOf(2028, 3, 5)],
+      thisMonth: [localInstant(2028, 3, 1), endOf(2028, 3, 31)],
+    });
+  });
+
+  it('starts the week on the Monday six days before a Sunday at its last minute', () => {
+    const sunday = bounds(localInstant(2028, 3, 5, 23, 59, 59));
+    expect(sunday.thisWeek).toEqual([localInstant(2028, 2, 28), endOf(2028, 3, 5)]);
+    expect(sunday.yesterday).toEqual([localInstant(2028, 3, 4), endOf(2028, 3, 4)]);
+  });
 });
 
 describe('DateRangeService.converter', () => {
