@@ -39,7 +39,7 @@ export async function requestCode(page: Page, national: string): Promise<number>
   await input.fill('');
   await input.pressSequentially(national);
   const requested = Date.now();
-  await page.getByTestId('auth.phoneSubmit').getByRole('button').click();
+  await page.getByTestId('auth.phoneSubmit').click();
   await page.getByTestId('auth.otpInput').waitFor();
   return requested;
 }
@@ -61,7 +61,7 @@ export async function signIn(page: Page, national: string, name = 'Deneme Kullan
   ]);
   if (step === 'profile') {
     await profile.fill(name);
-    await page.getByTestId('auth.profileSubmit').getByRole('button').click();
+    await page.getByTestId('auth.profileSubmit').click();
     await home;
   }
   await page.getByTestId('placeholder-page').or(page.locator('[data-screen="home"]')).first().waitFor();

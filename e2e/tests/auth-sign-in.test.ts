@@ -47,9 +47,9 @@ describe('signing in', () => {
     await enterCode(page, await smsCode(`+90${national}`, requested));
     const field = page.getByTestId('auth.nameInput');
     await field.fill('   ');
-    expect(await page.getByTestId('auth.profileSubmit').getByRole('button').isDisabled()).toBe(true);
+    expect(await page.getByTestId('auth.profileSubmit').isDisabled()).toBe(true);
     await field.fill('  Ayşe Yılmaz  ');
-    await page.getByTestId('auth.profileSubmit').getByRole('button').click();
+    await page.getByTestId('auth.profileSubmit').click();
     await page.waitForURL('**/home');
     await page.goto(`${appUrl()}/settings`);
     // The stored name, as the card shows it, has no surrounding blanks.
@@ -106,7 +106,7 @@ describe('signing in', () => {
     expect(await input.inputValue()).toBe(national);
     const sent = page.waitForRequest((r) => r.url().includes('/auth/v1/otp'));
     const requested = Date.now();
-    await page.getByTestId('auth.phoneSubmit').getByRole('button').click();
+    await page.getByTestId('auth.phoneSubmit').click();
     expect((await sent).postDataJSON()).toMatchObject({ phone: `+31${national}` });
     await page.getByTestId('auth.otpInput').waitFor();
     expect(await page.getByText(`+31${national}`).count()).toBeGreaterThan(0);

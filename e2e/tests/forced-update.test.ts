@@ -46,7 +46,7 @@ describe('the update gate', () => {
     // The gate stays dark over the user's light theme; its button reloads to the new build.
     const loads: string[] = [];
     page.on('load', () => loads.push(page.url()));
-    await page.getByTestId('forcedUpdate.update').getByRole('button').click();
+    await page.getByTestId('forcedUpdate.update').click();
     await expect.poll(() => loads.length).toBeGreaterThan(0);
     await gate.waitFor();
     expect(await gate.evaluate((el) => el.closest('[data-app-theme]')?.getAttribute('data-theme'))).toBe(

@@ -35,7 +35,22 @@ function config(overrides: Partial<AuthFlowConfig> = {}): AuthFlowConfig {
   };
 }
 
-const submit = (testId: string) => screen.getByTestId(testId).querySelector('button')!;
+const submit = (testId: string) => screen.getByTestId(testId) as HTMLButtonElement;
+
+/** The code screen for "+905551234567", on its own page. */
+function renderOtp(overrides: Partial<AuthFlowConfig> = {}) {
+  return render(
+    inShell(
+      <OtpVerificationScreen
+        config={config(overrides)}
+        phone="+905551234567"
+        onVerified={() => {}}
+        onBack={() => {}}
+        embedded={false}
+      />,
+    ),
+  );
+}
 
 describe('PhoneLoginScreen', () => {
   it('sends the full number once ten digits are typed', async () => {
@@ -91,17 +106,7 @@ describe('OtpVerificationScreen', () => {
     const onVerifyOtp = vi.fn(
       async (): Promise<AuthFlowOtpResult> => ({ success: false, needsProfile: false }),
     );
-    render(
-      inShell(
-        <OtpVerificationScreen
-          config={config({ onVerifyOtp })}
-          phone="+905551234567"
-          onVerified={() => {}}
-          onBack={() => {}}
-          embedded={false}
-        />,
-      ),
-    );
+    renderOtp({ onVerifyOtp });
     fireEvent.change(screen.getByTestId('auth.otpInput.0'), { target: { value: '123456' } });
     expect(await screen.findByText('Doğrulama kodu hatalı')).toBeTruthy();
     expect(onVerifyOtp).toHaveBeenCalledWith('+905551234567', '123456');
@@ -111,17 +116,7 @@ describe('OtpVerificationScreen', () => {
   });
 
   it('enables the confirm button only with six digits', () => {
-    render(
-      inShell(
-        <OtpVerificationScreen
-          config={config()}
-          phone="+905551234567"
-          onVerified={() => {}}
-          onBack={() => {}}
-          embedded={false}
-        />,
-      ),
-    );
+    renderOtp();
     fireEvent.change(screen.getByTestId('auth.otpInput.0'), { target: { value: '12345' } });
     const confirm = submit('auth.otpConfirm');
     expect(confirm.getAttribute('aria-disabled') ?? String(confirm.disabled)).toMatch(/true/);
@@ -130,17 +125,7 @@ describe('OtpVerificationScreen', () => {
   it('counts down, resends once at 0, and starts again at 60', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const onResendOtp = vi.fn(async (): Promise<AuthFlowResult> => ({ success: true }));
-    render(
-      inShell(
-        <OtpVerificationScreen
-          config={config({ onResendOtp })}
-          phone="+905551234567"
-          onVerified={() => {}}
-          onBack={() => {}}
-          embedded={false}
-        />,
-      ),
-    );
+    renderOtp({ onResendOtp });
     const resend = screen.getByTestId('auth.resend');
     expect(resend.textContent).toBe('Kod İste(60)');
     fireEvent.click(resend);
@@ -157,17 +142,7 @@ describe('OtpVerificationScreen', () => {
   it('keeps the countdown at 0 after a failed resend so the user can try again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const onResendOtp = vi.fn(async (): Promise<AuthFlowResult> => ({ success: false }));
-    render(
-      inShell(
-        <OtpVerificationScreen
-          config={config({ onResendOtp })}
-          phone="+905551234567"
-          onVerified={() => {}}
-          onBack={() => {}}
-          embedded={false}
-        />,
-      ),
-    );
+    renderOtp({ onResendOtp });
     act(() => vi.advanceTimersByTime(60_000));
     await act(async () => {
       fireEvent.click(screen.getByTestId('auth.resend'));

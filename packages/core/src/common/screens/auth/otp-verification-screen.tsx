@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../l10n/use-l10n.tsx';
 import { Icon } from '../../../ui/icons/icon.tsx';
-import { Titlebar, TitlebarSize, TitlebarType } from '../../../ui/responsive/titlebar.tsx';
 import { Alert, AlertStatus } from '../../../ui/widgets/alert.tsx';
 import { Button } from '../../../ui/widgets/button.tsx';
 import type { AuthFlowConfig } from './auth-flow-config.ts';
+import { AuthStepPage } from './auth-step-page.tsx';
 import { CodeInput, type CodeInputHandle } from './code-input.tsx';
 import styles from './otp-verification-screen.module.css';
 import { SmsCodeRetriever } from './sms-code-retriever.ts';
@@ -115,15 +115,7 @@ export function OtpVerificationScreen({
 
   const waiting = cooldown > 0;
   return (
-    <div className={embedded ? styles.embedded : styles.page}>
-      <div className={styles.titlebar}>
-        <Titlebar
-          title={l10n.verifyTitle}
-          onBack={onBack}
-          type={TitlebarType.pageTitle}
-          size={TitlebarSize.large}
-        />
-      </div>
+    <AuthStepPage title={l10n.verifyTitle} onBack={onBack} embedded={embedded}>
       <div className={styles.content}>
         {error !== undefined ? (
           <div className={styles.alert} data-testid="auth.otpError">
@@ -163,16 +155,16 @@ export function OtpVerificationScreen({
             </span>
             {waiting ? <Icon glyph={0xe90b} size={16} /> : null}
           </button>
-          <div className={styles.confirm} data-testid="auth.otpConfirm">
-            <Button
-              label={l10n.confirm}
-              width={Number.POSITIVE_INFINITY}
-              isLoading={loading}
-              onPressed={currentCode.length === config.codeLength ? () => void handleVerify() : undefined}
-            />
-          </div>
+          <Button
+            label={l10n.confirm}
+            width={Number.POSITIVE_INFINITY}
+            className={styles.confirm}
+            testId="auth.otpConfirm"
+            isLoading={loading}
+            onPressed={currentCode.length === config.codeLength ? () => void handleVerify() : undefined}
+          />
         </div>
       </div>
-    </div>
+    </AuthStepPage>
   );
 }

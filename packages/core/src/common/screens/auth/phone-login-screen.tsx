@@ -136,14 +136,13 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded }: PhoneLoginScre
           </span>
         ) : null}
       </div>
-      <div data-testid="auth.phoneSubmit" className={styles.submit}>
-        <Button
-          label={l10n.continue}
-          width={Number.POSITIVE_INFINITY}
-          isLoading={loading}
-          onPressed={isPhoneValid ? () => void handleSubmit() : undefined}
-        />
-      </div>
+      <Button
+        label={l10n.continue}
+        width={Number.POSITIVE_INFINITY}
+        testId="auth.phoneSubmit"
+        isLoading={loading}
+        onPressed={isPhoneValid ? () => void handleSubmit() : undefined}
+      />
     </div>
   );
 

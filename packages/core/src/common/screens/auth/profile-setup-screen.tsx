@@ -1,12 +1,12 @@
 import { type InputHTMLAttributes, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useL10n } from '../../../l10n/use-l10n.tsx';
 import { Icon } from '../../../ui/icons/icon.tsx';
-import { Titlebar, TitlebarSize, TitlebarType } from '../../../ui/responsive/titlebar.tsx';
 import { Avatar, AvatarSize } from '../../../ui/widgets/avatar.tsx';
 import { Button } from '../../../ui/widgets/button.tsx';
 import { TextEditingController } from '../../../ui/widgets/text-editing-controller.ts';
 import { TextInputField } from '../../../ui/widgets/text-input-field.tsx';
 import type { AuthFlowConfig } from './auth-flow-config.ts';
+import { AuthStepPage } from './auth-step-page.tsx';
 import styles from './profile-setup-screen.module.css';
 
 export interface ProfileSetupScreenProps {
@@ -74,15 +74,7 @@ export function ProfileSetupScreen({
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.titlebar}>
-        <Titlebar
-          title={l10n.confirmInfoTitle}
-          onBack={onBack}
-          type={TitlebarType.pageTitle}
-          size={TitlebarSize.large}
-        />
-      </div>
+    <AuthStepPage title={l10n.confirmInfoTitle} onBack={onBack}>
       <div className={styles.content}>
         <div className={styles.avatar}>
           <Avatar imageUrl={avatarUrl} size={AvatarSize.xLarge} />
@@ -106,15 +98,14 @@ export function ProfileSetupScreen({
           <span className={styles.phoneText}>{phone}</span>
         </div>
         <p className={styles.note}>{l10n.privacyNote}</p>
-        <div data-testid="auth.profileSubmit">
-          <Button
-            label={l10n.confirm}
-            width={Number.POSITIVE_INFINITY}
-            isLoading={loading}
-            onPressed={isNameValid ? () => void handleSubmit() : undefined}
-          />
-        </div>
+        <Button
+          label={l10n.confirm}
+          width={Number.POSITIVE_INFINITY}
+          testId="auth.profileSubmit"
+          isLoading={loading}
+          onPressed={isNameValid ? () => void handleSubmit() : undefined}
+        />
       </div>
-    </div>
+    </AuthStepPage>
   );
 }

@@ -59,10 +59,11 @@ export function ForcedUpdate({ logo, background }: ForcedUpdateProps) {
               subtitleColor={cssColor(theme.textIconColors.secondary)}
             />
           </div>
-          <div className={styles.action} data-testid="forcedUpdate.update">
+          <div className={styles.action}>
             <Button
               label={ForcedUpdateTexts.update}
               width={Number.POSITIVE_INFINITY}
+              testId="forcedUpdate.update"
               isLoading={busy}
               onPressed={update}
             />
