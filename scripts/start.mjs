@@ -1,11 +1,25 @@
 // `npm start`: the local backend and the app's dev server together; Ctrl-C stops both.
+// Arguments after `--` go to the dev server (`npm start -- --port 5180`). With BACKEND_PORT
+// set, the app is pointed at that backend unless its own settings say otherwise.
 import { spawn } from 'node:child_process';
+
+const env = { ...process.env };
+if (process.env.BACKEND_PORT) {
+  const host = process.env.BACKEND_HOST;
+  const reachable = !host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const origin = `${reachable}:${process.env.BACKEND_PORT}`;
+  env.VITE_API_URL_NEXT ??= `http://${origin}`;
+  env.VITE_API_URL_LIVE ??= `http://${origin}`;
+  env.VITE_COLLECTOR_URL ??= `http://${origin}/collect`;
+  env.VITE_TILE_HOST ??= origin;
+}
+const devArgs = process.argv.slice(2);
 
 const children = [
   ['backend', ['run', 'backend']],
-  ['app', ['run', 'dev', '-w', 'apps/tracker']],
+  ['app', ['run', 'dev', '-w', 'apps/tracker', ...(devArgs.length > 0 ? ['--', ...devArgs] : [])]],
 ].map(([name, args]) => {
-  const child = spawn('npm', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  const child = spawn('npm', args, { stdio: 'inherit', env, shell: process.platform === 'win32' });
   child.on('exit', (code) => {
     console.log(`${name} exited (${code ?? 'signal'})`);
     stopAll(code ?? 1);

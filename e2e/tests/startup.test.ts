@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
 import { buildApp } from '../support/build-app.ts';
+import { E2E_BACKEND_PORT } from '../support/env.ts';
 import { type RecordingServer, startRecordingServer } from '../support/recording-server.ts';
 import { type StaticServer, serveStatic } from '../support/static-server.ts';
 
@@ -66,7 +67,8 @@ describe('against a recording server in place of backend and collector', () => {
         ? { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } }
         : { status: 200, body: [] },
     );
-    const dist = await buildApp('dist-recording', {
+    // One folder per harness port, so runs side by side do not build over each other.
+    const dist = await buildApp(`dist-recording-${E2E_BACKEND_PORT}`, {
       backendUrl: recorder.url,
       collectorUrl: `${recorder.url}/collect`,
     });
@@ -108,9 +110,13 @@ describe('against a recording server in place of backend and collector', () => {
     expect(upload.headers['x-app-type']).toBe('tracker');
     const body = JSON.parse(upload.body) as { meta?: { app?: { name?: string; environment?: string } } };
     expect(body.meta?.app).toMatchObject({ name: 'tracker', environment: 'production' });
-    for (const r of recorder.requests.filter((q) => q.path.startsWith('/collect'))) {
-      expect(r.body).not.toContain('stale-refresh');
-    }
+    const backendRequests = recorder.requests.filter((r) => /^\/(auth|rest|storage)\/v1\//.test(r.path));
+    const uploads = recorder.requests.filter((r) => r.path.startsWith('/collect'));
+    expect(backendRequests.map((r) => [r.path, r.headers['x-jwt-aud']])).toEqual(
+      backendRequests.map((r) => [r.path, 'tracker']),
+    );
+    expect(uploads.map((r) => r.headers['x-app-type'])).toEqual(uploads.map(() => 'tracker'));
+    for (const r of uploads) expect(r.body).not.toContain('stale-refresh');
     await context.close();
   });
 });
