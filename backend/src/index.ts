@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.ts';
 import { startFleet } from './fleet/fleet.ts';
+import { fleetReportInterval } from './fleet/today-reports.ts';
 import { handleRest } from './rest/handle-rest.ts';
 import { createBackendServer } from './server/backend-server.ts';
 
@@ -65,6 +66,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     log: options.log,
     backfillDays: options.backfillDays,
     cacheDir: options.cacheDir,
+    todayReportsMs: options.fleet === false ? undefined : fleetReportInterval(options.reportIntervalMs),
   });
   const server = createBackendServer({
     pg: db.pg,

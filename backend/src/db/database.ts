@@ -1,7 +1,7 @@
 // Embedded Postgres for the local backend.
 //
 // Interface used by the HTTP half:
-//   openDatabase({ dataDir, log?, backfillDays?, seed?, cacheDir?, now? }) → Database
+//   openDatabase({ dataDir, log?, backfillDays?, seed?, cacheDir?, now?, todayReportsMs? }) → Database
 //   db.pg                       superuser PGlite (queries and transactions are serialised by PGlite)
 //   db.withClaims(claims, fn)   one transaction as the role of `claims.role` (anon when null or unknown)
 //                               with `request.jwt.claims` set, as the hosted REST layer runs requests
@@ -26,6 +26,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { ARCHIVE_FORMAT_VERSION } from '../fleet/archive-builder.ts';
 import { localDayText } from '../fleet/local-day.ts';
 import { buildFleetSeed, DEFAULT_SEED, type FleetSeed } from '../fleet/seed.ts';
+import { dropReportsAfter, fillTodayReports } from '../fleet/today-reports.ts';
 import { ensureDailyArchiveRows } from './daily-archive-rows.ts';
 import { insertSeed } from './seed-rows.ts';
 
@@ -46,6 +47,11 @@ export interface DatabaseOptions {
   cacheDir?: string;
   /** Clock in epoch ms (tests). */
   now?: () => number;
+  /**
+   * Report interval of the fleet that will run on this database. When given, the day's template also holds
+   * today's reports up to its build, so a fresh data folder only adds those since.
+   */
+  todayReportsMs?: number;
 }
 
 export interface Database {
@@ -101,7 +107,16 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     existsSync(markerFile) &&
     readMarker(markerFile)?.schemaKey === schemaKey;
   if (!reusable) {
-    const template = await ensureTemplate({ cacheDir, schemaKey, files, fleet, backfillDays, now, log });
+    const template = await ensureTemplate({
+      cacheDir,
+      schemaKey,
+      files,
+      fleet,
+      backfillDays,
+      now,
+      log,
+      todayReportsMs: options.todayReportsMs,
+    });
     rmSync(dbDir, { recursive: true, force: true });
     mkdirSync(options.dataDir, { recursive: true });
     cpSync(template, dbDir, { recursive: true });
@@ -109,6 +124,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   }
   const pg = await PGlite.create({ dataDir: dbDir, extensions: { pgcrypto } });
   await pg.exec(`set tracker.time_zone = ${quoteLiteral(processTimeZone())}`);
+  // The template may come from a process whose clock ran ahead of this one (tests set their own).
+  if (!reusable && options.todayReportsMs !== undefined) await dropReportsAfter(pg, now());
   const added = await ensureDailyArchiveRows(pg, fleet, backfillDays, now());
   log(
     `${reusable ? 'reopened' : 'created'} ${dbDir}${added ? `, ${added} archives added` : ''} in ${Math.round(performance.now() - started)} ms`,
@@ -147,12 +164,14 @@ interface TemplateInput {
   backfillDays: number;
   now: () => number;
   log: Logger;
+  todayReportsMs?: number;
 }
 
 /** Path of a closed, seeded database folder for today; built once per schema, seed and day. */
 async function ensureTemplate(input: TemplateInput): Promise<string> {
   const day = localDayText(input.now());
-  const name = `db-${input.schemaKey}-${day}-${input.backfillDays}`;
+  const reports = input.todayReportsMs === undefined ? '' : `-r${input.todayReportsMs}`;
+  const name = `db-${input.schemaKey}-${day}-${input.backfillDays}${reports}`;
   const finalDir = join(input.cacheDir, name);
   if (existsSync(join(finalDir, 'PG_VERSION'))) return finalDir;
 
@@ -176,6 +195,15 @@ async function ensureTemplate(input: TemplateInput): Promise<string> {
     await pg.exec(`set tracker.time_zone = ${quoteLiteral(processTimeZone())}`);
     const rows = await ensureDailyArchiveRows(pg, input.fleet, input.backfillDays, input.now(), input.log);
     input.log(`seed and ${rows} stored archives ready (${Math.round(performance.now() - started)} ms)`);
+    if (input.todayReportsMs !== undefined) {
+      const reports = await fillTodayReports(pg, {
+        fleet: input.fleet,
+        backfillDays: input.backfillDays,
+        now: input.now(),
+        interval: input.todayReportsMs,
+      });
+      input.log(`${reports} of today's reports ready (${Math.round(performance.now() - started)} ms)`);
+    }
   } finally {
     await pg.close();
   }

@@ -1,9 +1,23 @@
 import { ensureDailyArchiveRows } from '../db/daily-archive-rows.ts';
 import { type Database, type Logger, toLogger } from '../db/database.ts';
 import { writeMissingArchives } from './archiver.ts';
-import { addLocalDays, localDayStart } from './local-day.ts';
+import { localDayStart } from './local-day.ts';
 import type { SeedVehicle } from './seed.ts';
-import { type DayPlan, planDay, stateAt, type VehicleState } from './vehicle-plan.ts';
+import {
+  aligned,
+  fillTodayReports,
+  fleetReportInterval,
+  type GpsRow,
+  gpsRow,
+  HEAVY_INTERVAL_MS,
+  insertReports,
+  type PlanOf,
+  planCache,
+  reportIntervalOf,
+  type TollRow,
+  tollsBetween,
+} from './today-reports.ts';
+import { stateAt, type VehicleState } from './vehicle-plan.ts';
 
 export type FleetEvent = 'location_update' | 'session_update';
 
@@ -22,55 +36,30 @@ export interface RunningFleet {
   stop(): Promise<void>;
 }
 
-interface GpsRow {
-  plate: string;
-  latitude: number;
-  longitude: number;
-  time: string;
-  speed: number;
-  angle: number;
-}
-
-interface TollRow {
-  plate: string;
-  gate_name: string;
-  price: number;
-  latitude: number;
-  longitude: number;
-  passage_time: string;
-}
-
-const HEAVY_INTERVAL_MS = 1000;
-const BATCH = 20_000;
-
 /**
  * Runs the simulated fleet: fills the finished days' archives and today's reports up to now, then reports
  * active vehicles live and announces status changes. Everything follows from the seed and the clock.
  */
 export async function startFleet(db: Database, options: FleetOptions): Promise<RunningFleet> {
   const log = toLogger(options.log === true ? (line: string) => console.log(`[fleet] ${line}`) : options.log);
-  const interval = Math.max(250, options.reportIntervalMs ?? 5000);
+  const interval = fleetReportInterval(options.reportIntervalMs);
   const backfillDays = Math.max(0, Math.floor(options.backfillDays ?? db.backfillDays));
   const started = performance.now();
 
   const written = writeMissingArchives(db, options.storageDir, backfillDays, log);
   log(`${written} archive files written in ${Math.round(performance.now() - started)} ms`);
 
-  const plans = new Map<string, DayPlan>();
-  const planOf = (vehicle: SeedVehicle, t: number) => {
-    const dayStart = localDayStart(t);
-    const key = `${vehicle.plate}|${dayStart}`;
-    let plan = plans.get(key);
-    if (!plan) {
-      plan = planDay(vehicle, db.fleet.seed, dayStart);
-      plans.set(key, plan);
-    }
-    return plan;
-  };
-  const intervalOf = (v: SeedVehicle) => (v.heavy ? HEAVY_INTERVAL_MS : interval);
+  const { planOf, plans } = planCache(db.fleet.seed);
+  const intervalOf = (v: SeedVehicle) => reportIntervalOf(v, interval);
 
   const now0 = db.now();
-  const filled = await fillToday(db, now0, planOf, intervalOf);
+  const filled = await fillTodayReports(db.pg, {
+    fleet: db.fleet,
+    backfillDays: db.backfillDays,
+    now: now0,
+    interval,
+    planOf,
+  });
   log(`${filled} of today's reports filled in ${Math.round(performance.now() - started)} ms`);
 
   const lastActive = new Map<string, boolean>();
@@ -131,7 +120,7 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
         },
       ]);
     }
-    await insertRows(db, rows, tolls);
+    await insertReports(db.pg, rows, tolls);
     await upsertStates(db, states);
     for (const [plate, event, payload] of events) {
       try {
@@ -172,117 +161,13 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
 }
 
 // A parked vehicle last reported when it stopped, possibly the evening before.
-function parkedSince(
-  vehicle: SeedVehicle,
-  t: number,
-  planOf: (v: SeedVehicle, t: number) => DayPlan,
-): number {
+function parkedSince(vehicle: SeedVehicle, t: number, planOf: PlanOf): number {
   const plan = planOf(vehicle, t);
   const stay = [...plan.segments].reverse().find((s) => s.t0 <= t);
   if (!stay) return t;
   if (stay.t0 > plan.dayStart) return stay.t0;
   const previous = planOf(vehicle, plan.dayStart - 1);
   return previous.segments[previous.segments.length - 1].t0;
-}
-
-function aligned(t: number, every: number): number {
-  return Math.floor(t / every) * every;
-}
-
-function gpsRow(plate: string, s: VehicleState, t: number): GpsRow {
-  return {
-    plate,
-    latitude: s.lat,
-    longitude: s.lng,
-    time: new Date(t).toISOString(),
-    speed: s.speed,
-    angle: s.angle,
-  };
-}
-
-function tollsBetween(plan: DayPlan, plate: string, from: number, to: number): TollRow[] {
-  const out: TollRow[] = [];
-  for (const segment of plan.segments) {
-    if (segment.kind !== 'trip') continue;
-    for (const toll of segment.tolls) {
-      if (toll.time > from && toll.time <= to) {
-        out.push({
-          plate,
-          gate_name: toll.gate.name,
-          price: toll.gate.price,
-          latitude: toll.gate.at.lat,
-          longitude: toll.gate.at.lng,
-          passage_time: new Date(toll.time).toISOString(),
-        });
-      }
-    }
-  }
-  return out;
-}
-
-/**
- * Inserts today's reports and toll passages from after each plate's latest stored report up to the last
- * whole interval before `now`, where live reporting takes over. Reports older than the archived days go.
- */
-async function fillToday(
-  db: Database,
-  now: number,
-  planOf: (v: SeedVehicle, t: number) => DayPlan,
-  intervalOf: (v: SeedVehicle) => number,
-): Promise<number> {
-  const midnight = localDayStart(now);
-  await db.pg.query('delete from taximeter.gpses where time < $1', [
-    new Date(addLocalDays(midnight, -db.backfillDays)).toISOString(),
-  ]);
-  const latest = await db.pg.query<{ plate: string; last: Date }>(
-    `select plate, max(time) as last from taximeter.gpses where time >= $1 group by plate`,
-    [new Date(midnight).toISOString()],
-  );
-  const lastByPlate = new Map(latest.rows.map((r) => [r.plate, r.last.getTime()]));
-  let total = 0;
-  let rows: GpsRow[] = [];
-  let tolls: TollRow[] = [];
-  for (const vehicle of db.fleet.vehicles) {
-    const every = intervalOf(vehicle);
-    const plan = planOf(vehicle, now);
-    const from = lastByPlate.get(vehicle.plate) ?? midnight - 1;
-    const until = aligned(now, every);
-    tolls.push(...tollsBetween(plan, vehicle.plate, from, until));
-    for (let t = aligned(from, every) + every; t <= until; t += every) {
-      const state = stateAt(plan, t);
-      if (state.active) rows.push(gpsRow(vehicle.plate, state, t));
-      if (rows.length >= BATCH) {
-        total += rows.length;
-        await insertRows(db, rows, tolls);
-        rows = [];
-        tolls = [];
-      }
-    }
-  }
-  total += rows.length;
-  await insertRows(db, rows, tolls);
-  return total;
-}
-
-async function insertRows(db: Database, rows: GpsRow[], tolls: TollRow[]) {
-  if (rows.length > 0) {
-    await db.pg.query(
-      `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle)
-       select x.plate, x.latitude, x.longitude, x.time, x.speed, x.angle
-         from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8, time timestamptz,
-                                                speed float8, angle float8)`,
-      [JSON.stringify(rows)],
-    );
-  }
-  if (tolls.length > 0) {
-    await db.pg.query(
-      `insert into tracker.toll_passages (plate, gate_name, price, latitude, longitude, passage_time)
-       select x.plate, x.gate_name, x.price, x.latitude, x.longitude, x.passage_time
-         from json_to_recordset($1::json) as x(plate text, gate_name text, price bigint, latitude float8,
-                                                longitude float8, passage_time timestamptz)`,
-      [JSON.stringify(tolls)],
-    );
-  }
 }
 
 async function upsertStates(

@@ -1,0 +1,175 @@
+import type { PGlite } from '@electric-sql/pglite';
+import { addLocalDays, localDayStart } from './local-day.ts';
+import type { FleetSeed, SeedVehicle } from './seed.ts';
+import { type DayPlan, planDay, stateAt, type VehicleState } from './vehicle-plan.ts';
+
+export interface GpsRow {
+  plate: string;
+  latitude: number;
+  longitude: number;
+  time: string;
+  speed: number;
+  angle: number;
+}
+
+export interface TollRow {
+  plate: string;
+  gate_name: string;
+  price: number;
+  latitude: number;
+  longitude: number;
+  passage_time: string;
+}
+
+/** Default report interval of active vehicles; the heavy plate reports every second regardless. */
+export const DEFAULT_REPORT_INTERVAL_MS = 5000;
+export const HEAVY_INTERVAL_MS = 1000;
+const BATCH = 20_000;
+
+/** The report interval a fleet runs with for the setting `ms`. */
+export function fleetReportInterval(ms: number | undefined): number {
+  return Math.max(250, ms ?? DEFAULT_REPORT_INTERVAL_MS);
+}
+
+export type PlanOf = (vehicle: SeedVehicle, t: number) => DayPlan;
+
+/** Report interval of `vehicle` when the others report every `interval` ms. */
+export function reportIntervalOf(vehicle: SeedVehicle, interval: number): number {
+  return vehicle.heavy ? HEAVY_INTERVAL_MS : interval;
+}
+
+/** Day plans of the fleet, built on first use and kept. */
+export function planCache(seed: number): { planOf: PlanOf; plans: Map<string, DayPlan> } {
+  const plans = new Map<string, DayPlan>();
+  const planOf: PlanOf = (vehicle, t) => {
+    const dayStart = localDayStart(t);
+    const key = `${vehicle.plate}|${dayStart}`;
+    let plan = plans.get(key);
+    if (!plan) {
+      plan = planDay(vehicle, seed, dayStart);
+      plans.set(key, plan);
+    }
+    return plan;
+  };
+  return { planOf, plans };
+}
+
+export function aligned(t: number, every: number): number {
+  return Math.floor(t / every) * every;
+}
+
+export function gpsRow(plate: string, s: VehicleState, t: number): GpsRow {
+  return {
+    plate,
+    latitude: s.lat,
+    longitude: s.lng,
+    time: new Date(t).toISOString(),
+    speed: s.speed,
+    angle: s.angle,
+  };
+}
+
+export function tollsBetween(plan: DayPlan, plate: string, from: number, to: number): TollRow[] {
+  const out: TollRow[] = [];
+  for (const segment of plan.segments) {
+    if (segment.kind !== 'trip') continue;
+    for (const toll of segment.tolls) {
+      if (toll.time > from && toll.time <= to) {
+        out.push({
+          plate,
+          gate_name: toll.gate.name,
+          price: toll.gate.price,
+          latitude: toll.gate.at.lat,
+          longitude: toll.gate.at.lng,
+          passage_time: new Date(toll.time).toISOString(),
+        });
+      }
+    }
+  }
+  return out;
+}
+
+export interface FillInput {
+  fleet: FleetSeed;
+  backfillDays: number;
+  now: number;
+  interval: number;
+  planOf?: PlanOf;
+}
+
+/**
+ * Inserts today's reports and toll passages from after each plate's latest stored one up to the last whole
+ * interval before `now`, where live reporting takes over. Reports older than the archived days go.
+ */
+export async function fillTodayReports(pg: PGlite, input: FillInput): Promise<number> {
+  const { fleet, backfillDays, now, interval } = input;
+  const planOf = input.planOf ?? planCache(fleet.seed).planOf;
+  const midnight = localDayStart(now);
+  await pg.query('delete from taximeter.gpses where time < $1', [
+    new Date(addLocalDays(midnight, -backfillDays)).toISOString(),
+  ]);
+  const since = new Date(midnight).toISOString();
+  const latest = await pg.query<{ plate: string; last: Date }>(
+    `select plate, max(time) as last from taximeter.gpses where time >= $1 group by plate`,
+    [since],
+  );
+  const lastByPlate = new Map(latest.rows.map((r) => [r.plate, r.last.getTime()]));
+  // A passage can follow the plate's last report when the trip ended within the same interval.
+  const latestToll = await pg.query<{ plate: string; last: Date }>(
+    `select plate, max(passage_time) as last from tracker.toll_passages where passage_time >= $1 group by plate`,
+    [since],
+  );
+  const lastTollByPlate = new Map(latestToll.rows.map((r) => [r.plate, r.last.getTime()]));
+  let total = 0;
+  let rows: GpsRow[] = [];
+  let tolls: TollRow[] = [];
+  for (const vehicle of fleet.vehicles) {
+    const every = reportIntervalOf(vehicle, interval);
+    const plan = planOf(vehicle, now);
+    const from = lastByPlate.get(vehicle.plate) ?? midnight - 1;
+    const until = aligned(now, every);
+    const tollsFrom = Math.max(from, lastTollByPlate.get(vehicle.plate) ?? from);
+    tolls.push(...tollsBetween(plan, vehicle.plate, tollsFrom, until));
+    for (let t = aligned(from, every) + every; t <= until; t += every) {
+      const state = stateAt(plan, t);
+      if (state.active) rows.push(gpsRow(vehicle.plate, state, t));
+      if (rows.length >= BATCH) {
+        total += rows.length;
+        await insertReports(pg, rows, tolls);
+        rows = [];
+        tolls = [];
+      }
+    }
+  }
+  total += rows.length;
+  await insertReports(pg, rows, tolls);
+  return total;
+}
+
+/** Drops reports and passages stamped after `now`: a template may have been filled by a later clock. */
+export async function dropReportsAfter(pg: PGlite, now: number): Promise<void> {
+  const at = new Date(now).toISOString();
+  await pg.query('delete from taximeter.gpses where time > $1', [at]);
+  await pg.query('delete from tracker.toll_passages where passage_time > $1', [at]);
+}
+
+export async function insertReports(pg: PGlite, rows: GpsRow[], tolls: TollRow[]): Promise<void> {
+  if (rows.length > 0) {
+    await pg.query(
+      `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle)
+       select x.plate, x.latitude, x.longitude, x.time, x.speed, x.angle
+         from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8, time timestamptz,
+                                                speed float8, angle float8)`,
+      [JSON.stringify(rows)],
+    );
+  }
+  if (tolls.length > 0) {
+    await pg.query(
+      `insert into tracker.toll_passages (plate, gate_name, price, latitude, longitude, passage_time)
+       select x.plate, x.gate_name, x.price, x.latitude, x.longitude, x.passage_time
+         from json_to_recordset($1::json) as x(plate text, gate_name text, price bigint, latitude float8,
+                                                longitude float8, passage_time timestamptz)`,
+      [JSON.stringify(tolls)],
+    );
+  }
+}
