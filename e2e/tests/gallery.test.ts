@@ -49,6 +49,14 @@ async function background(page: Page, name: string): Promise<string> {
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
+/** Serious and critical findings of every rule but contrast (the palette's contrast is recorded, not enforced). */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const audit = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return audit.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.length} × ${v.nodes[0]?.target.join(' ')}`);
+}
+
 const sizes = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -79,14 +87,39 @@ describe('kit gallery', () => {
             2,
           ),
         );
-        const audit = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-        const serious = audit.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `${v.id} (${v.impact}): ${v.nodes.length} × ${v.nodes[0]?.target.join(' ')}`);
-        expect(serious).toEqual([]);
+        expect(await seriousFindings(page)).toEqual([]);
         await context.close();
       });
     }
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`passes the accessibility audit in ${theme} with the results list, the dialog and the bottom sheet open`, async () => {
+      const { context, page } = await openGallery(theme, { width: 390, height: 844 });
+
+      const search = page.getByRole('combobox', { name: 'Plaka ara', exact: true });
+      await search.fill('34');
+      await page.getByRole('option', { name: '34 ABC 123' }).waitFor();
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Hesabı sil', exact: true }).click();
+      // The gallery also draws the dialog in place; the modal one comes last.
+      await page
+        .getByRole('dialog', { name: 'Emin misiniz?' })
+        .last()
+        .getByRole('button', { name: 'İptal' })
+        .waitFor();
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.getByText('Yanıt: vazgeçildi').waitFor();
+
+      await page.getByRole('button', { name: 'Şirket seç', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Şirket seçin' }).waitFor();
+      expect(await seriousFindings(page)).toEqual([]);
+      await context.close();
+    });
   }
 
   it('draws the state colours of the theme and swaps them with the theme', async () => {
