@@ -6,6 +6,8 @@ export function kCurrencyFormat(): Intl.NumberFormat {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
     useGrouping: 'always',
+    // A price that truncates to minus zero is still no money at all.
+    signDisplay: 'negative',
   });
   return currencyFormat;
 }
