@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Claims, type Database, openDatabase } from '../db/database.ts';
-import { handleRest } from '../rest/handle-rest.ts';
+import { callProcedure } from '../server/testing/rest-calls.ts';
 import { ARCHIVE_BUCKET, archiveObjectName } from './archiver.ts';
 import { type FleetEvent, type RunningFleet, startFleet } from './fleet.ts';
 import { addLocalDays, localDayStart, localDayText } from './local-day.ts';
@@ -66,17 +66,7 @@ afterAll(async () => {
 });
 
 function rpc(name: string, body: unknown, schema: string, claims: Claims) {
-  return handleRest(
-    db,
-    {
-      method: 'POST',
-      path: `/rpc/${name}`,
-      query: new URLSearchParams(),
-      headers: { 'Content-Profile': schema },
-      body,
-    },
-    claims,
-  );
+  return callProcedure(db, name, body, schema, claims);
 }
 
 describe('archiver', () => {

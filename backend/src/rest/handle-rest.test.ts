@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Claims, type Database, openDatabase } from '../db/database.ts';
 import { HEAVY_PLATE, SMALL_FLEET_COMPANY_ID } from '../fleet/seed.ts';
+import { callProcedure } from '../server/testing/rest-calls.ts';
 import { handleRest, type RestResponse } from './handle-rest.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'dunmere-rest-'));
@@ -53,17 +54,7 @@ function get(path: string, query: string, schema: string, claims: Claims | null 
 }
 
 function rpc(name: string, body: unknown, schema: string, claims: Claims | null = userTwo) {
-  return handleRest(
-    db,
-    {
-      method: 'POST',
-      path: `/rpc/${name}`,
-      query: new URLSearchParams(),
-      headers: { 'Content-Profile': schema },
-      body,
-    },
-    claims,
-  );
+  return callProcedure(db, name, body, schema, claims);
 }
 
 const iso = (s: number) => encodeURIComponent(new Date(base + s * 1000).toISOString());

@@ -36,3 +36,23 @@ export function bearerToken(request: HttpRequest): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
   return match ? match[1] : null;
 }
+
+type FailedVerification = Extract<JwtVerification, { ok: false }>;
+
+/**
+ * The claims a request acts with: those of its bearer token when it has one, else those of its api key.
+ * `refuse` words the answer to a bad bearer token in the service's own error shape.
+ */
+export function callerClaims(
+  request: HttpRequest,
+  verifyKey: (request: HttpRequest) => ApiKeyCheck,
+  verifyToken: TokenVerifier,
+  refuse: (failure: FailedVerification) => HttpReply,
+): ApiKeyCheck {
+  const key = verifyKey(request);
+  if (!key.ok) return key;
+  const token = bearerToken(request);
+  if (!token) return key;
+  const result = verifyToken(token);
+  return result.ok ? { ok: true, claims: result.claims } : { ok: false, reply: refuse(result) };
+}

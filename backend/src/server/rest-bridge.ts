@@ -1,5 +1,5 @@
 import type { JwtClaims } from '../auth/jwt.ts';
-import { type ApiKeyCheck, bearerToken, type TokenVerifier } from './api-keys.ts';
+import { type ApiKeyCheck, callerClaims, type TokenVerifier } from './api-keys.ts';
 import {
   BodyError,
   type HttpReply,
@@ -53,25 +53,19 @@ export function createRestRoutes(options: {
 }): RouteHandler {
   return async (request) => {
     if (request.path !== PREFIX && !request.path.startsWith(`${PREFIX}/`)) return null;
-    const key = options.verifyKey(request);
-    if (!key.ok) return key.reply;
-    let claims = key.claims;
-    const token = bearerToken(request);
-    if (token) {
-      const result = options.verifyToken(token);
-      if (!result.ok) {
-        const expired = result.reason === 'expired';
-        return restError(
-          401,
-          expired ? 'PGRST303' : 'PGRST301',
-          expired ? 'JWT expired' : `JWT invalid: ${result.message}`,
-          {
-            'WWW-Authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'JWT invalid'}"`,
-          },
-        );
-      }
-      claims = result.claims;
-    }
+    const caller = callerClaims(request, options.verifyKey, options.verifyToken, (failure) => {
+      const expired = failure.reason === 'expired';
+      return restError(
+        401,
+        expired ? 'PGRST303' : 'PGRST301',
+        expired ? 'JWT expired' : `JWT invalid: ${failure.message}`,
+        {
+          'WWW-Authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'JWT invalid'}"`,
+        },
+      );
+    });
+    if (!caller.ok) return caller.reply;
+    const claims = caller.claims;
     let body: unknown;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       try {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { JwtClaims } from '../auth/jwt.ts';
-import { type ApiKeyCheck, bearerToken, type TokenVerifier } from '../server/api-keys.ts';
+import { type ApiKeyCheck, callerClaims, type TokenVerifier } from '../server/api-keys.ts';
 import type { ClaimsDatabase } from '../server/claims-database.ts';
 import { type HttpReply, type HttpRequest, json, type RouteHandler } from '../server/http-types.ts';
 
@@ -82,22 +82,16 @@ export function createStorageRoutes(options: StorageRoutesOptions): RouteHandler
 
   return async (request) => {
     if (!request.path.startsWith('/storage/v1/')) return null;
-    const key = options.verifyKey(request);
-    if (!key.ok) return key.reply;
-    let claims = key.claims;
-    const token = bearerToken(request);
-    if (token) {
-      const result = options.verifyToken(token);
-      if (!result.ok) {
-        return storageError(
-          401,
-          '401',
-          'Unauthorized',
-          result.reason === 'expired' ? 'jwt expired' : 'invalid signature',
-        );
-      }
-      claims = result.claims;
-    }
+    const caller = callerClaims(request, options.verifyKey, options.verifyToken, (failure) =>
+      storageError(
+        401,
+        '401',
+        'Unauthorized',
+        failure.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+      ),
+    );
+    if (!caller.ok) return caller.reply;
+    const claims = caller.claims;
     if (!request.path.startsWith(PREFIX)) return storageError(404, '404', 'not_found', 'Route not found');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return storageError(403, '403', 'Unauthorized', 'The archive bucket is read-only');
