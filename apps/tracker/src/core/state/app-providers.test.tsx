@@ -1,5 +1,8 @@
 import {
   AuthBloc,
+  AuthCheckRequested,
+  Authenticated,
+  AuthLogoutRequested,
   type ProviderEntry,
   Providers,
   provideValue,
@@ -7,7 +10,7 @@ import {
   SupabaseAuthBackend,
   useProvided,
 } from '@dunmere/core';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type Session, type User } from '@supabase/supabase-js';
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Company } from '../models/company.ts';
@@ -45,23 +48,55 @@ class ScriptedCompanies extends CompanyCubit {
   }
 }
 
+/** A bloc over a client that reaches no server, starting from a restored session of user "u1". */
+function signedInBloc() {
+  const client = createClient('http://127.0.0.1:1', 'anon', {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const user = {
+    id: 'u1',
+    aud: 'authenticated',
+    app_metadata: {},
+    user_metadata: { display_name: 'Ali' },
+    created_at: '2026-12-01T00:00:00Z',
+  } as User;
+  const session = { access_token: 'a.b.c', refresh_token: 'r', expires_in: 3600, token_type: 'bearer', user };
+  const auth = new SupabaseAuthBackend(client, session as Session);
+  const bloc = new AuthBloc(auth, { log: { warning: () => {} } });
+  closeLater.push(bloc, { close: () => auth.dispose() });
+  return bloc;
+}
+
+function renderListener(bloc: AuthBloc) {
+  const companies = new ScriptedCompanies();
+  const repo = new RecordingPlates();
+  const filter = new FilterCubit(repo);
+  const selected = new SelectedVehicleCubit();
+  const focus = new VehicleFocusCubit();
+  closeLater.push(companies, filter, selected, focus);
+  render(
+    <Providers
+      entries={
+        [
+          provideValue(AuthBloc, bloc),
+          provideValue(CompanyCubit, companies),
+          provideValue(FilterCubit, filter),
+          provideValue(SelectedVehicleCubit, selected),
+          provideValue(VehicleFocusCubit, focus),
+        ] as ProviderEntry[]
+      }
+    >
+      <CompanyPlatesListener>
+        <p>frame</p>
+      </CompanyPlatesListener>
+    </Providers>,
+  );
+  return { companies, repo, filter, selected };
+}
+
 describe('CompanyPlatesListener', () => {
   it('loads the plates of the selected company once per published state, and none without a selection', async () => {
-    const companies = new ScriptedCompanies();
-    const repo = new RecordingPlates();
-    const filter = new FilterCubit(repo);
-    closeLater.push(companies, filter);
-    render(
-      <Providers
-        entries={
-          [provideValue(CompanyCubit, companies), provideValue(FilterCubit, filter)] as ProviderEntry[]
-        }
-      >
-        <CompanyPlatesListener>
-          <p>frame</p>
-        </CompanyPlatesListener>
-      </Providers>,
-    );
+    const { companies, repo, filter } = renderListener(signedInBloc());
     expect(repo.loads).toEqual([]);
     await act(async () => {
       companies.publish(undefined, true);
@@ -71,6 +106,29 @@ describe('CompanyPlatesListener', () => {
     });
     expect(repo.loads).toEqual([7, 7, 3]);
     expect([...filter.state.allPlates]).toEqual(['3A']);
+  });
+
+  it("empties the previous user's companies, plates and vehicle on sign-out", async () => {
+    const bloc = signedInBloc();
+    const { companies, filter, selected } = renderListener(bloc);
+    await act(async () => {
+      await bloc.addAndWait(new AuthCheckRequested(false));
+      companies.publish(new Company(7, 'A'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      selected.select('7A');
+    });
+    expect(bloc.state).toBeInstanceOf(Authenticated);
+    expect([companies.state.selected?.id, [...filter.state.allPlates], selected.state.plate]).toEqual([
+      7,
+      ['7A'],
+      '7A',
+    ]);
+    await act(() => bloc.addAndWait(new AuthLogoutRequested()));
+    expect([companies.state.selected, filter.state.allPlates.size, selected.state.plate]).toEqual([
+      undefined,
+      0,
+      undefined,
+    ]);
   });
 });
 

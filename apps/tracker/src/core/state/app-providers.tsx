@@ -11,6 +11,7 @@ import { type ReactNode, useEffect } from 'react';
 import { PlateRepository } from '../repository/plate-repository.ts';
 import { CompanyCubit } from './company-cubit.ts';
 import { FilterCubit } from './filter-cubit.ts';
+import { followSignedInUser } from './fleet-context.ts';
 import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
 import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
 
@@ -41,16 +42,27 @@ export function appProviders(): ProviderEntry[] {
   ];
 }
 
-/** Loads the plates of every company that becomes selected into the filter. */
+/**
+ * The app-level listeners of the fleet context: loads the plates of every
+ * company that becomes selected into the filter, and empties the context when
+ * its user signs out or another user signs in.
+ */
 export function CompanyPlatesListener({ children }: { children: ReactNode }) {
+  const auth = useProvided(AuthBloc);
   const companies = useProvided(CompanyCubit);
   const filter = useProvided(FilterCubit);
+  const selected = useProvided(SelectedVehicleCubit);
+  const focus = useProvided(VehicleFocusCubit);
   useEffect(
     () =>
       companies.subscribe((state) => {
         if (state.selected) void filter.loadPlates(state.selected.id);
       }),
     [companies, filter],
+  );
+  useEffect(
+    () => followSignedInUser(auth, { companies, filter, selected, focus }),
+    [auth, companies, filter, selected, focus],
   );
   return children;
 }

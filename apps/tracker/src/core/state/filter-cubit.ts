@@ -33,4 +33,10 @@ export class FilterCubit extends Cubit<Filter> {
   setSelectedPlates(plates: Iterable<string>): void {
     this.emit(this.state.copyWith({ plates: new Set(plates) }));
   }
+
+  /** Forgets the plates, for a sign-out or another user; a load still under way is dropped. */
+  reset(): void {
+    this.loadSerial++;
+    this.emit(this.state.copyWith({ plates: new Set(), allPlates: new Set() }));
+  }
 }

@@ -1,10 +1,12 @@
-import { localInstant } from '@dunmere/core';
+import { Authenticated, AuthLoading, type AuthState, localInstant, Unauthenticated } from '@dunmere/core';
+import type { Session, User } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Company } from '../models/company.ts';
 import { recordingLog } from '../repository/recording-log.ts';
 import { CompanyCubit, type CompanySource } from './company-cubit.ts';
 import type { CompanyState } from './company-state.ts';
 import { FilterCubit, type PlateSource } from './filter-cubit.ts';
+import { followSignedInUser, type SignInStates } from './fleet-context.ts';
 import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
 import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
 
@@ -202,5 +204,142 @@ describe('selection and focus', () => {
     expect(seen).toEqual(['34ABC123', undefined]);
     expect(focusChanges).toBe(0);
     expect(focus.state.focus).toBeUndefined();
+  });
+});
+
+describe('reset', () => {
+  const companies = [new Company(7, 'Yedi'), new Company(3, 'Üç')];
+
+  it('empties the companies, drops a load begun before it and lets init load afresh', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new CompanyCubit(repo);
+    closeLater.push(cubit);
+    const loaded = cubit.init();
+    repo.pendingCompanies[0]!.resolve(companies);
+    await loaded;
+    cubit.reset();
+    expect([cubit.state.companies.length, cubit.state.selected, cubit.state.loading]).toEqual([
+      0,
+      undefined,
+      false,
+    ]);
+    // A load for the user who then signs out, and one for the next user.
+    const stale = cubit.init();
+    cubit.reset();
+    repo.ids = [3];
+    const fresh = cubit.init();
+    repo.pendingCompanies[2]!.resolve([new Company(3, 'Üç')]);
+    await fresh;
+    repo.pendingCompanies[1]!.resolve(companies);
+    await stale;
+    expect(repo.companyCalls).toEqual([[7, 3], [7, 3], [3]]);
+    expect([cubit.state.companies.map((c) => c.id), cubit.state.selected?.id, cubit.state.loading]).toEqual([
+      [3],
+      3,
+      false,
+    ]);
+  });
+
+  it('keeps loading on after the failure of a load begun before it', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new CompanyCubit(repo, recordingLog().log);
+    closeLater.push(cubit);
+    const old = cubit.init();
+    cubit.reset();
+    const fresh = cubit.init();
+    repo.pendingCompanies[0]!.reject(new Error('offline'));
+    await old;
+    expect(cubit.state.loading).toBe(true);
+    repo.pendingCompanies[1]!.resolve(companies);
+    await fresh;
+    expect([cubit.state.loading, cubit.state.selected?.id]).toEqual([false, 7]);
+  });
+
+  it('empties the plates and drops a plate load begun before it', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new FilterCubit(repo);
+    closeLater.push(cubit);
+    const first = cubit.loadPlates(1);
+    repo.pendingPlates.get(1)!.resolve(['A', 'B']);
+    await first;
+    const start = cubit.state.start;
+    const late = cubit.loadPlates(2);
+    cubit.reset();
+    repo.pendingPlates.get(2)!.resolve(['C']);
+    await late;
+    expect([cubit.state.plates.size, cubit.state.allPlates.size, cubit.state.plateText]).toEqual([
+      0,
+      0,
+      'Kayıtlı Araç Yok',
+    ]);
+    expect(cubit.state.start).toBe(start);
+  });
+});
+
+describe('followSignedInUser', () => {
+  class SignIns implements SignInStates {
+    readonly #listeners = new Set<(state: AuthState) => void>();
+    constructor(public state: AuthState) {}
+    subscribe(listener: (state: AuthState) => void): () => void {
+      this.#listeners.add(listener);
+      return () => this.#listeners.delete(listener);
+    }
+    move(state: AuthState): void {
+      this.state = state;
+      for (const listener of this.#listeners) listener(state);
+    }
+  }
+
+  const signedIn = (id: string, name = 'Ali') => {
+    const user = {
+      id,
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: { display_name: name },
+      created_at: '2026-12-01T00:00:00Z',
+    } as User;
+    const session = {
+      access_token: 'a.b.c',
+      refresh_token: 'r',
+      expires_in: 3600,
+      token_type: 'bearer',
+      user,
+    };
+    return new Authenticated(session as Session, user);
+  };
+
+  function follow(initial: AuthState) {
+    const auth = new SignIns(initial);
+    const resets: string[] = [];
+    const stop = followSignedInUser(auth, {
+      companies: { reset: () => resets.push('companies') },
+      filter: { reset: () => resets.push('filter') },
+      selected: { clear: () => resets.push('selected') },
+      focus: { clear: () => resets.push('focus') },
+    });
+    return { auth, resets, stop };
+  }
+
+  it('empties the context when its user signs out or another user signs in, and only then', () => {
+    const { auth, resets, stop } = follow(new AuthLoading());
+    auth.move(new Unauthenticated());
+    auth.move(signedIn('a'));
+    auth.move(signedIn('a', 'Ali Veli'));
+    expect(resets).toEqual([]);
+    auth.move(signedIn('b'));
+    expect(resets).toEqual(['filter', 'companies', 'selected', 'focus']);
+    auth.move(new Unauthenticated());
+    auth.move(new Unauthenticated('Logged out'));
+    auth.move(signedIn('c'));
+    expect(resets).toHaveLength(8);
+    stop();
+    auth.move(new Unauthenticated());
+    expect(resets).toHaveLength(8);
+  });
+
+  it('counts a user already signed in when it starts following', () => {
+    const { auth, resets } = follow(signedIn('a'));
+    auth.move(new Unauthenticated('Logged out'));
+    expect(resets).toHaveLength(4);
   });
 });
