@@ -270,6 +270,35 @@ describe('decoders never raise', () => {
     );
   });
 
+  // Random bytes behind a well-formed header of every supported type reach the count and body
+  // readers, which random hex alone rarely does.
+  it('on random bodies behind real geometry headers', () => {
+    const flags = fc.constantFrom(0, 0x20000000, 0x40000000, 0x60000000, 0x80000000);
+    const head = fc
+      .record({
+        little: fc.boolean(),
+        type: fc.constantFrom(1, 2, 4),
+        flags,
+        body: fc.uint8Array({ maxLength: 120 }),
+      })
+      .map(({ little, type, flags: f, body }) => {
+        const bytes = new Uint8Array(5 + body.length);
+        const view = new DataView(bytes.buffer);
+        view.setUint8(0, little ? 1 : 0);
+        view.setUint32(1, (type | f) >>> 0, little);
+        bytes.set(body, 5);
+        return toHex([...bytes]);
+      });
+    fc.assert(
+      fc.property(head, (hex) => {
+        parsePoint(hex);
+        parseTimedRoute(hex);
+        parseWkb(hex);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('on truncated and corrupted WKB', () => {
     fc.assert(
       fc.property(validLine, fc.nat(), ({ hex, cut }, flip) => {
