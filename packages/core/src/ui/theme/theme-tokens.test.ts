@@ -3,6 +3,7 @@ import { AppThemeData } from './app-theme-data.ts';
 import { brandModes } from './brand-mode.ts';
 import { HarbenmoorScale, MirabScale, OrvaneScale, VuroScale } from './brand-scale.ts';
 import { FunctionalColors } from './functional-colors.ts';
+import { ThemeLogoColors } from './theme-logo-colors.ts';
 import { ThemeNeutralColors } from './theme-neutral-colors.ts';
 import { ThemeTokens } from './theme-tokens.ts';
 
@@ -95,6 +96,17 @@ const functionalTable = [
   ['accentBase', 0xffa449ff, 0xffa449ff],
   ['accentStrong', 0xff8533d7, 0xff8533d7],
   ['errorText', 0xff7a2230, 0xffffa9a9],
+] as const;
+const logoTable = [
+  ['logo01', 0xff2a3239, 0xffffffff],
+  ['logo02', 0xff000000, 0xffffffff],
+  ['logo03', 0xffffffff, 0xff2a3239],
+  ['logo04', 0xff0088ff, 0xff0088ff],
+  ['logo05', 0xff35393d, 0xffe5eaef],
+  ['logo06', 0xfff5ccdd, 0xff411828],
+  ['logo07', 0xffcfe8f5, 0xff1b3440],
+  ['logo08', 0xffe1eedc, 0xff2d3a27],
+  ['logo09', 0xfff8e7cd, 0xff443318],
 ] as const;
 const textTable = [
   ['primary', 0xff1f2021, 0xffececef],
@@ -201,6 +213,16 @@ describe('Vuro light and dark values', () => {
     expect(Object.keys(ThemeNeutralColors.light)).toEqual(neutralTable.map(([f]) => f));
     expectGroup(FunctionalColors.light, FunctionalColors.dark, functionalTable);
     expect(Object.keys(FunctionalColors.dark)).toEqual(functionalTable.map(([f]) => f));
+  });
+
+  it('holds the logo colours of both sets, each set flagged by its appearance', () => {
+    expectGroup(ThemeLogoColors.light, ThemeLogoColors.dark, logoTable);
+    expect(Object.keys(ThemeLogoColors.light)).toEqual(logoTable.map(([f]) => f));
+    expect([ThemeTokens.light.logo, ThemeTokens.dark.logo]).toEqual([
+      ThemeLogoColors.light,
+      ThemeLogoColors.dark,
+    ]);
+    expect([ThemeTokens.light.isDark, ThemeTokens.dark.isDark]).toEqual([false, true]);
   });
 
   it.each([
