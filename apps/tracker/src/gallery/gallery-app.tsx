@@ -40,6 +40,14 @@ const own: readonly GallerySection[] = [
 ];
 
 // Every `…Section` export of the files in ./sections joins the page.
+const discoveredTitles: Readonly<Record<string, string>> = {
+  DialogsSection: 'Pencereler',
+  LayoutSection: 'Yerleşim',
+  SearchDropdownSection: 'Arama listesi',
+  SheetsSection: 'Paneller',
+  TextInputSection: 'Metin alanı',
+};
+
 const modules = import.meta.glob<Record<string, unknown>>('./sections/*.tsx', { eager: true });
 
 function discovered(): GallerySection[] {
@@ -47,8 +55,9 @@ function discovered(): GallerySection[] {
   for (const path of Object.keys(modules).sort()) {
     for (const [name, value] of Object.entries(modules[path])) {
       if (!name.endsWith('Section') || typeof value !== 'function') continue;
-      const words = name.replace(/Section$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
-      found.push({ id: `s-${name}`, title: words, Component: value as ComponentType });
+      const title =
+        discoveredTitles[name] ?? name.replace(/Section$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
+      found.push({ id: `s-${name}`, title, Component: value as ComponentType });
     }
   }
   return found;
