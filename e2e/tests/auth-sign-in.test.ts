@@ -133,6 +133,8 @@ describe('signing in', () => {
     await page.getByTestId('auth.phoneInput').waitFor();
     expect(await page.getByTestId('auth.language.en').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('auth.language.tr').getAttribute('aria-pressed')).toBe('false');
+    // The app offers Turkish alone, so the texts stay Turkish.
+    expect(await page.getByTestId('auth.phoneSubmit').textContent()).toBe('İlerle');
     const stored = await page.evaluate(() =>
       Object.keys(localStorage)
         .filter((k) => k.includes('LocaleCubit'))
@@ -169,6 +171,24 @@ describe('signing in', () => {
     await openSignIn(page);
     expect(await page.getByTestId('auth.wideLayout').count()).toBe(wide ? 1 : 0);
     expect(await page.getByRole('img', { name: 'Dunmere' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('fits every step into the wide layout without scrolling the page', async () => {
+    const { context, page } = await newPage({ width: 1280, height: 720 });
+    const frameScrolls = () =>
+      page.getByTestId('app-frame').evaluate((el) => el.scrollHeight > el.clientHeight);
+    await openSignIn(page);
+    expect(await frameScrolls()).toBe(false);
+    const national = freshNumber();
+    const requested = await requestCode(page, national);
+    expect(await frameScrolls()).toBe(false);
+    await enterCode(page, await smsCode(`+90${national}`, requested));
+    await page.getByTestId('auth.nameInput').waitFor();
+    // The fade has ended once the code step is gone.
+    await page.getByTestId('auth.otpInput').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('auth.wideLayout').count()).toBe(1);
+    expect(await frameScrolls()).toBe(false);
     await context.close();
   });
 });
