@@ -30,6 +30,17 @@ function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
 
+// A push that fails is written to the console, also when it ran from the queue at client start.
+function guarded(item: Push, failed: (failure: unknown) => void): Push {
+  return (c) => {
+    try {
+      item(c);
+    } catch (failure) {
+      failed(failure);
+    }
+  };
+}
+
 function push(item: Push): void {
   if (client) {
     item(client);
@@ -123,24 +134,26 @@ export const FaroMonitoringService = {
 
   logError(context: string, error: unknown, stackTrace?: string): void {
     if (!active || !storedConfig) return;
+    const failed = (failure: unknown) => print(`❌ [FARO] Failed to log error: ${failure}`);
     try {
       const reported = new Error(redactText(error instanceof Error ? error.message : String(error)));
       if (error instanceof Error) reported.name = error.name;
       reported.stack = redactText(stackTrace ?? stackOf(error));
       const context_ = { context: redactText(context) };
-      push((c) => c.pushError(reported, { type: 'app_error', context: context_ }));
+      push(guarded((c) => c.pushError(reported, { type: 'app_error', context: context_ }), failed));
     } catch (failure) {
-      print(`❌ [FARO] Failed to log error: ${failure}`);
+      failed(failure);
     }
   },
 
   logEvent(name: string, attributes: Record<string, string> = {}): void {
     if (!active || !storedConfig) return;
-    try {
-      push((c) => c.pushEvent(name, attributes));
-    } catch (failure) {
-      print(`❌ [FARO] Failed to send event ${name}: ${failure}`);
-    }
+    push(
+      guarded(
+        (c) => c.pushEvent(name, attributes),
+        (failure) => print(`❌ [FARO] Failed to send event ${name}: ${failure}`),
+      ),
+    );
   },
 
   /** Replaces how the client is started (a recording client in tests). */

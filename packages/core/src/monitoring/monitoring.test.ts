@@ -126,6 +126,30 @@ describe('FaroMonitoringService', () => {
     expect(pushed).toEqual([{ kind: 'event', name: 'queued', attributes: { n: '1' } }]);
   });
 
+  it('a queued item that the started client refuses is written down and the rest still go out', async () => {
+    const m = await load();
+    const { pushed, client } = recordingClient();
+    m.FaroMonitoringService.setClientStarter(() => ({
+      ...client,
+      pushEvent: (name, attributes) => {
+        if (name === 'refused') throw new Error('queue full');
+        client.pushEvent(name, attributes);
+      },
+    }));
+    await m.FaroMonitoringService.initialize(m.FaroMonitoringConfig.production({}), packageInfo);
+    m.FaroMonitoringService.logEvent('refused', {});
+    m.FaroMonitoringService.logEvent('queued', {});
+    m.FaroMonitoringService.logError('ctx', new Error('x'));
+    log.mockClear();
+    const ran = vi.fn();
+    m.FaroMonitoringService.runApp(ran);
+    expect(ran).toHaveBeenCalledOnce();
+    expect(lines(log)).toContain('❌ [FARO] Failed to send event refused: Error: queue full');
+    expect(lines(log)).toContain('✅ [FARO] Faro start returned');
+    expect(lines(log).some((l) => l.includes('EXCEPTION') || l.includes('Falling back'))).toBe(false);
+    expect(pushed.map((p) => (p.kind === 'event' ? p.name : p.kind))).toEqual(['queued', 'error']);
+  });
+
   it('runApp without a configuration runs the app bare and the wrappers return the root', async () => {
     const m = await load();
     const ran = vi.fn();
