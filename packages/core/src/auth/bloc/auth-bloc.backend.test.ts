@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../../../../backend/src/index.ts';
 import { instantFromMillis } from '../../common/instant.ts';
 import { SupabaseAuthBackend, sessionExpirySeconds } from './auth-backend.ts';
-import { AuthBloc } from './auth-bloc.ts';
+import type { AuthBloc } from './auth-bloc.ts';
 import {
   AuthCheckRequested,
   AuthLogoutRequested,
@@ -25,6 +25,7 @@ import {
   type AuthState,
   Unauthenticated,
 } from './auth-state.ts';
+import { recordingBloc } from './recording-bloc.ts';
 
 type Transport = NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport'];
 
@@ -72,15 +73,9 @@ async function clientWith(storage = memoryStorage()) {
 }
 
 function startBloc(auth: SupabaseAuthBackend, nowMillis?: () => number) {
-  const warnings: string[] = [];
-  const bloc = new AuthBloc(auth, {
-    log: { warning: (message) => warnings.push(message) },
-    ...(nowMillis ? { clock: { now: () => instantFromMillis(nowMillis()) } } : {}),
-  });
-  cleanups.push(() => bloc.close());
-  const states: AuthState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  return { bloc, states, warnings };
+  const recorded = recordingBloc(auth, nowMillis ? { now: () => instantFromMillis(nowMillis()) } : undefined);
+  cleanups.push(() => recorded.bloc.close());
+  return recorded;
 }
 
 async function latestCode(phone: string): Promise<string> {

@@ -2,7 +2,7 @@ import type { Session, User } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { instantFromMillis } from '../../common/instant.ts';
 import type { AuthBackend, AuthChange, AuthChangeListener, AuthResult } from './auth-backend.ts';
-import { AuthBloc } from './auth-bloc.ts';
+import type { AuthBloc } from './auth-bloc.ts';
 import {
   AuthAnonymousSignInRequested,
   AuthCheckRequested,
@@ -21,6 +21,7 @@ import {
   type AuthState,
   Unauthenticated,
 } from './auth-state.ts';
+import { recordingBloc } from './recording-bloc.ts';
 
 const NOW_MS = Date.UTC(2026, 11, 16, 9, 0, 0);
 const clock = { now: () => instantFromMillis(NOW_MS) };
@@ -144,12 +145,9 @@ afterEach(async () => {
 });
 
 function start(backend: MemoryAuth) {
-  const warnings: string[] = [];
-  const bloc = new AuthBloc(backend, { clock, log: { warning: (m) => warnings.push(m) } });
-  open.push(bloc);
-  const states: AuthState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return { bloc, states, warnings };
+  const recorded = recordingBloc(backend, clock);
+  open.push(recorded.bloc);
+  return recorded;
 }
 
 function describeState(s: AuthState): string {
