@@ -40,4 +40,28 @@ describe('the theme page', () => {
     expect(new URL(page.url()).pathname).toBe('/settings/theme');
     await context.close();
   });
+
+  it('opens on top of the settings page, which back returns to, also after a theme change', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await page.goto(`${appUrl()}/settings`);
+    await page.getByText('Tema', { exact: true }).click();
+    await page.waitForURL('**/settings/theme');
+    await page.getByTestId('settings.theme.dark').click();
+    await expect.poll(() => frameTheme(page)).toBe('dark');
+    // The rebuilt frame still knows where it came from.
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.waitForURL('**/settings');
+    await page.getByTestId('settings.version').waitFor();
+
+    await page.getByText('Dil', { exact: true }).click();
+    await page.waitForURL('**/settings/language');
+    const turkish = page.getByTestId('settings.language.turkish');
+    expect(await turkish.getAttribute('aria-pressed')).toBe('true');
+    await page.goBack();
+    await page.waitForURL('**/settings');
+    await page.getByTestId('settings.version').waitFor();
+    await context.close();
+  });
 });
