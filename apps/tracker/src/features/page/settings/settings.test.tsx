@@ -33,8 +33,10 @@ function user(fields: Partial<User>): User {
 
 /** A sign-in service holding one stored session (or none). */
 class StoredSession implements AuthBackend {
+  refreshes = 0;
   constructor(readonly currentSession: Session | null) {}
   async refreshSession(): Promise<AuthResult> {
+    this.refreshes++;
     return { session: this.currentSession, user: this.currentSession?.user ?? null };
   }
   async signInAnonymously(): Promise<AuthResult> {
@@ -64,7 +66,8 @@ async function showSettings(signedIn: User | null) {
   const session: Session | null = signedIn
     ? { access_token: 'x.y.z', refresh_token: 'r', expires_in: 3600, token_type: 'bearer', user: signedIn }
     : null;
-  const bloc = new AuthBloc(new StoredSession(session));
+  const backend = new StoredSession(session);
+  const bloc = new AuthBloc(backend);
   await bloc.addAndWait(new AuthCheckRequested(false));
   // Never asked: nothing on this page reaches the backend before a confirmed deletion of a signed-in user.
   const supabase = createClient('http://127.0.0.1:9', 'anon', {
@@ -98,7 +101,7 @@ async function showSettings(signedIn: User | null) {
     </Providers>,
   );
   await screen.findByText('Ayarlar');
-  return { router };
+  return { router, backend };
 }
 
 describe('Settings', () => {
@@ -124,6 +127,15 @@ describe('Settings', () => {
   it('hides the profile card while nobody is signed in', async () => {
     await showSettings(null);
     expect(screen.queryByTestId('settings.profile')).toBeNull();
+  });
+
+  it('asks for the user data again, tells the user and goes home when the list is refreshed', async () => {
+    const { router, backend } = await showSettings(user({}));
+    const before = backend.refreshes;
+    fireEvent.click(screen.getByText('Araçlar Listemi Güncelle'));
+    expect(await screen.findByText('Araç listesi güncellendi')).toBeTruthy();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    await waitFor(() => expect(backend.refreshes).toBe(before + 1));
   });
 
   it('does nothing when the deletion is cancelled', async () => {
