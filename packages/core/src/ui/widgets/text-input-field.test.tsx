@@ -106,3 +106,17 @@ it('hides the prefix icon from assistive technology but keeps a leading control 
   const picker = screen.getByRole('button', { name: '+90' });
   expect(picker.closest('[aria-hidden="true"]')).toBeNull();
 });
+
+it('names an unlabelled suffix button after its glyph', () => {
+  const onSuffixTap = vi.fn();
+  render(
+    <TextInputField
+      controller={new TextEditingController()}
+      hint="Ara"
+      suffixIcon={0xe91f}
+      onSuffixTap={onSuffixTap}
+    />,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'kapat' }));
+  expect(onSuffixTap).toHaveBeenCalledTimes(1);
+});

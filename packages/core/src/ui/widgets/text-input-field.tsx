@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { Glyph } from '../icons/glyphs.ts';
+import { type Glyph, glyphDrawings } from '../icons/glyphs.ts';
 import { Icon } from '../icons/icon.tsx';
 import { CoreEditableText, type KeyboardType, type TextInputAction } from './core-editable-text.tsx';
 import { FocusNode } from './focus-node.ts';
@@ -30,7 +30,7 @@ export interface TextInputFieldProps {
   /** Any leading component; wins over `prefixIcon`. Left visible to assistive technology, so it hides its own decoration. */
   prefix?: ReactNode;
   suffixIcon?: Glyph;
-  /** Accessible name of the suffix button. */
+  /** Accessible name of the suffix button; the glyph's own name when absent. */
   suffixLabel?: string;
   onSuffixTap?: () => void;
   onChanged?: (text: string) => void;
@@ -173,7 +173,12 @@ export function TextInputField({
           }}
         />
         {suffixIcon !== undefined ? (
-          <button type="button" className={styles.suffix} aria-label={suffixLabel} onClick={onSuffixTap}>
+          <button
+            type="button"
+            className={styles.suffix}
+            aria-label={suffixLabel ?? glyphDrawings[suffixIcon].name}
+            onClick={onSuffixTap}
+          >
             <Icon glyph={suffixIcon} size={20} />
           </button>
         ) : null}
