@@ -2,6 +2,7 @@
 import { request as httpRequest } from 'node:http';
 import { gzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeClient } from './testing/node-client.ts';
 import { startTestServer, type TestServer } from './testing/test-server.ts';
 
 let server: TestServer;
@@ -106,12 +107,19 @@ describe('development endpoints', () => {
     });
   });
 
-  it('are absent in production mode', async () => {
+  it('are absent in production mode, which sends one code per phone a minute', async () => {
     const production = await startTestServer({ mode: 'production' });
     try {
       for (const path of ['/dev/config', '/dev/sms/latest?phone=%2B905550000001', '/dev/collect']) {
         expect((await fetch(`${production.url}${path}`)).status).toBe(404);
       }
+      const supabase = nodeClient(production.url, production.anonKey);
+      expect((await supabase.auth.signInWithOtp({ phone: '+905550000002' })).error).toBeNull();
+      production.advance(59);
+      const again = await supabase.auth.signInWithOtp({ phone: '+905550000002' });
+      expect(again.error).toMatchObject({ status: 429, code: 'over_sms_send_rate_limit' });
+      production.advance(2);
+      expect((await supabase.auth.signInWithOtp({ phone: '+905550000002' })).error).toBeNull();
     } finally {
       await production.close();
     }
