@@ -47,14 +47,13 @@ class MemoryPlates implements PlateSource, CompanySource {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const companies = [new Company(7, 'Yedi'), new Company(3, 'Üç')];
 const closeLater: Array<{ close(): unknown }> = [];
 afterEach(async () => {
   for (const holder of closeLater.splice(0)) await holder.close();
 });
 
 describe('CompanyCubit', () => {
-  const companies = [new Company(7, 'Yedi'), new Company(3, 'Üç')];
-
   it('loads once, selects the first company and publishes the loading step', async () => {
     const repo = new MemoryPlates();
     const cubit = new CompanyCubit(repo);
@@ -208,8 +207,6 @@ describe('selection and focus', () => {
 });
 
 describe('reset', () => {
-  const companies = [new Company(7, 'Yedi'), new Company(3, 'Üç')];
-
   it('empties the companies, drops a load begun before it and lets init load afresh', async () => {
     const repo = new MemoryPlates();
     const cubit = new CompanyCubit(repo);
