@@ -82,12 +82,24 @@ describe('signing in', () => {
   });
 
   it('counts the resend down from 60 to "Kod İste"', async () => {
-    const { context, page } = await newPage();
+    const { context, page } = await newPage({ width: 360, height: 800 });
     await page.clock.install();
     await openSignIn(page);
     await requestCode(page, freshNumber());
     const resend = page.getByTestId('auth.resend');
     expect(await resend.textContent()).toContain('Kod İste(60)');
+    // The countdown and the confirm button share the row equally, and the countdown is not cut.
+    const layout = await page.evaluate(() => {
+      const control = document.querySelector('[data-testid="auth.resend"]') as HTMLElement;
+      const confirm = document.querySelector('[data-testid="auth.otpConfirm"]') as HTMLElement;
+      const label = Array.from(control.children).find((c) => c.textContent) as HTMLElement;
+      return {
+        halves: Math.abs(control.offsetWidth - confirm.offsetWidth),
+        cut: label.scrollWidth > label.clientWidth,
+      };
+    });
+    expect(layout.halves).toBeLessThanOrEqual(2);
+    expect(layout.cut).toBe(false);
     await page.clock.runFor(1000);
     await expect.poll(() => resend.textContent()).toContain('Kod İste(59)');
     await page.clock.runFor(59_000);

@@ -155,14 +155,15 @@ export function OtpVerificationScreen({
             </span>
             {waiting ? <Icon glyph={0xe90b} size={16} /> : null}
           </button>
-          <Button
-            label={l10n.confirm}
-            width={Number.POSITIVE_INFINITY}
-            className={styles.confirm}
-            testId="auth.otpConfirm"
-            isLoading={loading}
-            onPressed={currentCode.length === config.codeLength ? () => void handleVerify() : undefined}
-          />
+          <div className={styles.confirm}>
+            <Button
+              label={l10n.confirm}
+              width={Number.POSITIVE_INFINITY}
+              testId="auth.otpConfirm"
+              isLoading={loading}
+              onPressed={currentCode.length === config.codeLength ? () => void handleVerify() : undefined}
+            />
+          </div>
         </div>
       </div>
     </AuthStepPage>
