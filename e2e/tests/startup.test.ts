@@ -120,3 +120,37 @@ describe('against a recording server in place of backend and collector', () => {
     await context.close();
   });
 });
+
+describe('a start that stops at the backend client', () => {
+  let recorder: RecordingServer | undefined;
+  let app: StaticServer | undefined;
+
+  beforeAll(async () => {
+    recorder = await startRecordingServer();
+    // A backend URL the client refuses, so start-up stops after telemetry is up.
+    const dist = await buildApp(`dist-bad-backend-${E2E_BACKEND_PORT}`, {
+      backendUrl: 'not a url',
+      collectorUrl: `${recorder.url}/collect`,
+    });
+    app = await serveStatic(dist);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await recorder?.close();
+  });
+
+  it('shows the failure screen and reports the failure to the collector', async () => {
+    if (!recorder || !app) throw new Error('the set-up did not start');
+    const { context, page } = await newPage();
+    await page.goto(app.url);
+    await page.getByRole('alert').getByText('Uygulama başlatılamadı').waitFor();
+    await page.getByRole('button', { name: 'Yeniden dene' }).waitFor();
+    const upload = await recorder.waitFor(
+      (r) => r.path.startsWith('/collect') && r.body.includes('Start-up failed'),
+    );
+    expect(upload.headers['x-app-type']).toBe('tracker');
+    expect(upload.body).toContain('log_error');
+    await context.close();
+  });
+});

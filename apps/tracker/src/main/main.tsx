@@ -48,8 +48,14 @@ export async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  const showFailure = () => startInDocument(<StartupFailure />);
+  if (FaroMonitoringService.isActive) {
+    log.severe('Start-up failed', error);
+    // Starting the client delivers the report; without it the report would wait in the queue.
+    FaroMonitoringService.runApp(showFailure);
+    return;
+  }
   // Before telemetry is up (an unsupported flavor, say) the logging bridge is not listening yet.
-  if (FaroMonitoringService.isActive) log.severe('Start-up failed', error);
-  else console.error('Start-up failed', error);
-  startInDocument(<StartupFailure />);
+  console.error('Start-up failed', error);
+  showFailure();
 });
