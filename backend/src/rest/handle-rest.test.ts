@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Claims, type Database, openDatabase } from '../db/database.ts';
 import { HEAVY_PLATE, SMALL_FLEET_COMPANY_ID } from '../fleet/seed.ts';
 import { callProcedure } from '../server/testing/rest-calls.ts';
-import { handleRest, type RestResponse } from './handle-rest.ts';
+import { handleRest, MAX_ROWS, type RestResponse } from './handle-rest.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'dunmere-rest-'));
 let db: Database;
@@ -299,5 +299,34 @@ describe('remote procedures', () => {
     const r = await rpc(fn, body, schema, claims);
     expect(r.status).toBe(status);
     expect(r.body).toMatchObject({ code });
+  });
+});
+
+describe('max rows', () => {
+  it('cuts every table read to the most rows a request may return', async () => {
+    const bulk = 'BULK01';
+    await db.pg.query(
+      `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle)
+       select $1, 39.9, 32.8, $2::timestamptz + make_interval(secs => n), 10, 90
+         from generate_series(1, $3::int) as n`,
+      [bulk, new Date(base).toISOString(), MAX_ROWS + 100],
+    );
+    const service: Claims = { role: 'service_role' };
+    const read = async (extra: string) => {
+      const r = await get(
+        '/gpses',
+        `select=time&plate=eq.${bulk}&order=time.asc${extra}`,
+        'taximeter',
+        service,
+      );
+      expect(r.status).toBe(200);
+      return times(r);
+    };
+    const unlimited = await read('');
+    expect(unlimited).toHaveLength(MAX_ROWS);
+    expect(unlimited[0]).toBe(1);
+    expect(await read(`&limit=${MAX_ROWS + 50}`)).toHaveLength(MAX_ROWS);
+    expect(await read('&limit=3&offset=5')).toEqual([6, 7, 8]);
+    expect((await read(`&offset=${MAX_ROWS}`)).length).toBe(100);
   });
 });

@@ -19,6 +19,8 @@ export interface RestResponse {
 }
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
+/** Rows a table read returns at most, whatever limit it asks for (the project's max rows). */
+export const MAX_ROWS = 2000;
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
 
 /** The PostgREST subset: table reads with filters and remote procedure calls, under the caller's claims. */
@@ -103,12 +105,12 @@ async function readTable(
   const columns = selectList(table, query.get('select'));
   const where = whereClause(table, query, params);
   const order = orderClause(table, query.get('order'));
-  const limit = countParam('limit', query.get('limit'));
+  const limit = Math.min(countParam('limit', query.get('limit')) ?? MAX_ROWS, MAX_ROWS);
   const offset = countParam('offset', query.get('offset'));
   const sql =
     `select coalesce(json_agg(t), '[]'::json) as body from (select ${columns} from ` +
     `${quoteIdent(schema)}.${quoteIdent(name)}${where}${order}` +
-    `${limit !== null ? ` limit ${limit}` : ''}${offset !== null ? ` offset ${offset}` : ''}) t`;
+    ` limit ${limit}${offset !== null ? ` offset ${offset}` : ''}) t`;
   const rows = await db.withClaims(claims, async (tx) => {
     const result = await tx.query<{ body: unknown[] }>(sql, params.values);
     return result.rows[0].body;
