@@ -58,6 +58,9 @@ describe('the update gate', () => {
     await page.goto(`${appUrl()}/settings`);
     await page.waitForURL('**/settings');
     await page.getByTestId('settings.version').waitFor();
+    // The settings page names the version the build compiled in, the one it publishes.
+    const { version } = (await (await fetch(`${appUrl()}/version.json`)).json()) as { version: string };
+    expect(await page.getByTestId('settings.version').textContent()).toBe(`Dunmere Araç Takip v${version}`);
     await context.close();
   });
 
