@@ -57,4 +57,16 @@ describe('the session', () => {
     await page.waitForURL('**/home');
     await context.close();
   });
+
+  it('lets the back button leave "/home" after "/" sent it there', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, RETURNING_USER);
+    await page.goto(`${appUrl()}/version.json`);
+    await page.goto(`${appUrl()}/`);
+    await page.waitForURL('**/home');
+    await page.goBack();
+    await page.waitForURL('**/version.json');
+    await context.close();
+  });
 });

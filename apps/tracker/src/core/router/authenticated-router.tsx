@@ -1,5 +1,5 @@
 import { AppRouter, ForcedUpdate } from '@dunmere/core';
-import { matchRoutes, type RouteObject, redirect } from 'react-router';
+import { matchRoutes, type RouteObject, replace } from 'react-router';
 import updateMapBackground from '../../assets/images/update_map_background.svg';
 import { AuthLogo } from './auth-logo.tsx';
 import { RouteLoading } from './route-loading.tsx';
@@ -44,7 +44,8 @@ export function createAuthenticatedRouter(): AppRouter {
           path: RoutePaths.forcedUpdate,
           element: <ForcedUpdate logo={<AuthLogo dark compact />} background={updateMapBackground} />,
         },
-        { index: true, loader: () => redirect(RoutePaths.home), Component: RouteLoading },
+        // Redirects replace the entry they leave, so the back button never lands on a bare redirect.
+        { index: true, loader: () => replace(RoutePaths.home), Component: RouteLoading },
         {
           path: RoutePaths.logout,
           lazy: async () => ({
@@ -85,7 +86,7 @@ export function createAuthenticatedRouter(): AppRouter {
             },
           ],
         },
-        { path: '*', loader: () => redirect(RoutePaths.home), Component: RouteLoading },
+        { path: '*', loader: () => replace(RoutePaths.home), Component: RouteLoading },
       ],
     },
   ];

@@ -1,5 +1,5 @@
 import { AppRouter } from '@dunmere/core';
-import { redirect } from 'react-router';
+import { replace } from 'react-router';
 import { AuthPage } from './auth-page.tsx';
 import { RouteLoading } from './route-loading.tsx';
 import { RoutePaths } from './route-paths.ts';
@@ -11,9 +11,9 @@ export function createUnauthenticatedRouter(): AppRouter {
       {
         HydrateFallback: RouteLoading,
         children: [
-          { index: true, loader: () => redirect(RoutePaths.auth), Component: RouteLoading },
+          { index: true, loader: () => replace(RoutePaths.auth), Component: RouteLoading },
           { path: RoutePaths.auth, Component: AuthPage },
-          { path: '*', loader: () => redirect(RoutePaths.auth), Component: RouteLoading },
+          { path: '*', loader: () => replace(RoutePaths.auth), Component: RouteLoading },
         ],
       },
     ],

@@ -1,5 +1,5 @@
 import { Version } from '@dunmere/core';
-import { redirect } from 'react-router';
+import { replace } from 'react-router';
 import { RoutePaths } from './route-paths.ts';
 
 /**
@@ -8,6 +8,6 @@ import { RoutePaths } from './route-paths.ts';
  */
 export async function updateGuard(url: URL): Promise<Response | null> {
   const outdated = await Version.hasUpdate();
-  if (outdated && url.pathname !== RoutePaths.forcedUpdate) return redirect(RoutePaths.forcedUpdate);
+  if (outdated && url.pathname !== RoutePaths.forcedUpdate) return replace(RoutePaths.forcedUpdate);
   return null;
 }
