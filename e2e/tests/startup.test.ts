@@ -11,6 +11,7 @@ afterAll(closeBrowser);
 declare global {
   interface Window {
     __firstFrameMs?: number;
+    __firstFrameShowedLoading?: boolean;
   }
 }
 
@@ -22,6 +23,8 @@ function watchFirstFrame(): void {
     if (!document.getElementById('root')?.firstElementChild) return false;
     requestAnimationFrame(() => {
       window.__firstFrameMs = performance.now();
+      // Frame callbacks run just before the paint, so this is what the first frame shows.
+      window.__firstFrameShowedLoading = document.querySelector('[data-testid="app-loading"]') !== null;
     });
     return true;
   };
@@ -53,6 +56,9 @@ it('serves the built app and shows its first frame', async () => {
     `startup: first frame ${inPage.toFixed(0)} ms after navigation start (document loaded ${scriptsDone.toFixed(0)} ms, ${wall} ms wall clock)`,
   );
   expect(await page.title()).toBe('Dunmere Araç Takip');
+  expect(await page.evaluate(() => window.__firstFrameShowedLoading)).toBe(true);
+  // The stored sign-in check follows the loading screen: here, with nothing stored, the sign-in page.
+  await page.getByTestId('auth.phoneInput').waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -23,6 +23,7 @@ import type { AppThemeData } from '../ui/theme/app-theme-data.ts';
 import { cssColor } from '../ui/theme/color.ts';
 import { OverlayHost } from '../ui/widgets/overlay-host.tsx';
 import { ToastLayer } from '../ui/widgets/toast.tsx';
+import { afterNextPaint } from './after-next-paint.ts';
 import styles from './app.module.css';
 import { AppConfig } from './app-config.ts';
 import { AppLoadingScreen } from './app-loading-screen.tsx';
@@ -119,9 +120,13 @@ export class App {
 function AppRoot({ app }: { app: App }) {
   const [services] = useState(app.services);
   useEffect(() => {
-    // After the first frame, so that frame shows the loading screen whatever sign-in is stored.
-    services.authBloc.add(new AuthCheckRequested(false));
-    return () => void disposeAppServices(services);
+    // Only once the first frame is painted, so that frame shows the loading screen whatever
+    // sign-in is stored: a stored session is checked without waiting for the network.
+    const cancelCheck = afterNextPaint(() => services.authBloc.add(new AuthCheckRequested(false)));
+    return () => {
+      cancelCheck();
+      void disposeAppServices(services);
+    };
   }, [services]);
 
   const entries: ProviderEntry[] = [
