@@ -1,4 +1,4 @@
-import { errorText, Logger, type QueryClient } from '@dunmere/core';
+import { decodeJwtPayload, errorText, Logger, type QueryClient } from '@dunmere/core';
 import { Company } from '../models/company.ts';
 import { DecodingError } from '../models/decoding-error.ts';
 import { isJsonMap } from '../models/json-fields.ts';
@@ -10,19 +10,6 @@ export interface AccessTokenSource {
 }
 
 export const PLATE_SEARCH_LIMIT = 20;
-
-function decodeTokenPayload(part: string): unknown {
-  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
-  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-  // One character per byte, as the claim holds only ASCII numbers.
-  const text = atob(padded);
-  try {
-    return JSON.parse(text);
-  } catch {
-    // The parser's message quotes the payload, which holds the user's phone number.
-    throw new SyntaxError('the token payload is not JSON');
-  }
-}
 
 function platesOf(rows: unknown): string[] {
   if (!Array.isArray(rows)) throw new DecodingError('company_plates', 'rows', 'a list', rows);
@@ -56,7 +43,7 @@ export class PlateRepository {
     const parts = token.split('.');
     if (parts.length !== 3) return [];
     try {
-      const payload = decodeTokenPayload(parts[1]!);
+      const payload = decodeJwtPayload(parts[1]!);
       if (!isJsonMap(payload)) throw new DecodingError('access token', 'payload', 'an object', payload);
       const claim = payload.tracker_user_companies;
       if (!Array.isArray(claim)) return [];

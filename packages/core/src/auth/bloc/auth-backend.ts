@@ -1,5 +1,6 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { BackendClient } from '../../app/backend-client.ts';
+import { decodeJwtPayload } from '../../core/utils/jwt-payload.ts';
 
 /** The kinds of sign-in change the backend client reports. */
 export type AuthChangeKind =
@@ -51,9 +52,7 @@ export function sessionExpirySeconds(session: Session): number | undefined {
   const parts = session.access_token.split('.');
   if (parts.length === 3) {
     try {
-      const base64 = parts[1]!.replace(/-/g, '+').replace(/_/g, '/');
-      const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-      const claims: unknown = JSON.parse(atob(padded));
+      const claims = decodeJwtPayload(parts[1]!);
       const exp = (claims as { exp?: unknown } | null)?.exp;
       if (typeof exp === 'number' && Number.isFinite(exp)) return exp;
     } catch {
