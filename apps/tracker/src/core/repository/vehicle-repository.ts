@@ -22,10 +22,11 @@ function parseObject(text: string, what: string): JsonMap {
 
 /** The live map's clusters, raw position samples and a plate's archive of one day. */
 export class VehicleRepository {
-  readonly #queryClient: QueryClient;
+  /** Its backend client also carries the plate channels of the live map. */
+  readonly queryClient: QueryClient;
 
   constructor(queryClient: QueryClient) {
-    this.#queryClient = queryClient;
+    this.queryClient = queryClient;
   }
 
   /**
@@ -41,7 +42,7 @@ export class VehicleRepository {
     south: number,
     west: number,
   ): Promise<ClusteredVehicle[]> {
-    const { data, error } = await this.#queryClient.client
+    const { data, error } = await this.queryClient.client
       .schema('taximeter')
       .rpc('get_company_clustered_vehicles', {
         company_id: companyId,
@@ -63,7 +64,7 @@ export class VehicleRepository {
 
   /** The plate's samples after `from` up to and including `to`, oldest first, at most 2000. */
   async getLiveGps(from: Instant, to: Instant, plate: string): Promise<GpsPoint[]> {
-    const { data, error } = await this.#queryClient.client
+    const { data, error } = await this.queryClient.client
       .schema('taximeter')
       .from('gpses')
       .select('plate, latitude, longitude, time, speed, angle')
@@ -98,7 +99,7 @@ export class VehicleRepository {
   }
 
   async #fromStorage(dayText: string, plate: string): Promise<DailyArchive> {
-    const { data, error } = await this.#queryClient.client.storage
+    const { data, error } = await this.queryClient.client.storage
       .from(ARCHIVE_BUCKET)
       .download(`${dayText}/${plate}.json.gz`);
     if (error) throw error;
@@ -106,7 +107,7 @@ export class VehicleRepository {
   }
 
   async #fromProcedure(day: Instant, plate: string): Promise<DailyArchive> {
-    const { data, error } = await this.#queryClient.client.schema('tracker').rpc('tracker_day_export', {
+    const { data, error } = await this.queryClient.client.schema('tracker').rpc('tracker_day_export', {
       p_day: toApiString(DateTimeUtils.startOfDay(day)),
       p_plate: plate,
     });

@@ -1,0 +1,237 @@
+import { Cubit, errorText, Logger, type QueryClient, RealtimeCubitMixin } from '@dunmere/core';
+import type { ClusteredVehicle, ClusteredVehicleChanges } from '../../models/clustered-vehicle.ts';
+import { type JsonMap, optionalBool, optionalNumber } from '../../models/json-fields.ts';
+import { lenientTime } from '../../models/time-rules.ts';
+import { type PlatePayload, PlateRealtime, type PlateRealtimeHandle } from '../../realtime/plate-realtime.ts';
+import type { RepositoryLog } from '../../repository/repository-log.ts';
+import type { VehicleRepository } from '../../repository/vehicle-repository.ts';
+import { VehicleClusterState } from './vehicle-cluster-state.ts';
+
+export type ClusterSource = Pick<VehicleRepository, 'getClusteredVehicles'> & {
+  readonly queryClient: Pick<QueryClient, 'client'>;
+};
+
+/** Bounds closer than this (degrees) count as the same viewport. */
+export const VIEWPORT_TOLERANCE_DEG = 0.0001;
+/** Live reports are published once no further report came for this long. */
+export const REPORT_BATCH_MS = 500;
+
+const RECORD = 'location_update';
+const TIME_KEYS = ['lastTime', 'last_time', 'lastGPSAt'] as const;
+
+type Change = (vehicle: ClusteredVehicle) => ClusteredVehicle;
+
+/** A report's position, heading, speed and time; absent fields keep the vehicle's values. */
+function locationChange(payload: PlatePayload): ClusteredVehicleChanges {
+  const json = payload as JsonMap;
+  const angle = optionalNumber(json, 'angle', RECORD);
+  const timeKey = TIME_KEYS.find((key) => json[key] !== undefined && json[key] !== null);
+  return {
+    latitude: optionalNumber(json, 'latitude', RECORD),
+    longitude: optionalNumber(json, 'longitude', RECORD),
+    angle: angle === undefined ? undefined : Math.trunc(angle),
+    speed: optionalNumber(json, 'speed', RECORD),
+    lastTime: timeKey === undefined ? undefined : lenientTime(json, timeKey, RECORD),
+  };
+}
+
+/**
+ * The vehicles of the live map's viewport for the selected company, kept live
+ * through the plate channels. Answers of overtaken fetches are dropped; live
+ * reports are merged into a working copy published after a quiet half second.
+ */
+export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
+  readonly repository: ClusterSource;
+  companyId: number | undefined;
+  /** Moves on with every fetch and company change; an answer of an older one is dropped. */
+  requestSerial = 0;
+  hasViewport = false;
+  west = 28.5;
+  south = 40.8;
+  east = 29.3;
+  north = 41.3;
+  zoom = 12;
+  /** The fit request that the next fetch carries. */
+  autoFit = false;
+  readonly handles: PlateRealtimeHandle[] = [];
+  /** The working copy of `clusters` that live reports are merged into. */
+  pending: ClusteredVehicle[] | undefined;
+  pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly realtime = new RealtimeCubitMixin();
+  readonly #channels: PlateRealtime;
+  readonly #log: RepositoryLog;
+
+  constructor(
+    companyId: number | undefined,
+    repository: ClusterSource,
+    channels: PlateRealtime = PlateRealtime.instance,
+    log: RepositoryLog = Logger.named('VehicleClusterCubit'),
+  ) {
+    super(new VehicleClusterState());
+    this.companyId = companyId;
+    this.repository = repository;
+    this.#channels = channels;
+    this.#log = log;
+  }
+
+  /** The map's visible bounds and rounded zoom; an unchanged viewport fetches nothing. */
+  async updateViewport(
+    autoFit: boolean,
+    zoom: number,
+    east: number,
+    north: number,
+    south: number,
+    west: number,
+  ): Promise<void> {
+    if (this.hasViewport && this._isSameViewport(zoom, west, south, east, north)) return;
+    this.hasViewport = true;
+    this.west = west;
+    this.south = south;
+    this.east = east;
+    this.north = north;
+    this.zoom = zoom;
+    this.autoFit = autoFit;
+    await this.fetch();
+  }
+
+  async setCompany(companyId: number | undefined): Promise<void> {
+    if (companyId === this.companyId) return;
+    this.companyId = companyId;
+    this.requestSerial++;
+    // A new company's fleet is fetched for the whole world and the camera fitted to it.
+    this.autoFit = true;
+    this.#dropPending();
+    this.realtime.unwatchAll();
+    this._unsubscribeAllBroadcast();
+    this.emit(
+      this.state.copyWith({ clusters: [], loading: this.hasViewport, clearError: true, autofit: false }),
+    );
+    if (this.hasViewport) await this.fetch();
+  }
+
+  async fetch(): Promise<void> {
+    const companyId = this.companyId;
+    if (companyId === undefined || !this.hasViewport) {
+      this.emit(this.state.copyWith({ loading: false }));
+      return;
+    }
+    const serial = ++this.requestSerial;
+    const fit = this.autoFit;
+    this.#dropPending();
+    const current = () => !this.isClosed && serial === this.requestSerial && companyId === this.companyId;
+    try {
+      this.emit(this.state.copyWith({ loading: true }));
+      const clusters = await this.repository.getClusteredVehicles(
+        fit,
+        companyId,
+        this.zoom,
+        this.east,
+        this.north,
+        this.south,
+        this.west,
+      );
+      if (!current()) return;
+      this.#dropPending();
+      this.emit(this.state.copyWith({ clusters, loading: false, clearError: true, autofit: fit }));
+      this._subscribePlates(clusters);
+    } catch (error) {
+      if (!current()) return;
+      this.emit(this.state.copyWith({ loading: false, error: errorText(error) }));
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.#cancelTimer();
+    this._unsubscribeAllBroadcast();
+    await this.realtime.close(() => super.close());
+  }
+
+  _isSameViewport(zoom: number, west: number, south: number, east: number, north: number): boolean {
+    const near = (a: number, b: number) => Math.abs(a - b) < VIEWPORT_TOLERANCE_DEG;
+    return (
+      near(west, this.west) &&
+      near(south, this.south) &&
+      near(east, this.east) &&
+      near(north, this.north) &&
+      zoom === this.zoom
+    );
+  }
+
+  _subscribePlates(clusters: readonly ClusteredVehicle[]): void {
+    this.realtime.unwatchAll();
+    this._unsubscribeAllBroadcast();
+    const plates: string[] = [];
+    for (const entry of clusters) if (!entry.isCluster && entry.plate !== undefined) plates.push(entry.plate);
+    if (plates.length === 0) return;
+    const client = this.repository.queryClient.client;
+    for (const plate of plates) {
+      this.handles.push(
+        this.#channels.subscribe(client, 'location_update', (p) => this._onBroadcastEvent(plate, p), plate),
+        this.#channels.subscribe(
+          client,
+          'session_update',
+          (p) => this._onSessionUpdateEvent(plate, p),
+          plate,
+        ),
+      );
+    }
+  }
+
+  /** Plates that stay in view keep their channel: the next subscription follows within its release delay. */
+  _unsubscribeAllBroadcast(): void {
+    for (const handle of this.handles.splice(0)) handle.cancel();
+  }
+
+  _onBroadcastEvent(plate: string, payload: PlatePayload): void {
+    this.#report(plate, () => {
+      const change = locationChange(payload);
+      return (vehicle) => vehicle.copyWith(change);
+    });
+  }
+
+  _onSessionUpdateEvent(plate: string, payload: PlatePayload): void {
+    this.#report(plate, () => {
+      const isActive = optionalBool(payload, 'is_active', 'session_update');
+      if (isActive === undefined) return undefined;
+      return (vehicle) => vehicle.copyWith({ isActive });
+    });
+  }
+
+  /** A malformed report changes nothing and must not stop the channel's other listeners. */
+  #report(plate: string, read: () => Change | undefined): void {
+    let change: Change | undefined;
+    try {
+      change = read();
+    } catch (error) {
+      this.#log.warning(`Ignored a malformed report for ${plate}: ${errorText(error)}`, error);
+      return;
+    }
+    if (change) this._applyToPending(plate, change);
+  }
+
+  _applyToPending(plate: string, change: Change): void {
+    if (this.isClosed) return;
+    this.pending ??= [...this.state.clusters];
+    const index = this.pending.findIndex((entry) => !entry.isCluster && entry.plate === plate);
+    if (index < 0) return;
+    this.pending[index] = change(this.pending[index]!);
+    this.#cancelTimer();
+    this.pendingTimer = setTimeout(() => {
+      this.pendingTimer = undefined;
+      if (this.isClosed) return;
+      const merged = this.pending;
+      this.pending = undefined;
+      if (merged) this.emit(this.state.copyWith({ clusters: merged, autofit: false }));
+    }, REPORT_BATCH_MS);
+  }
+
+  #cancelTimer(): void {
+    if (this.pendingTimer !== undefined) clearTimeout(this.pendingTimer);
+    this.pendingTimer = undefined;
+  }
+
+  #dropPending(): void {
+    this.#cancelTimer();
+    this.pending = undefined;
+  }
+}
