@@ -1,0 +1,10 @@
+/** Every source and layer id the app adds to a map, in one place so that none collide. */
+export const MapIds = {
+  tileSource: 'tiles',
+  tileLayer: 'tiles',
+  backgroundLayer: 'background',
+  vehicleSource: 'vehicles',
+  vehicleIconLayer: 'vehicle-icons',
+  vehicleTagLayer: 'vehicle-tags',
+  clusterLayer: 'vehicle-clusters',
+} as const;

@@ -1,0 +1,73 @@
+import type { AppThemeData } from '@dunmere/core';
+import { formatPlate } from '../../../core/models/plate.ts';
+import { canvasFont, fitText, markerCanvas } from './marker-canvas.ts';
+import { markerColors } from './marker-colors.ts';
+import { plateTagOutline, traceOutline } from './plate-tag-outline.ts';
+
+/** Room around the tag for its shadow (blur 24). */
+export const TAG_SHADOW_MARGIN = 24;
+/** Widest marker. */
+const MARKER_WIDTH = 120;
+const PAD_LEFT = 8;
+const PAD_TOP = 4;
+const PAD_RIGHT = 8;
+const PAD_BOTTOM = 10;
+const FONT_SIZE = 12;
+const LINE_HEIGHT = 1.4;
+/** Space between the tag's pointer and the vehicle icon. */
+export const TAG_ICON_GAP = 4;
+
+export interface TagImage {
+  readonly image: ImageData;
+  /** Size of the tag itself in CSS pixels (the image adds the shadow margin on every side). */
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+/**
+ * The live map's vehicle marker: a plate tag (the formatted plate on the tag outline, green when
+ * the vehicle is active, grey otherwise, with a soft shadow) above the vehicle icon, which turns
+ * with the heading. The tag is painted once per plate, status and theme into an image that the
+ * map's symbol layer draws; the icon is a second symbol rotated by the map.
+ */
+export const MarkerX = {
+  paintTag(plate: string, isActive: boolean | undefined, theme: AppThemeData, pixelRatio: number): TagImage {
+    const colors = markerColors(theme, isActive);
+    const family = theme.typography.bodyFamily;
+    const probe = markerCanvas(1, 1, 1).ctx;
+    probe.font = canvasFont(700, FONT_SIZE, family);
+    probe.letterSpacing = '0.2px';
+    const text = fitText(probe, formatPlate(plate), MARKER_WIDTH - PAD_LEFT - PAD_RIGHT);
+    const textWidth = text === '' ? 0 : probe.measureText(text).width;
+    const width = Math.ceil(Math.min(MARKER_WIDTH, textWidth + PAD_LEFT + PAD_RIGHT));
+    const lineHeight = FONT_SIZE * LINE_HEIGHT;
+    const height = Math.ceil(lineHeight + PAD_TOP + PAD_BOTTOM);
+    const m = TAG_SHADOW_MARGIN;
+    const { ctx, read } = markerCanvas(width + 2 * m, height + 2 * m, pixelRatio);
+    ctx.translate(m, m);
+    const outline = plateTagOutline(width, height);
+    ctx.save();
+    ctx.shadowColor = colors.shadow;
+    ctx.shadowBlur = 24 * pixelRatio;
+    ctx.beginPath();
+    traceOutline(ctx, outline);
+    ctx.fillStyle = colors.fill;
+    ctx.fill();
+    ctx.restore();
+    ctx.beginPath();
+    traceOutline(ctx, outline);
+    ctx.fillStyle = colors.fill;
+    ctx.fill();
+    ctx.lineWidth = 1.5;
+    ctx.strokeStyle = colors.stroke;
+    ctx.stroke();
+    ctx.font = canvasFont(700, FONT_SIZE, family);
+    ctx.letterSpacing = '0.2px';
+    ctx.fillStyle = colors.text;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, width / 2, PAD_TOP + lineHeight / 2);
+    return { image: read(), width, height, pixelRatio };
+  },
+};

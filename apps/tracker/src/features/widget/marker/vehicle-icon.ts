@@ -1,0 +1,19 @@
+import taxiMarker from '../../../assets/svg/taxi_marker.svg';
+import { markerCanvas } from './marker-canvas.ts';
+
+/** The vehicle icon's size in CSS pixels, nose north. */
+export const VEHICLE_ICON_WIDTH = 24;
+export const VEHICLE_ICON_HEIGHT = 48;
+
+/** The vehicle icon's picture URL. */
+export const vehicleIconUrl: string = taxiMarker;
+
+/** Paints the vehicle icon into an image for the map's symbol layer. */
+export async function paintVehicleIcon(pixelRatio: number): Promise<ImageData> {
+  const picture = new Image(VEHICLE_ICON_WIDTH, VEHICLE_ICON_HEIGHT);
+  picture.src = vehicleIconUrl;
+  await picture.decode();
+  const { ctx, read } = markerCanvas(VEHICLE_ICON_WIDTH, VEHICLE_ICON_HEIGHT, pixelRatio);
+  ctx.drawImage(picture, 0, 0, VEHICLE_ICON_WIDTH, VEHICLE_ICON_HEIGHT);
+  return read();
+}
