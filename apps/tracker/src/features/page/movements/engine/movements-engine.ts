@@ -12,7 +12,6 @@ import { buildTimeline } from '../../../../core/utils/build-timeline.ts';
 import { estimateChunksFromStops } from '../../../../core/utils/estimate-chunks-from-stops.ts';
 import { AnimationController, type AnimationStatus } from './animation-controller.ts';
 import { easeInOut } from './easing.ts';
-import { GrowablePoints } from './growable-points.ts';
 import { appendToday, collectPastDays, dataSpan } from './history-loader.ts';
 import { LiveSamples } from './live-samples.ts';
 import { MarkerPath } from './marker-path.ts';
@@ -36,8 +35,8 @@ import {
   type MovementHistorySource,
   silentEngineLog,
 } from './ports.ts';
-import { angleForTime, lowerBound, positionAt, speedAtTime, upperBound } from './timeline-queries.ts';
-import { TravelledPath } from './travelled-path.ts';
+import { angleForTime, lowerBound, positionAt, speedAtTime } from './timeline-queries.ts';
+import { RoutePoints, TravelledPath } from './travelled-path.ts';
 import { ChangeSignal, ValueNotifier } from './value-notifier.ts';
 
 /** Zoom of the camera when it follows the vehicle. */
@@ -100,8 +99,7 @@ export class MovementsEngine {
   /** `_baseTimeline` followed by the live tail; every query reads it. */
   _timeline: Timeline = Timeline.empty;
   /** The whole path from `_dataStart` to `_dataEnd`, for fitting the camera. */
-  readonly _routePoints = new GrowablePoints(1024);
-  _routePointsEnd: Instant | undefined;
+  readonly _routePoints = new RoutePoints();
   /** The path up to the last `_routeTo` time, extended while time moves forward. */
   readonly _travelledPath = new TravelledPath();
 
@@ -331,46 +329,20 @@ export class MovementsEngine {
   }
 
   _rebuildClampedRoutePoints(): void {
-    const route = this._routePoints;
-    route.clear();
-    const start = this._dataStart;
-    const end = this._dataEnd;
-    const timeline = this._timeline;
-    if (start === undefined || end === undefined || timeline.length === 0) {
-      this._routePointsEnd = undefined;
-      return;
-    }
-    const times = timeline.times;
-    route.pushLatLng(this._positionAt(start)!);
-    const from = upperBound(times, times.length, start);
-    const to = lowerBound(times, times.length, end);
-    route.pushRange(timeline.latitudes, timeline.longitudes, from, to);
-    route.pushLatLng(this._positionAt(end)!);
-    this._routePointsEnd = end;
+    this._routePoints.span(this._timeline, this._dataStart, this._dataEnd);
   }
 
+  /** Time up to which `_routePoints` reaches. */
+  get _routePointsEnd(): Instant | undefined {
+    return this._routePoints.endTime;
+  }
+
+  /**
+   * The route after live data came in. The route is a view of the timeline, so spanning it anew
+   * costs no more than appending would.
+   */
   _appendLiveClampedRoutePoints(): void {
-    const end = this._dataEnd;
-    const routeEnd = this._routePointsEnd;
-    const route = this._routePoints;
-    if (
-      this._dataStart === undefined ||
-      end === undefined ||
-      routeEnd === undefined ||
-      !(end > routeEnd) ||
-      route.length === 0
-    ) {
-      this._rebuildClampedRoutePoints();
-      return;
-    }
-    route.truncate(route.length - 1);
-    const timeline = this._timeline;
-    const times = timeline.times;
-    const from = Math.max(this._baseTimelineLength, upperBound(times, times.length, routeEnd));
-    const to = upperBound(times, times.length, end);
-    route.pushRange(timeline.latitudes, timeline.longitudes, from, to);
-    route.pushLatLng(this._positionAt(end)!);
-    this._routePointsEnd = end;
+    this._rebuildClampedRoutePoints();
   }
 
   // ---- Queries ----

@@ -5,7 +5,7 @@ import { LatLng } from '../../../../core/models/lat-lng.ts';
 import { TimedSample } from '../../../../core/models/timed-sample.ts';
 import { Timeline } from '../../../../core/models/timeline.ts';
 import { positionAt } from './timeline-queries.ts';
-import { TravelledPath } from './travelled-path.ts';
+import { RoutePoints, TravelledPath } from './travelled-path.ts';
 
 const S = 1_000_000;
 const at = (seconds: number) => instantFromMicros(1_800_000_000 * S + seconds * S);
@@ -97,5 +97,24 @@ describe('TravelledPath', () => {
       const expected = fresh(ROAD, at(0), at(t)).flatMap((p) => [p.latitude, p.longitude]);
       expect([...drawn, ...head]).toEqual(expected);
     }
+  });
+});
+
+describe('RoutePoints', () => {
+  it('spans the start, the entries strictly between and the end, without copying', () => {
+    const route = new RoutePoints();
+    route.span(ROAD, at(10), at(35));
+    expect(route.toLatLngs()).toEqual([
+      ROAD.latLngAt(1),
+      ROAD.latLngAt(2),
+      ROAD.latLngAt(3),
+      positionAt(ROAD, at(35)),
+    ]);
+    expect(route.endTime).toBe(at(35));
+    route.span(ROAD, at(-5), at(200));
+    expect(route.length).toBe(ROAD.length + 2);
+    route.span(Timeline.empty, at(0), at(1));
+    expect(route.length).toBe(0);
+    expect(route.endTime).toBeUndefined();
   });
 });
