@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.ts';
 import { startFleet } from './fleet/fleet.ts';
+import { buildLoadFleet, startLoadFleet, syncLoadFleet } from './fleet/load-fleet.ts';
 import { fleetReportInterval } from './fleet/today-reports.ts';
 import { handleRest } from './rest/handle-rest.ts';
 import { createBackendServer } from './server/backend-server.ts';
@@ -40,6 +41,11 @@ export interface BackendOptions {
   cacheDir?: string;
   /** Run the fleet simulator; on by default. */
   fleet?: boolean;
+  /**
+   * Vehicles of the load-test company 9 "Yük Testi Filo" (seen only by +905550000009), packed into
+   * 8 km × 5 km of Istanbul and reporting every `reportIntervalMs` around the clock; 0 (the default) for none.
+   */
+  loadFleet?: number;
   /** Clock of the auth service in epoch ms; for tests that need codes or tokens to expire. */
   now?: () => number;
 }
@@ -68,6 +74,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     cacheDir: options.cacheDir,
     todayReportsMs: options.fleet === false ? undefined : fleetReportInterval(options.reportIntervalMs),
   });
+  const loadVehicles = buildLoadFleet(db.fleet.seed, options.loadFleet ?? 0);
+  try {
+    // Kept out of the cached template: the fleet's size is a setting of this start only.
+    await syncLoadFleet(db.pg, loadVehicles, db.now());
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const server = createBackendServer({
     pg: db.pg,
     db,
@@ -96,6 +110,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         log: options.log,
       });
       stoppers.push(() => fleet.stop());
+      if (loadVehicles.length > 0) {
+        const load = startLoadFleet(db.pg, loadVehicles, {
+          interval: fleetReportInterval(options.reportIntervalMs),
+          broadcast: (plate, event, payload) => {
+            server.broadcast(plate, event, payload);
+          },
+          now: db.now,
+          log: options.log ? (line) => console.log(`[fleet] ${line}`) : () => {},
+        });
+        stoppers.push(() => load.stop());
+      }
     }
     const { url, port } = await server.listen(options.host ?? '127.0.0.1', options.port ?? 54321);
     let closing: Promise<void> | null = null;

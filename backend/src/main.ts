@@ -1,4 +1,5 @@
 // `npm run backend`: the local backend with settings from the environment.
+import { LOAD_FLEET_MAX } from './fleet/load-fleet.ts';
 import { type BackendOptions, startBackend } from './index.ts';
 
 function numberSetting(name: string): number | undefined {
@@ -7,6 +8,17 @@ function numberSetting(name: string): number | undefined {
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) {
     console.error(`${name} must be a non-negative number, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+function loadFleetSetting(): number | undefined {
+  const value = numberSetting('LOAD_FLEET');
+  if (value !== undefined && (!Number.isInteger(value) || value > LOAD_FLEET_MAX)) {
+    console.error(
+      `LOAD_FLEET must be a whole number from 0 to ${LOAD_FLEET_MAX}, got "${process.env.LOAD_FLEET}"`,
+    );
     process.exit(2);
   }
   return value;
@@ -31,6 +43,7 @@ const options: BackendOptions = {
   tokenLifetimeSeconds: numberSetting('TOKEN_LIFETIME_SECONDS'),
   reportIntervalMs: numberSetting('REPORT_INTERVAL_MS'),
   backfillDays: numberSetting('BACKFILL_DAYS'),
+  loadFleet: loadFleetSetting(),
   log: true,
 };
 
