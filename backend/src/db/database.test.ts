@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_COMPANY_ID, LARGE_FLEET_COMPANY_ID, SMALL_FLEET_COMPANY_ID } from '../fleet/seed.ts';
-import { type Claims, type Database, openDatabase } from './database.ts';
+import { type Claims, type Database, openDatabase, processTimeZone } from './database.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'dunmere-db-'));
 const cacheDir = join(root, 'cache');
@@ -97,6 +97,11 @@ describe('openDatabase', () => {
     } finally {
       await reopened.close();
     }
+  });
+
+  it('writes its own time zone as the business zone of the day export', async () => {
+    const zone = await db.pg.query('select time_zone from tracker.settings');
+    expect(zone.rows).toEqual([{ time_zone: processTimeZone() }]);
   });
 
   it('seeds a large fleet, a small fleet, an empty company and the two seed users', async () => {

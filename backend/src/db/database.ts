@@ -28,6 +28,7 @@ import { localDayText } from '../fleet/local-day.ts';
 import { buildFleetSeed, DEFAULT_SEED, type FleetSeed } from '../fleet/seed.ts';
 import { dropReportsAfter, fillTodayReports } from '../fleet/today-reports.ts';
 import { ensureDailyArchiveRows } from './daily-archive-rows.ts';
+import { requestRole } from './request-role.ts';
 import { insertSeed } from './seed-rows.ts';
 
 export type Claims = Record<string, unknown>;
@@ -68,7 +69,6 @@ export interface Database {
 
 const SUPABASE_DIR = fileURLToPath(new URL('../../supabase/', import.meta.url));
 export const DEFAULT_CACHE_DIR = fileURLToPath(new URL('../../.data/template/', import.meta.url));
-const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 /** The SQL that builds a fresh database, in order: local stand-ins, then the migrations. */
 export function schemaFiles(): { name: string; sql: string }[] {
@@ -123,7 +123,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     writeFileSync(markerFile, JSON.stringify({ schemaKey }));
   }
   const pg = await PGlite.create({ dataDir: dbDir, extensions: { pgcrypto } });
-  await pg.exec(`set tracker.time_zone = ${quoteLiteral(processTimeZone())}`);
+  await writeTimeZone(pg);
   // The template may come from a process whose clock ran ahead of this one (tests set their own).
   if (!reusable && options.todayReportsMs !== undefined) await dropReportsAfter(pg, now());
   const added = await ensureDailyArchiveRows(pg, fleet, backfillDays, now());
@@ -144,7 +144,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
 }
 
 async function withClaims<T>(pg: PGlite, claims: Claims | null, fn: (tx: DbTransaction) => Promise<T>) {
-  const role = typeof claims?.role === 'string' && REQUEST_ROLES.has(claims.role) ? claims.role : 'anon';
+  const role = requestRole(claims);
   return pg.transaction(async (tx) => {
     // The role name comes from a fixed set, so it is safe to splice into the statement.
     await tx.exec(`set local role ${role}`);
@@ -192,7 +192,7 @@ async function ensureTemplate(input: TemplateInput): Promise<string> {
     }
     input.log(`schema ready (${Math.round(performance.now() - started)} ms)`);
     await insertSeed(pg, input.fleet);
-    await pg.exec(`set tracker.time_zone = ${quoteLiteral(processTimeZone())}`);
+    await writeTimeZone(pg);
     const rows = await ensureDailyArchiveRows(pg, input.fleet, input.backfillDays, input.now(), input.log);
     input.log(`seed and ${rows} stored archives ready (${Math.round(performance.now() - started)} ms)`);
     if (input.todayReportsMs !== undefined) {
@@ -243,6 +243,7 @@ export function processTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
-function quoteLiteral(text: string): string {
-  return `'${text.replaceAll("'", "''")}'`;
+/** The local server's days are those of its process zone; the day export reads them from the settings. */
+async function writeTimeZone(pg: PGlite): Promise<void> {
+  await pg.query('update tracker.settings set time_zone = $1', [processTimeZone()]);
 }

@@ -2,6 +2,8 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { signJwt } from '../auth/jwt.ts';
+import { DEVELOPMENT_JWT_SECRET } from '../index.ts';
 import { nodeClient } from '../server/testing/node-client.ts';
 import {
   LARGE_FLEET_PLATES,
@@ -9,9 +11,11 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/testing/test-server.ts';
+import { MAX_CHANNELS_PER_SOCKET } from './realtime-server.ts';
 
 // Plates of the large fleet, which only the first seed phone may see.
 const [OWN, SECOND, THIRD] = LARGE_FLEET_PLATES;
+const PRIVATE = { config: { private: true } };
 
 let server: TestServer;
 const clients: SupabaseClient[] = [];
@@ -52,7 +56,7 @@ function nextBroadcast(channel: RealtimeChannel, event: string): Promise<Record<
 describe('plate channels', () => {
   it('delivers a server broadcast to a joined channel of one of the user company plates', async () => {
     const supabase = await signedIn('+905550000001');
-    const channel = supabase.channel(OWN);
+    const channel = supabase.channel(OWN, PRIVATE);
     const received = nextBroadcast(channel, 'location_update');
     expect(await subscribe(channel)).toEqual({ status: 'SUBSCRIBED', error: undefined });
     const payload = { plate: OWN, latitude: 41.01, longitude: 29.02, speed: 42, angle: 90 };
@@ -62,30 +66,37 @@ describe('plate channels', () => {
 
   it('refuses the join of another company plate', async () => {
     const supabase = await signedIn('+905550000002');
-    const result = await subscribe(supabase.channel(OWN));
+    const result = await subscribe(supabase.channel(OWN, PRIVATE));
     expect(result.status).toBe('CHANNEL_ERROR');
     expect(result.error?.message).toMatch(/Unauthorized/);
     await supabase.removeAllChannels();
     // A plate of its own company joins fine on the same socket.
-    expect((await subscribe(supabase.channel(SMALL_FLEET_PLATES[0]))).status).toBe('SUBSCRIBED');
+    expect((await subscribe(supabase.channel(SMALL_FLEET_PLATES[0], PRIVATE))).status).toBe('SUBSCRIBED');
+  });
+
+  it('refuses a public channel even to a user of the plate company', async () => {
+    const supabase = await signedIn('+905550000001');
+    const result = await subscribe(supabase.channel(OWN));
+    expect(result.status).toBe('CHANNEL_ERROR');
+    expect(result.error?.message).toMatch(/^PrivateOnly/);
   });
 
   it('refuses the join of a client that is not signed in', async () => {
     const anonymous = nodeClient(server.url, server.anonKey);
     clients.push(anonymous);
-    expect((await subscribe(anonymous.channel(OWN))).status).toBe('CHANNEL_ERROR');
+    expect((await subscribe(anonymous.channel(OWN, PRIVATE))).status).toBe('CHANNEL_ERROR');
   });
 
   it('refuses broadcasts sent by clients and passes none on', async () => {
     const listener = await signedIn('+905550000001');
     const sender = await signedIn('+905550000001');
-    const listening = listener.channel(SECOND);
+    const listening = listener.channel(SECOND, PRIVATE);
     let heard = 0;
     listening.on('broadcast', { event: 'location_update' }, () => {
       heard++;
     });
     await subscribe(listening);
-    const sending = sender.channel(SECOND, { config: { broadcast: { ack: true } } });
+    const sending = sender.channel(SECOND, { config: { private: true, broadcast: { ack: true } } });
     await subscribe(sending);
     const result = await sending.send({
       type: 'broadcast',
@@ -102,7 +113,7 @@ describe('plate channels', () => {
 
   it('closes the channel when its client signs out', async () => {
     const supabase = await signedIn('+905550000001');
-    const channel = supabase.channel(THIRD);
+    const channel = supabase.channel(THIRD, PRIVATE);
     let subscribed: () => void = () => {};
     const joined = new Promise<void>((resolve) => {
       subscribed = resolve;
@@ -194,7 +205,13 @@ describe('protocol', () => {
     await ws.opened;
     const topic = `realtime:${OWN}`;
     ws.socket.send(
-      JSON.stringify(['5', '5', topic, 'phx_join', { config: {}, access_token: data.session!.access_token }]),
+      JSON.stringify([
+        '5',
+        '5',
+        topic,
+        'phx_join',
+        { config: { private: true }, access_token: data.session!.access_token },
+      ]),
     );
     expect(await ws.next()).toMatchObject(['5', '5', topic, 'phx_reply', { status: 'ok' }]);
     server.advance(3601);
@@ -206,6 +223,47 @@ describe('protocol', () => {
       server.advance(-3601);
       ws.socket.close();
     }
+  });
+
+  it(`holds at most ${MAX_CHANNELS_PER_SOCKET} channels per socket and refuses the joins beyond`, async () => {
+    const serviceKey = signJwt(
+      { role: 'service_role', iss: 'test', exp: Math.floor(Date.now() / 1000) + 600 },
+      DEVELOPMENT_JWT_SECRET,
+    );
+    const ws = rawSocket('2.0.0', serviceKey);
+    await ws.opened;
+    const join = (i: number, ref: string) =>
+      ws.socket.send(JSON.stringify([ref, ref, `realtime:T${i}`, 'phx_join', { config: { private: true } }]));
+    for (let i = 0; i <= MAX_CHANNELS_PER_SOCKET; i++) join(i, String(i));
+    const statuses = new Map<string, string>();
+    for (let i = 0; i <= MAX_CHANNELS_PER_SOCKET; i++) {
+      const [, ref, , , payload] = (await ws.next()) as [string, string, string, string, { status: string }];
+      statuses.set(ref, payload.status);
+    }
+    const refused = [...statuses].filter(([, status]) => status !== 'ok').map(([ref]) => ref);
+    expect(refused).toEqual([String(MAX_CHANNELS_PER_SOCKET)]);
+    // Joining a held channel again is no new channel; a leave makes room for another.
+    join(0, 'again');
+    expect(await ws.next()).toMatchObject(['again', 'again', 'realtime:T0', 'phx_reply', { status: 'ok' }]);
+    join(MAX_CHANNELS_PER_SOCKET, 'over');
+    expect(await ws.next()).toMatchObject([
+      'over',
+      'over',
+      `realtime:T${MAX_CHANNELS_PER_SOCKET}`,
+      'phx_reply',
+      { status: 'error', response: { reason: expect.stringMatching(/^ChannelRateLimitReached/) } },
+    ]);
+    ws.socket.send(JSON.stringify(['1', 'leave', 'realtime:T1', 'phx_leave', {}]));
+    await ws.next();
+    join(MAX_CHANNELS_PER_SOCKET, 'room');
+    expect(await ws.next()).toMatchObject([
+      'room',
+      'room',
+      expect.any(String),
+      'phx_reply',
+      { status: 'ok' },
+    ]);
+    ws.socket.close();
   });
 
   it('refuses the upgrade without a valid api key', async () => {

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { JwtClaims } from '../auth/jwt.ts';
+import type { ChannelPolicies } from './channel-policies.ts';
 import {
   decodeBinaryFrame,
   decodeTextFrame,
@@ -15,17 +16,20 @@ const TOPIC_PREFIX = 'realtime:';
 const MAX_FRAME_BYTES = 1024 * 1024;
 // Clients heartbeat every 25 s; a socket silent for longer than two beats is gone.
 const IDLE_TIMEOUT_MS = 60_000;
+/** Channels one socket may hold; the live map joins one per vehicle in view. */
+export const MAX_CHANNELS_PER_SOCKET = 2000;
 
 export type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; message: string };
 
 export interface RealtimeOptions {
   /** Verifies an access token or the apikey (signature and expiry). */
   verifyToken(token: string): TokenCheck;
-  /** Whether the caller may listen to the channel named `name` (the plate). */
-  canJoin(claims: JwtClaims, name: string): Promise<boolean>;
+  /** The database's realtime policies: who may receive or send on the channel named `name` (the plate). */
+  policies: ChannelPolicies;
   nowSeconds(): number;
   log?: (line: string) => void;
   idleTimeoutMs?: number;
+  maxChannelsPerSocket?: number;
 }
 
 export interface RealtimeServer {
@@ -39,6 +43,7 @@ export interface RealtimeServer {
 
 interface JoinedTopic {
   joinRef: string | null;
+  token: string;
   claims: JwtClaims;
 }
 
@@ -47,8 +52,11 @@ interface Connection {
   vsn: ProtocolVersion;
   apiKey: string;
   topics: Map<string, JoinedTopic>;
+  /** Topics whose join is being decided; they count against the channel limit. */
+  joining: Set<string>;
   lastSeen: number;
-  queue: Promise<void>;
+  /** Messages of one topic are handled in order; different topics (a burst of joins) at once. */
+  queues: Map<string, Promise<void>>;
 }
 
 function tokenExpired(claims: JwtClaims, nowSeconds: number): boolean {
@@ -66,6 +74,9 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
   const connections = new Set<Connection>();
   const log = options.log ?? (() => {});
   const idleTimeout = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  const maxChannels = options.maxChannelsPerSocket ?? MAX_CHANNELS_PER_SOCKET;
+  const refused = (name: string, action: string) =>
+    `Unauthorized: You do not have permissions to ${action} this Channel topic: ${name}`;
 
   const idleTimer = setInterval(
     () => {
@@ -130,6 +141,20 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
       reply(connection, message, 'error', { reason: 'Database change streams are not available here' });
       return;
     }
+    // As a project whose realtime settings allow no public access: the policies decide every join.
+    if (config.private !== true) {
+      reply(connection, message, 'error', {
+        reason: 'PrivateOnly: This project only allows private channels',
+      });
+      return;
+    }
+    const rejoin = connection.topics.has(message.topic);
+    if (!rejoin && connection.topics.size + connection.joining.size >= maxChannels) {
+      reply(connection, message, 'error', {
+        reason: `ChannelRateLimitReached: Too many channels, at most ${maxChannels} per connection`,
+      });
+      return;
+    }
     const token = typeof payload.access_token === 'string' ? payload.access_token : connection.apiKey;
     const check = options.verifyToken(token);
     if (!check.ok) {
@@ -137,17 +162,19 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
       return;
     }
     const name = message.topic.slice(TOPIC_PREFIX.length);
-    let allowed = false;
+    connection.joining.add(message.topic);
+    let allowed: boolean;
     try {
-      allowed = await options.canJoin(check.claims, name);
-    } catch (error) {
-      log(`realtime: access check for ${name} failed: ${String(error)}`);
+      allowed = await options.policies.mayReceive(token, check.claims, name);
+    } finally {
+      connection.joining.delete(message.topic);
     }
     if (!allowed) {
-      reply(connection, message, 'error', { reason: 'Unauthorized: you do not have access to this channel' });
+      connection.topics.delete(message.topic);
+      reply(connection, message, 'error', { reason: refused(name, 'read from') });
       return;
     }
-    connection.topics.set(message.topic, { joinRef: message.joinRef, claims: check.claims });
+    connection.topics.set(message.topic, { joinRef: message.joinRef, token, claims: check.claims });
     reply(connection, message, 'ok', { postgres_changes: [] });
   }
 
@@ -162,17 +189,24 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
       return;
     }
     // A new token may belong to someone else (or to nobody after sign-out): ask again.
-    let allowed = false;
-    try {
-      allowed = await options.canJoin(check.claims, message.topic.slice(TOPIC_PREFIX.length));
-    } catch (error) {
-      log(`realtime: access check failed: ${String(error)}`);
-    }
-    if (!allowed) {
-      closeTopic(connection, message.topic, 'Unauthorized: you do not have access to this channel');
+    const name = message.topic.slice(TOPIC_PREFIX.length);
+    if (!(await options.policies.mayReceive(token, check.claims, name))) {
+      closeTopic(connection, message.topic, refused(name, 'read from'));
       return;
     }
+    joined.token = token;
     joined.claims = check.claims;
+  }
+
+  async function clientBroadcast(connection: Connection, message: PhoenixMessage): Promise<void> {
+    const joined = connection.topics.get(message.topic);
+    const name = message.topic.slice(TOPIC_PREFIX.length);
+    if (!joined || !(await options.policies.maySend(joined.token, joined.claims, name))) {
+      reply(connection, message, 'error', { reason: refused(name, 'write to') });
+      return;
+    }
+    fanOut(message.topic, record(message.payload), connection);
+    reply(connection, message, 'ok', {});
   }
 
   async function handle(connection: Connection, message: PhoenixMessage): Promise<void> {
@@ -192,10 +226,7 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
         await updateToken(connection, message);
         return;
       case 'broadcast':
-        // Positions come only from the fleet: a client may listen but never publish.
-        reply(connection, message, 'error', {
-          reason: 'Broadcasts from clients are not allowed on this channel',
-        });
+        await clientBroadcast(connection, message);
         return;
       default:
         if (!connection.topics.has(message.topic)) {
@@ -218,9 +249,32 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
       return;
     }
     const current = message;
-    connection.queue = connection.queue
+    const topic = message.topic;
+    const next = (connection.queues.get(topic) ?? Promise.resolve())
       .then(() => handle(connection, current))
       .catch((error: unknown) => log(`realtime: ${String(error)}`));
+    connection.queues.set(topic, next);
+    void next.then(() => {
+      if (connection.queues.get(topic) === next) connection.queues.delete(topic);
+    });
+  }
+
+  /** Sends a broadcast to every socket joined to `topic` but `except`; returns how many got it. */
+  function fanOut(topic: string, inner: Record<string, unknown>, except?: Connection): number {
+    const now = options.nowSeconds();
+    let delivered = 0;
+    for (const connection of connections) {
+      if (connection === except) continue;
+      const joined = connection.topics.get(topic);
+      if (!joined) continue;
+      if (tokenExpired(joined.claims, now)) {
+        closeTopic(connection, topic, 'Unauthorized: token has expired');
+        continue;
+      }
+      send(connection, { joinRef: null, ref: null, topic, event: 'broadcast', payload: inner });
+      delivered++;
+    }
+    return delivered;
   }
 
   return {
@@ -248,8 +302,9 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
           vsn,
           apiKey,
           topics: new Map(),
+          joining: new Set(),
           lastSeen: Date.now(),
-          queue: Promise.resolve(),
+          queues: new Map(),
         };
         connections.add(connection);
         ws.on('message', (data, isBinary) => onFrame(connection, data, isBinary));
@@ -263,26 +318,7 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
     },
 
     broadcast(name, event, payload) {
-      const topic = `${TOPIC_PREFIX}${name}`;
-      const now = options.nowSeconds();
-      let delivered = 0;
-      for (const connection of connections) {
-        const joined = connection.topics.get(topic);
-        if (!joined) continue;
-        if (tokenExpired(joined.claims, now)) {
-          closeTopic(connection, topic, 'Unauthorized: token has expired');
-          continue;
-        }
-        send(connection, {
-          joinRef: null,
-          ref: null,
-          topic,
-          event: 'broadcast',
-          payload: { type: 'broadcast', event, payload },
-        });
-        delivered++;
-      }
-      return delivered;
+      return fanOut(`${TOPIC_PREFIX}${name}`, { type: 'broadcast', event, payload });
     },
 
     get connectionCount() {

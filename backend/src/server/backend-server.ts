@@ -4,6 +4,7 @@ import { AuthService } from '../auth/auth-service.ts';
 import { anonKeyFor } from '../auth/jwt.ts';
 import type { TransactionalSqlClient } from '../auth/sql-client.ts';
 import { createCollector } from '../collector/collector.ts';
+import { createChannelPolicies } from '../realtime/channel-policies.ts';
 import { createRealtimeServer } from '../realtime/realtime-server.ts';
 import { createStorageRoutes } from '../storage/storage-routes.ts';
 import { createTileRoutes } from '../tiles/tile-routes.ts';
@@ -63,14 +64,11 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
       const result = verifyToken(token);
       return result.ok ? result : { ok: false, message: result.message };
     },
-    async canJoin(claims, plate) {
-      if (claims.role === 'service_role') return true;
-      if (claims.role !== 'authenticated') return false;
-      const result = await options.db.withClaims(claims, (tx) =>
-        tx.query('select 1 from tracker.company_plates where plate = $1 limit 1', [plate]),
-      );
-      return result.rows.length > 0;
-    },
+    policies: createChannelPolicies({
+      db: options.pg,
+      nowSeconds: () => Math.floor(options.now() / 1000),
+      log: options.log,
+    }),
     nowSeconds: () => Math.floor(options.now() / 1000),
     log: options.log,
   });
@@ -79,7 +77,7 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
   const routes: RouteHandler[] = [
     createAuthRoutes(auth, verifyKey),
     createRestRoutes({ verifyKey, verifyToken, handle: options.handleRest }),
-    createStorageRoutes({ storageDir: options.storageDir, db: options.db, verifyKey, verifyToken }),
+    createStorageRoutes({ storageDir: options.storageDir, db: options.pg, verifyKey, verifyToken }),
     createTileRoutes(),
     collector.routes,
   ];

@@ -231,7 +231,7 @@ describe('live channels', () => {
   }
 
   it('receives the fleet reports of a plate on its channel', async () => {
-    const channel = oneCompany.channel(HEAVY_PLATE);
+    const channel = oneCompany.channel(HEAVY_PLATE, { config: { private: true } });
     const report = new Promise<Record<string, unknown>>((resolve) =>
       channel.on('broadcast', { event: 'location_update' }, (message) => resolve(message.payload)),
     );
@@ -248,7 +248,7 @@ describe('live channels', () => {
 
   it('refuses the channel of another company plate', async () => {
     const plate = (await platesOf(twoCompanies, LARGE_FLEET_COMPANY_ID))[0];
-    expect(await subscribe(oneCompany.channel(plate))).toBe('CHANNEL_ERROR');
+    expect(await subscribe(oneCompany.channel(plate, { config: { private: true } }))).toBe('CHANNEL_ERROR');
   });
 });
 

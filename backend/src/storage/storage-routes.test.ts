@@ -82,6 +82,23 @@ describe('archive downloads', () => {
   });
 
   it.each([
+    ['the anon key alone', false],
+    ['the anon key as the bearer', true],
+  ])('answers 404 to a request with %s, as for a missing object', async (_label, bearer) => {
+    const headers: Record<string, string> = { apikey: server.anonKey };
+    if (bearer) headers.authorization = `Bearer ${server.anonKey}`;
+    for (const name of [`2026-12-18/${OWN}.json.gz`, `2026-12-17/${OWN}.json.gz`]) {
+      const response = await fetch(`${server.url}/storage/v1/object/tracker-chunks/${name}`, { headers });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({
+        statusCode: '404',
+        error: 'not_found',
+        message: 'Object not found',
+      });
+    }
+  });
+
+  it.each([
     '/storage/v1/object/tracker-chunks/../../../etc/passwd',
     '/storage/v1/object/tracker-chunks/%2e%2e/%2e%2e/x.json.gz',
     '/storage/v1/object/tracker-chunks/2026-12-18%2F..%2F34.json.gz',

@@ -1,13 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { JwtClaims } from '../auth/jwt.ts';
+import type { SqlClient } from '../auth/sql-client.ts';
+import { requestRole } from '../db/request-role.ts';
 import { type ApiKeyCheck, callerClaims, type TokenVerifier } from '../server/api-keys.ts';
-import type { ClaimsDatabase } from '../server/claims-database.ts';
 import { type HttpReply, type HttpRequest, json, type RouteHandler } from '../server/http-types.ts';
 
-export const ARCHIVE_BUCKET = 'tracker-chunks';
 const PREFIX = '/storage/v1/object/';
-const ARCHIVE_NAME = /^(\d{4}-\d{2}-\d{2})\/([^/]+)\.json\.gz$/;
 
 function storageError(status: number, statusCode: string, error: string, message: string): HttpReply {
   return json(status, { statusCode, error, message });
@@ -34,7 +33,8 @@ export function safeSegments(rawPath: string): string[] | null {
 
 export interface StorageRoutesOptions {
   storageDir: string;
-  db: ClaimsDatabase;
+  /** A connection as the session user, which may take on the request roles. */
+  db: SqlClient;
   verifyKey: (request: HttpRequest) => ApiKeyCheck;
   verifyToken: TokenVerifier;
 }
@@ -42,13 +42,18 @@ export interface StorageRoutesOptions {
 export function createStorageRoutes(options: StorageRoutesOptions): RouteHandler {
   const root = resolve(options.storageDir);
 
-  async function mayRead(claims: JwtClaims, plate: string): Promise<boolean> {
-    if (claims.role === 'service_role') return true;
-    // Row level security decides: a plate outside the caller's companies is simply not there.
-    const rows = await options.db.withClaims(claims, (tx) =>
-      tx.query('select 1 from tracker.company_plates where plate = $1 limit 1', [plate]),
+  // The select policies of storage.objects decide, as on a hosted project.
+  async function mayRead(claims: JwtClaims, bucket: string, name: string): Promise<boolean> {
+    const result = await options.db.query<{ allowed: boolean }>(
+      'select storage.local_may_read($1, $2::jsonb, $3, $4) as allowed',
+      [requestRole(claims), JSON.stringify(claims), bucket, name],
     );
-    return rows.rows.length > 0;
+    return result.rows[0]?.allowed === true;
+  }
+
+  async function bucketExists(bucket: string): Promise<boolean> {
+    const result = await options.db.query('select 1 from storage.buckets where id = $1', [bucket]);
+    return result.rows.length > 0;
   }
 
   async function download(claims: JwtClaims, objectPath: string): Promise<HttpReply> {
@@ -56,10 +61,9 @@ export function createStorageRoutes(options: StorageRoutesOptions): RouteHandler
     if (!segments || segments.length < 2)
       return storageError(400, '400', 'InvalidKey', 'Invalid object name');
     const [bucket, ...rest] = segments;
-    if (bucket !== ARCHIVE_BUCKET) return storageError(400, '404', 'Bucket not found', 'Bucket not found');
-    const name = rest.join('/');
-    const match = ARCHIVE_NAME.exec(name);
-    if (!match || !(await mayRead(claims, match[2]))) return objectNotFound();
+    if (!(await bucketExists(bucket)))
+      return storageError(400, '404', 'Bucket not found', 'Bucket not found');
+    if (!(await mayRead(claims, bucket, rest.join('/')))) return objectNotFound();
     const file = join(root, bucket, ...rest);
     if (!file.startsWith(root + sep)) return objectNotFound();
     let bytes: Buffer;

@@ -1,4 +1,18 @@
 -- Toll gate passages and the finished daily archives; the day export answers from them.
+
+-- Project-wide settings, one row. `time_zone` is the business zone whose local days the archives cover.
+create table tracker.settings (
+  id boolean primary key default true check (id),
+  time_zone text not null default 'Europe/Istanbul'
+    check (('2000-01-01'::timestamp at time zone time_zone) is not null)
+);
+insert into tracker.settings default values;
+
+alter table tracker.settings enable row level security;
+create policy settings_readable on tracker.settings for select to authenticated using (true);
+grant select on tracker.settings to authenticated;
+grant all on tracker.settings to service_role;
+
 create table tracker.toll_passages (
   id bigint generated always as identity primary key,
   plate text not null,
@@ -58,30 +72,26 @@ as $$
     + cos(radians(lat1)) * cos(radians(lat2)) * sin(radians(lng2 - lng1) / 2) ^ 2)))
 $$;
 
--- One plate's archive of the local day that starts at p_day. Finished days come from the stored archives;
--- other days (today) are built from the position reports: trips split at stationary runs of 2 minutes or
--- more and at reporting gaps over 5 minutes, stops between trips.
+-- One plate's archive of the business day (in tracker.settings.time_zone) that starts at p_day. Finished
+-- days come from the stored archives; other days (today) are built from the position reports: trips split
+-- at stationary runs of 2 minutes or more and at reporting gaps over 5 minutes, stops between trips.
 create or replace function tracker.tracker_day_export(p_day timestamptz, p_plate text)
 returns jsonb
 language plpgsql stable
 set search_path = ''
 as $$
 declare
-  v_day date := ((p_day at time zone 'UTC') + interval '12 hours')::date;
-  v_zone text := nullif(current_setting('tracker.time_zone', true), '');
-  v_to timestamptz;
+  v_zone text := coalesce((select s.time_zone from tracker.settings s), 'Europe/Istanbul');
+  -- The business day nearest to p_day, so a caller's midnight in a nearby zone names the same day.
+  v_day date := ((p_day at time zone v_zone) + interval '12 hours')::date;
+  v_from timestamptz := v_day::timestamp at time zone v_zone;
+  v_to timestamptz := (v_day + 1)::timestamp at time zone v_zone;
   v_stored jsonb;
   v_chunks jsonb;
   v_stops jsonb;
   v_tolls jsonb;
   v_fpa jsonb;
 begin
-  if v_zone is not null then
-    v_to := ((v_day + 1)::timestamp at time zone v_zone);
-  else
-    v_to := p_day + interval '1 day';
-  end if;
-
   if not exists (select 1 from tracker.company_plates cp where cp.plate = p_plate) then
     return jsonb_build_object('plate', p_plate, 'date', v_day::text, 'chunks', '[]'::jsonb, 'stops', '[]'::jsonb,
                               'tollPassages', '[]'::jsonb, 'tollFpaPassages', '[]'::jsonb);
@@ -98,7 +108,7 @@ begin
            lag(g.time) over w as prev_time,
            lag(coalesce(g.speed, 0) > 0.5) over w as prev_moving
       from taximeter.gpses g
-     where g.plate = p_plate and g.time >= p_day and g.time < v_to
+     where g.plate = p_plate and g.time >= v_from and g.time < v_to
     window w as (order by g.time, g.id)
   ),
   runs as (
@@ -170,7 +180,7 @@ begin
       'passageTime', tp.passage_time) order by tp.passage_time) filter (where tp.gate_name like '%FPA%'), '[]'::jsonb)
     into v_tolls, v_fpa
     from tracker.toll_passages tp
-   where tp.plate = p_plate and tp.passage_time >= p_day and tp.passage_time < v_to;
+   where tp.plate = p_plate and tp.passage_time >= v_from and tp.passage_time < v_to;
 
   return jsonb_build_object('plate', p_plate, 'date', v_day::text, 'chunks', v_chunks, 'stops', v_stops,
                             'tollPassages', v_tolls, 'tollFpaPassages', v_fpa);

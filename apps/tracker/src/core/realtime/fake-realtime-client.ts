@@ -9,7 +9,10 @@ export class FakeChannel {
   subscribeCalls = 0;
   status: ((status: string, error?: Error) => void) | undefined;
   removed = false;
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    readonly options: unknown,
+  ) {}
   on(_type: 'broadcast', filter: { event: string }, callback: Broadcast) {
     this.bindings.push({ event: filter.event, callback });
     return this;
@@ -28,11 +31,11 @@ export class FakeClient {
   readonly channels: FakeChannel[] = [];
   readonly pendingRemovals: Array<() => void> = [];
   removeSynchronously = true;
-  channel(name: string) {
+  channel(name: string, options?: unknown) {
     // Like the real client: a channel of the same name that has not gone yet is handed out again.
     const existing = this.channels.find((c) => c.name === name);
     if (existing) return existing;
-    const created = new FakeChannel(name);
+    const created = new FakeChannel(name, options);
     this.channels.push(created);
     return created;
   }

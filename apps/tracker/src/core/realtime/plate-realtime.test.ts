@@ -30,6 +30,8 @@ describe('PlateRealtime', () => {
     const status = listen('34ABC123', 'session_update');
     expect(fake.channels.map((c) => c.name)).toEqual(['34ABC123']);
     const channel = fake.channels[0]!;
+    // A public channel would let anyone with the anon key listen.
+    expect(channel.options).toEqual({ config: { private: true } });
     expect(channel.subscribeCalls).toBe(1);
     expect(channel.bindings.map((binding) => binding.event)).toEqual(['location_update', 'session_update']);
     channel.send('location_update', { speed: 40 });
@@ -117,6 +119,29 @@ describe('PlateRealtime', () => {
     fake.channels[0]!.send('location_update', {});
     fake.channels[0]!.send('location_update', {});
     expect(order).toEqual(['second', 'first', 'first']);
+  });
+
+  it('delivers to every listener when one throws, and logs each failure', () => {
+    const failures: unknown[] = [];
+    registry = new PlateRealtime({
+      warning: (message, error) => {
+        warnings.push(message);
+        failures.push(error);
+      },
+    });
+    const boom = new Error('listener bug');
+    const throwing = () => {
+      throw boom;
+    };
+    registry.subscribe(fake.asClient(), 'location_update', throwing, 'P');
+    const after = listen('P');
+    registry.subscribe(fake.asClient(), 'location_update', throwing, 'P');
+    const channel = fake.channels[0]!;
+    expect(() => channel.send('location_update', { n: 1 })).not.toThrow();
+    channel.send('location_update', { n: 2 });
+    expect(after.received).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(warnings).toEqual(Array(4).fill('Realtime listener failed for P (location_update)'));
+    expect(failures.every((failure) => failure === boom)).toBe(true);
   });
 
   it('ignores a message for an event without handles and logs channel errors', () => {

@@ -72,7 +72,7 @@ export class _PlateRealtimeChannel {
     }
   }
 
-  /** The backend channel (topic "realtime:" + plate); absent only while a previous one leaves. */
+  /** The backend's private channel (topic "realtime:" + plate); absent only while a previous one leaves. */
   get channel(): RealtimeChannel | undefined {
     return this.#channel;
   }
@@ -89,7 +89,8 @@ export class _PlateRealtimeChannel {
 
   #open(): void {
     if (this.#disposed || this.#channel) return;
-    const channel = this.client.channel(this.plate);
+    // Private: the backend's realtime policies decide who may listen to a plate.
+    const channel = this.client.channel(this.plate, { config: { private: true } });
     this.#channel = channel;
     for (const step of this.#pending.splice(0)) step(channel);
   }
@@ -130,7 +131,15 @@ export class _PlateRealtimeChannel {
     const payload = toPayload(message.payload);
     // Callbacks may cancel or add handles while the delivery runs.
     const handles = [...(this.listeners.get(event) ?? [])];
-    for (const handle of handles) if (handle.active) handle.callback(payload);
+    for (const handle of handles) {
+      if (!handle.active) continue;
+      // One failing listener must not cost the others this message, nor reach the realtime client.
+      try {
+        handle.callback(payload);
+      } catch (error) {
+        this._log.warning(`Realtime listener failed for ${this.plate} (${event})`, error);
+      }
+    }
   }
 
   _removeListener(handle: PlateRealtimeHandle): void {

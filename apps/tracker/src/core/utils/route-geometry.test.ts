@@ -86,6 +86,21 @@ describe('parseWkb', () => {
     expect(parseWkb(wkbOfType(2002, 24))).toEqual([]);
   });
 
+  it.each([
+    ['with M, the last M cut off', { withM: true }, 8, [ll(41, 29), ll(42, 30)]],
+    ['with M, the last M cut short', { withM: true }, 2, [ll(41, 29), ll(42, 30)]],
+    ['with M, the last y cut short', { withM: true }, 9, []],
+    ['without M, the last y cut short', {}, 2, []],
+  ])('reads a LineString %s', (_name, options, cutBytes, expected) => {
+    const line = [
+      [29, 41, 1_700_000_000],
+      [30, 42, 1_700_000_060],
+    ];
+    const hex = wkbLineString(line, options).slice(0, -2 * cutBytes);
+    expect(parseWkb(hex)).toEqual(expected);
+    expect(parsePoint(hex)).toEqual(expected[0]);
+  });
+
   it('reads a Point with the M flag as x and y', () => {
     expect(parseWkb(toHex(wkbPointBytes(3, 4, { withM: true }, 99)))).toEqual([ll(4, 3)]);
   });

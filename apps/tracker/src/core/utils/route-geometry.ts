@@ -66,8 +66,11 @@ export function _parseWkbGeometry(view: DataView, offset: number, little: boolea
       const count = view.getUint32(body, little);
       const stride = (type & M_FLAG) !== 0 ? 24 : 16;
       let p = body + 4;
-      ensureRoom(view, p, count * stride);
-      for (let i = 0; i < count; i++, p += stride) out.push(_readWkbPoint(view, p, little));
+      // Only x and y are read, so a vertex whose M is cut off still counts; one without both ends it.
+      for (let i = 0; i < count; i++, p += stride) {
+        ensureRoom(view, p, 16);
+        out.push(_readWkbPoint(view, p, little));
+      }
       return p;
     }
     case WKB_MULTIPOINT: {
