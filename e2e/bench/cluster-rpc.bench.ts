@@ -10,7 +10,7 @@ import {
   SEED_PHONE_LOAD_FLEET,
 } from '../../backend/src/fleet/load-fleet.ts';
 import { startBackend } from '../../backend/src/index.ts';
-import { nodeClient } from '../../backend/src/server/testing/node-client.ts';
+import { signedInNodeClient } from '../../backend/src/server/testing/node-client.ts';
 
 const FLEET = 2000;
 const ROUNDS = 30;
@@ -51,17 +51,6 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-async function signIn(url: string, anonKey: string): Promise<SupabaseClient> {
-  const client = nodeClient(url, anonKey);
-  const sent = await client.auth.signInWithOtp({ phone: SEED_PHONE_LOAD_FLEET });
-  if (sent.error) throw sent.error;
-  const sms = await fetch(`${url}/dev/sms/latest?phone=${encodeURIComponent(SEED_PHONE_LOAD_FLEET)}`);
-  const { code } = (await sms.json()) as { code: string };
-  const verified = await client.auth.verifyOtp({ phone: SEED_PHONE_LOAD_FLEET, token: code, type: 'sms' });
-  if (verified.error) throw verified.error;
-  return client;
-}
-
 type Row = { is_cluster: boolean; cluster_count: number };
 
 async function clustered(client: SupabaseClient, box: Box): Promise<Row[]> {
@@ -100,7 +89,7 @@ async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; result: T 
 const dataDir = mkdtempSync(join(tmpdir(), 'cluster-rpc-bench-'));
 const backend = await startBackend({ port: 0, dataDir, mode: 'development', loadFleet: FLEET });
 try {
-  const client = await signIn(backend.url, backend.anonKey);
+  const client = await signedInNodeClient(backend.url, backend.anonKey, SEED_PHONE_LOAD_FLEET);
   const street = viewBox(STREET_ZOOM);
   const low = viewBox(LOW_ZOOM);
 

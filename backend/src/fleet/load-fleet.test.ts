@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Database, openDatabase } from '../db/database.ts';
 import { type RunningBackend, startBackend } from '../index.ts';
-import { nodeClient } from '../server/testing/node-client.ts';
+import { signedInNodeClient } from '../server/testing/node-client.ts';
 import {
   buildLoadFleet,
   LOAD_FLEET_AREA,
@@ -195,14 +195,7 @@ describe('a backend started with a load fleet', () => {
       mode: 'development',
       loadFleet: 25,
     });
-    client = nodeClient(backend.url, backend.anonKey);
-    await client.auth.signInWithOtp({ phone: SEED_PHONE_LOAD_FLEET });
-    const inbox = await fetch(
-      `${backend.url}/dev/sms/latest?phone=${encodeURIComponent(SEED_PHONE_LOAD_FLEET)}`,
-    );
-    const { code } = (await inbox.json()) as { code: string };
-    const { error } = await client.auth.verifyOtp({ phone: SEED_PHONE_LOAD_FLEET, token: code, type: 'sms' });
-    expect(error).toBeNull();
+    client = await signedInNodeClient(backend.url, backend.anonKey, SEED_PHONE_LOAD_FLEET);
   });
   afterAll(async () => {
     await client?.removeAllChannels();

@@ -11,3 +11,19 @@ export function nodeClient(url: string, anonKey: string): SupabaseClient {
     realtime: { transport: WebSocket as unknown as Transport },
   });
 }
+
+/** A node client signed in as `phone` with the code that a development backend keeps in its inbox. */
+export async function signedInNodeClient(
+  url: string,
+  anonKey: string,
+  phone: string,
+): Promise<SupabaseClient> {
+  const client = nodeClient(url, anonKey);
+  const sent = await client.auth.signInWithOtp({ phone });
+  if (sent.error) throw sent.error;
+  const inbox = await fetch(`${url}/dev/sms/latest?phone=${encodeURIComponent(phone)}`);
+  const { code } = (await inbox.json()) as { code: string };
+  const verified = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
+  if (verified.error) throw verified.error;
+  return client;
+}

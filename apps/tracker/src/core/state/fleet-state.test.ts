@@ -5,20 +5,11 @@ import { Company } from '../models/company.ts';
 import { recordingLog } from '../repository/recording-log.ts';
 import { CompanyCubit, type CompanySource } from './company-cubit.ts';
 import type { CompanyState } from './company-state.ts';
+import { Deferred } from './deferred.ts';
 import { FilterCubit, type PlateSource } from './filter-cubit.ts';
 import { followSignedInUser, type SignInStates } from './fleet-context.ts';
 import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
 import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
-
-/** Answers a call only when the test releases it, so answers can arrive in any order. */
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
 
 class MemoryPlates implements PlateSource, CompanySource {
   ids: number[] = [7, 3];

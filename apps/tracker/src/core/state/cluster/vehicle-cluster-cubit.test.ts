@@ -4,17 +4,9 @@ import { ClusteredVehicle } from '../../models/clustered-vehicle.ts';
 import { FakeClient } from '../../realtime/fake-realtime-client.ts';
 import { PLATE_CHANNEL_RELEASE_MS, PlateRealtime } from '../../realtime/plate-realtime.ts';
 import { recordingLog } from '../../repository/recording-log.ts';
+import { Deferred } from '../deferred.ts';
 import { type ClusterSource, REPORT_BATCH_MS, VehicleClusterCubit } from './vehicle-cluster-cubit.ts';
 import type { VehicleClusterState } from './vehicle-cluster-state.ts';
-
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
 
 interface ClusterCall {
   autoFit: boolean;
