@@ -1,0 +1,281 @@
+import { cssColor, type Instant, useMaybeAppTheme } from '@dunmere/core';
+import {
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { MovementChunk } from '../../../core/models/movement-chunk.ts';
+import type { TollPassage } from '../../../core/models/toll-passage.ts';
+import type { VehicleStop } from '../../../core/models/vehicle-stop.ts';
+import styles from './time-wheel.module.css';
+import { chunkSpans, mergedIntervals, stopSpans } from './time-wheel-bars.ts';
+import { paintTrack } from './time-wheel-painter.ts';
+import { formatWheelTime, scaleTicks, TimeWheelScale } from './time-wheel-scale.ts';
+
+export interface TimeWheelProps {
+  readonly rangeStart: Instant;
+  readonly rangeEnd: Instant;
+  /** Earliest selectable time. */
+  readonly dataStart?: Instant;
+  /** Latest selectable time. */
+  readonly dataEnd?: Instant;
+  readonly chunks: readonly MovementChunk[];
+  /** The long stops. */
+  readonly stops: readonly VehicleStop[];
+  readonly tolls: readonly TollPassage[];
+  /** The playhead. */
+  readonly selectedTime?: Instant;
+  /** Called on a tap and at the end of a drag, always inside the data span. */
+  readonly onTimeSelected: (time: Instant) => void;
+}
+
+/** Labels stay this long after the user lets go. */
+const IDLE_MS = 1500;
+const TRACK_WIDTH = 8;
+
+interface Press {
+  readonly pointerId: number;
+  readonly startY: number;
+  readonly slop: number;
+  dragging: boolean;
+}
+
+/**
+ * The vertical timeline of the movements view: time runs from `rangeStart` at the top to
+ * `rangeEnd` at the bottom. A tap selects the time under it; a drag previews on the wheel only
+ * and selects on release.
+ */
+export function TimeWheel(props: TimeWheelProps) {
+  const { rangeStart, rangeEnd, dataStart, dataEnd, chunks, stops, tolls, selectedTime, onTimeSelected } =
+    props;
+  const scale = useMemo(() => new TimeWheelScale(rangeStart, rangeEnd), [rangeStart, rangeEnd]);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const pressRef = useRef<Press | null>(null);
+  const idleRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [height, setHeight] = useState(0);
+  const [previewTime, setPreviewState] = useState<Instant | undefined>(undefined);
+  const previewRef = useRef<Instant | undefined>(undefined);
+  const setPreviewTime = (time: Instant | undefined) => {
+    previewRef.current = time;
+    setPreviewState(time);
+  };
+  const [hovering, setHovering] = useState(false);
+  const [interacting, setInteracting] = useState(false);
+  const [activeToll, setActiveToll] = useState<TollPassage | undefined>(undefined);
+  const theme = useMaybeAppTheme();
+  const trackColor = theme ? cssColor(theme.neutral.lineStrong) : '#c4c4c4';
+  const movementColor = theme ? cssColor(theme.backgroundColors.brandStatic) : '#4f99ff';
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    setHeight(root.getBoundingClientRect().height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(root.getBoundingClientRect().height));
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => () => clearTimeout(idleRef.current), []);
+
+  // Once per load and height: the samples never reach the per-frame drawing.
+  const movements = useMemo(
+    () => mergedIntervals(chunkSpans(chunks), scale, height),
+    [chunks, scale, height],
+  );
+  const stopBars = useMemo(() => mergedIntervals(stopSpans(stops), scale, height), [stops, scale, height]);
+
+  const shownTime = previewTime ?? selectedTime ?? dataStart ?? rangeStart;
+  const playheadY = scale.fractionOf(shownTime) * height;
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || height <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.round(TRACK_WIDTH * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintTrack(ctx, {
+      width: TRACK_WIDTH,
+      height,
+      movements,
+      stops: stopBars,
+      playheadY,
+      trackColor,
+      movementColor,
+    });
+  }, [height, movements, stopBars, playheadY, trackColor, movementColor]);
+
+  const beginInteraction = useCallback(() => {
+    clearTimeout(idleRef.current);
+    setInteracting(true);
+  }, []);
+  const endInteraction = useCallback(() => {
+    clearTimeout(idleRef.current);
+    idleRef.current = setTimeout(() => setInteracting(false), IDLE_MS);
+  }, []);
+
+  const localY = (event: PointerEvent) => event.clientY - (rootRef.current?.getBoundingClientRect().top ?? 0);
+  const timeAt = (y: number) => scale.timeAt(y, height, dataStart, dataEnd);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || pressRef.current) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    pressRef.current = {
+      pointerId: event.pointerId,
+      startY: localY(event),
+      slop: event.pointerType === 'touch' ? 10 : 4,
+      dragging: false,
+    };
+    beginInteraction();
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const press = pressRef.current;
+    if (!press || press.pointerId !== event.pointerId) return;
+    const y = localY(event);
+    if (!press.dragging) {
+      if (Math.abs(y - press.startY) <= press.slop) return;
+      press.dragging = true;
+      beginInteraction();
+    }
+    setPreviewTime(timeAt(y));
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const press = pressRef.current;
+    if (!press || press.pointerId !== event.pointerId) return;
+    pressRef.current = null;
+    endInteraction();
+    const preview = previewRef.current;
+    setPreviewTime(undefined);
+    if (!press.dragging) onTimeSelected(timeAt(localY(event)));
+    else if (preview !== undefined) onTimeSelected(preview);
+  };
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
+    const press = pressRef.current;
+    if (!press || press.pointerId !== event.pointerId) return;
+    pressRef.current = null;
+    endInteraction();
+    setPreviewTime(undefined);
+  };
+  // Page keys step the playhead by a tenth of the range (the arrows belong to the screen).
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const steps: Record<string, number> = { PageUp: -0.1, PageDown: 0.1 };
+    const step = steps[event.key];
+    if (step === undefined || height <= 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onTimeSelected(timeAt(playheadY + step * height));
+  };
+
+  if (scale.isEmpty) return null;
+  const showLabels = hovering || interacting;
+  return (
+    <div
+      ref={rootRef}
+      className={styles.wheel}
+      role="slider"
+      tabIndex={0}
+      aria-label="Zaman çizelgesi"
+      aria-orientation="vertical"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(scale.fractionOf(shownTime) * 100)}
+      aria-valuetext={formatWheelTime(shownTime, true)}
+      data-testid="timeWheel"
+      data-no-drag-scroll=""
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovering(true)}
+      onPointerLeave={(e) => e.pointerType === 'mouse' && setHovering(false)}
+      onKeyDown={onKeyDown}
+    >
+      <canvas ref={canvasRef} className={styles.track} data-testid="timeWheel.track" />
+      {showLabels ? <ScaleLabels scale={scale} height={height} /> : null}
+      {tolls.map((toll, i) =>
+        toll.time !== undefined && toll.time >= rangeStart && toll.time < rangeEnd ? (
+          <TollBar
+            // biome-ignore lint/suspicious/noArrayIndexKey: tolls have no id and keep their loaded order
+            key={i}
+            toll={toll}
+            y={scale.fractionOf(toll.time) * height}
+            active={activeToll === toll}
+            onActive={setActiveToll}
+          />
+        ) : null,
+      )}
+      <div
+        className={styles.chip}
+        style={{ transform: `translate(-78.788%, ${playheadY - 14}px)` }}
+        data-testid="timeWheel.chip"
+      >
+        {formatWheelTime(shownTime, false)}
+      </div>
+    </div>
+  );
+}
+
+const ScaleLabels = memo(function ScaleLabels({ scale, height }: { scale: TimeWheelScale; height: number }) {
+  const ticks = useMemo(() => scaleTicks(scale.rangeStart, scale.rangeEnd), [scale]);
+  return (
+    <>
+      {ticks.map((tick) => (
+        <div
+          key={tick.time}
+          className={tick.isDay ? styles.label : styles.hourLabel}
+          style={{ top: scale.fractionOf(tick.time) * height - 12 }}
+        >
+          {tick.label}
+        </div>
+      ))}
+      <div className={styles.label} style={{ top: 0 }}>
+        {formatWheelTime(scale.rangeStart, true)}
+      </div>
+      <div className={styles.endLabel}>{formatWheelTime(scale.rangeEnd, true)}</div>
+    </>
+  );
+});
+
+interface TollBarProps {
+  readonly toll: TollPassage;
+  readonly y: number;
+  readonly active: boolean;
+  readonly onActive: (update: (current: TollPassage | undefined) => TollPassage | undefined) => void;
+}
+
+const TollBar = memo(function TollBar({ toll, y, active, onActive }: TollBarProps) {
+  return (
+    <button
+      type="button"
+      className={styles.toll}
+      style={{ top: y - 7 }}
+      aria-label={toll.gateName}
+      aria-pressed={active}
+      // Toll bars show their name and never select a time.
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        onActive((current) => (current === toll ? undefined : toll));
+      }}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && onActive(() => toll)}
+      onPointerLeave={(e) =>
+        e.pointerType === 'mouse' && onActive((current) => (current === toll ? undefined : current))
+      }
+    >
+      <span className={styles.tollBar} />
+      {active ? <span className={styles.tollName}>{toll.gateName}</span> : null}
+    </button>
+  );
+});
