@@ -66,7 +66,7 @@ export function forEachPiece(
   for (let i = 0; i < intervals.length; i += 2) {
     const top = intervals[i] - 0.5;
     const bottom = intervals[i + 1] + 0.5;
-    const split = playheadY < top ? top : playheadY > bottom ? bottom : playheadY;
+    const split = Math.min(Math.max(playheadY, top), bottom);
     if (top < split) draw(top, Math.max(2, split - top), true);
     if (bottom > split) draw(split, Math.max(2, bottom - split), false);
   }

@@ -24,13 +24,13 @@ export class TimeWheelScale {
   fractionOf(time: Instant): number {
     if (this.rangeMs <= 0) return 0;
     const f = Math.trunc((time - this.rangeStart) / MICROS_PER_MS) / this.rangeMs;
-    return f < 0 ? 0 : f > 1 ? 1 : f;
+    return Math.min(Math.max(f, 0), 1);
   }
 
   /** The time at `dy` pixels from the top of a wheel `height` high, clamped to the data span. */
   timeAt(dy: number, height: number, dataStart?: Instant, dataEnd?: Instant): Instant {
     const raw = height > 0 ? dy / height : 0;
-    const f = raw < 0 ? 0 : raw > 1 ? 1 : raw;
+    const f = Math.min(Math.max(raw, 0), 1);
     const t = instantFromMicros(this.rangeStart + Math.round(f * this.rangeMs) * MICROS_PER_MS);
     return clampToData(t, dataStart, dataEnd);
   }
