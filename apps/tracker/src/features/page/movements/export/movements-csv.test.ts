@@ -1,0 +1,85 @@
+import { localInstant } from '@dunmere/core';
+import { describe, expect, it } from 'vitest';
+import { LatLng } from '../../../../core/models/lat-lng.ts';
+import { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
+import { exportFileName } from './export-file-name.ts';
+import { BYTE_ORDER_MARK, movementsCsv } from './movements-csv.ts';
+
+const at = (hour: number, minute = 0) => localInstant(2026, 3, 5, hour, minute);
+
+/** A minimal reader of the written form: semicolons, quoted fields, CRLF rows. */
+function readCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let fieldText = '';
+  let current: string[] = [];
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') (fieldText += '"'), i++;
+      else if (c === '"') quoted = false;
+      else fieldText += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ';') current.push(fieldText), (fieldText = '');
+    else if (c === '\r' && text[i + 1] === '\n') {
+      current.push(fieldText);
+      rows.push(current);
+      current = [];
+      fieldText = '';
+      i++;
+    } else fieldText += c;
+  }
+  return rows;
+}
+
+describe('movements CSV', () => {
+  const trips = [
+    { start: at(8), end: at(9, 30), distance: 12_345 },
+    { start: at(10), end: at(10, 5), distance: 0 },
+  ];
+  const stops = [
+    new VehicleStop(at(9, 30), at(10), undefined, new LatLng(41.0151374, 28.9795)),
+    new VehicleStop(at(11), undefined, 15),
+  ];
+
+  it('starts with a byte-order mark and names its columns in Turkish', () => {
+    const text = movementsCsv(trips, stops);
+    expect(text.startsWith(BYTE_ORDER_MARK)).toBe(true);
+    expect(new TextEncoder().encode(text).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
+    const [header] = readCsv(text.slice(1));
+    expect(header).toEqual([
+      'Tür',
+      'Başlangıç',
+      'Bitiş',
+      'Süre',
+      'Süre (dk)',
+      'Mesafe (km)',
+      'Enlem',
+      'Boylam',
+    ]);
+  });
+
+  it('writes trips then stops with local times and decimal commas', () => {
+    const rows = readCsv(movementsCsv(trips, stops).slice(1)).slice(1);
+    expect(rows).toEqual([
+      ['Yolculuk', '05.03.2026 08:00', '05.03.2026 09:30', '1sa 30dk', '90', '12,3', '', ''],
+      ['Yolculuk', '05.03.2026 10:00', '05.03.2026 10:05', '5dk', '5', '0,0', '', ''],
+      ['Bekleme', '05.03.2026 09:30', '05.03.2026 10:00', '30dk', '30', '', '41,015137', '28,979500'],
+      ['Bekleme', '05.03.2026 11:00', '', '15dk', '15', '', '', ''],
+    ]);
+  });
+
+  it('has only the header when there is nothing to list', () => {
+    expect(readCsv(movementsCsv([], []).slice(1))).toHaveLength(1);
+  });
+});
+
+describe('export file names', () => {
+  it.each([
+    ['34ABC123', '34ABC123_2026-03-05_2026-03-05.csv'],
+    ['34 ABC/12', '34_ABC_12_2026-03-05_2026-03-05.csv'],
+    ['', 'arac_2026-03-05_2026-03-05.csv'],
+  ])('names the file of %j %s', (plate, name) => {
+    expect(exportFileName(plate, at(0), at(23), 'csv')).toBe(name);
+  });
+});

@@ -1,0 +1,74 @@
+import { formatLocalDateTime, type Instant } from '@dunmere/core';
+import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
+import { formatDuration } from '../../../../core/utils/format.ts';
+import { MICROS_PER_MINUTE } from '../../../../core/utils/units.ts';
+
+export interface CsvTrip {
+  readonly start: Instant;
+  readonly end: Instant;
+  /** Metres. */
+  readonly distance: number;
+}
+
+/** Spreadsheet programs take a UTF-8 file for their local code page unless it starts with this. */
+export const BYTE_ORDER_MARK = '\uFEFF';
+
+export const CSV_COLUMNS = [
+  'Tür',
+  'Başlangıç',
+  'Bitiş',
+  'Süre',
+  'Süre (dk)',
+  'Mesafe (km)',
+  'Enlem',
+  'Boylam',
+] as const;
+
+// Turkish spreadsheets read a comma as the decimal mark, so fields are separated by semicolons.
+const SEPARATOR = ';';
+
+function field(value: string): string {
+  return /[;"\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+}
+
+function decimal(value: number, digits: number): string {
+  return value.toFixed(digits).replace('.', ',');
+}
+
+function row(values: readonly string[]): string {
+  return `${values.map(field).join(SEPARATOR)}\r\n`;
+}
+
+/**
+ * The trip and stop lists as one table, trips first, then stops, each in the given order. UTF-8
+ * text with a byte-order mark and CRLF line ends; times are local ("05.03.2026 09:30").
+ */
+export function movementsCsv(trips: readonly CsvTrip[], stops: readonly VehicleStop[]): string {
+  let text = BYTE_ORDER_MARK + row(CSV_COLUMNS);
+  for (const trip of trips) {
+    const duration = trip.end - trip.start;
+    text += row([
+      'Yolculuk',
+      formatLocalDateTime(trip.start),
+      formatLocalDateTime(trip.end),
+      formatDuration(duration),
+      String(Math.trunc(duration / MICROS_PER_MINUTE)),
+      decimal(trip.distance / 1000, 1),
+      '',
+      '',
+    ]);
+  }
+  for (const stop of stops) {
+    text += row([
+      'Bekleme',
+      formatLocalDateTime(stop.startTime),
+      stop.endTime === undefined ? '' : formatLocalDateTime(stop.endTime),
+      formatDuration(stop.duration),
+      String(Math.trunc(stop.duration / MICROS_PER_MINUTE)),
+      '',
+      stop.geom ? decimal(stop.geom.latitude, 6) : '',
+      stop.geom ? decimal(stop.geom.longitude, 6) : '',
+    ]);
+  }
+  return text;
+}
