@@ -15,19 +15,23 @@ function readCsv(text: string): string[][] {
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') (fieldText += '"'), i++;
-      else if (c === '"') quoted = false;
-      else fieldText += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ';') current.push(fieldText), (fieldText = '');
-    else if (c === '\r' && text[i + 1] === '\n') {
+    if (quoted && c === '"' && text[i + 1] === '"') {
+      fieldText += '"';
+      i++;
+    } else if (c === '"') {
+      quoted = !quoted;
+    } else if (quoted || (c !== ';' && c !== '\r')) {
+      fieldText += c;
+    } else if (c === ';') {
+      current.push(fieldText);
+      fieldText = '';
+    } else {
       current.push(fieldText);
       rows.push(current);
       current = [];
       fieldText = '';
       i++;
-    } else fieldText += c;
+    }
   }
   return rows;
 }
