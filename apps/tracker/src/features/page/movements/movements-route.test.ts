@@ -1,0 +1,49 @@
+import { type Clock, DateTimeUtils, instantFromMillis, localInstant } from '@dunmere/core';
+import { describe, expect, it } from 'vitest';
+import { MovementRouteData } from '../../../core/models/movement-route-data.ts';
+import { movementRouteSearch, resolveMovementRoute } from './movements-route.ts';
+
+const now = localInstant(2026, 12, 20, 14, 30);
+const clock: Clock = { now: () => now };
+const chosen = new MovementRouteData(
+  '06HVY001',
+  localInstant(2026, 12, 14),
+  localInstant(2026, 12, 19, 23, 59),
+  256,
+);
+
+describe('the replay the view opens', () => {
+  it('takes the navigation state over the address', () => {
+    const other = new URLSearchParams({ plate: '34ABC123', speed: '1' });
+    expect(resolveMovementRoute(chosen, other, '35XYZ1', clock)).toBe(chosen);
+  });
+
+  it('reads the address when the state is not route data (a reload keeps only plain objects)', () => {
+    const search = new URLSearchParams(movementRouteSearch(chosen));
+    const reloaded = resolveMovementRoute({ ...chosen }, search, '35XYZ1', clock);
+    expect(reloaded.equals(chosen)).toBe(true);
+  });
+
+  it('falls back to today for the first plate at speed 64', () => {
+    const today = resolveMovementRoute(null, new URLSearchParams(), '35XYZ1', clock);
+    expect(
+      today.equals(
+        new MovementRouteData('35XYZ1', DateTimeUtils.startOfDay(now), DateTimeUtils.endOfDay(now), 64),
+      ),
+    ).toBe(true);
+    expect(resolveMovementRoute(undefined, new URLSearchParams(), '', clock).plate).toBe('');
+  });
+
+  it('fills what the address lacks from today', () => {
+    const data = resolveMovementRoute(null, new URLSearchParams({ plate: '34ABC123' }), '35XYZ1', clock);
+    expect(data.plate).toBe('34ABC123');
+    expect(data.start).toBe(DateTimeUtils.startOfDay(now));
+    expect(data.playSpeed).toBe(64);
+  });
+
+  it('writes microsecond instants that read back exactly', () => {
+    const odd = chosen.copyWith({ end: instantFromMillis(Date.UTC(2026, 11, 19, 20, 59, 59, 999)) });
+    const back = resolveMovementRoute(null, new URLSearchParams(movementRouteSearch(odd)), '', clock);
+    expect(back.equals(odd)).toBe(true);
+  });
+});
