@@ -58,7 +58,12 @@ export function createAuthenticatedRouter(): AppRouter {
           children: [
             { path: RoutePaths.home, lazy: placeholder('Ana sayfa') },
             { path: RoutePaths.movements, lazy: placeholder('Hareketler') },
-            { path: RoutePaths.movementsView, lazy: placeholder('Hareketler') },
+            {
+              path: RoutePaths.movementsView,
+              lazy: async () => ({
+                Component: (await import('../../features/page/movements/movements.tsx')).Movements,
+              }),
+            },
             {
               path: RoutePaths.settings,
               children: [

@@ -104,7 +104,8 @@ export class PathOverlay {
       this.#clear(ctx);
       return;
     }
-    const affine = (this.#affine ??= this.#computeAffine(data));
+    this.#affine ??= this.#computeAffine(data);
+    const affine = this.#affine;
     if (!affine) return;
     const head = data.positionAt(time);
     if (!head) return;

@@ -4,6 +4,7 @@ import { toCurrency } from '../../../../core/extensions/number.ts';
 import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
 import { formatDuration, formatKm } from '../../../../core/utils/format.ts';
+import type { MovementStatistics, Trip } from '../engine/movement-statistics.ts';
 import { activeStops, activeTolls, isFlagged, tripIndexAt } from './list-highlights.ts';
 import styles from './statistics-panel.module.css';
 import { StopRow } from './stop-row.tsx';
@@ -11,27 +12,10 @@ import { TollRow } from './toll-row.tsx';
 import { TripRow } from './trip-row.tsx';
 import { type Observable, useDerived } from './use-derived.ts';
 
-/** Distances in metres, speeds in km/h, durations in microseconds, prices in kuruş. */
-export interface PanelFigures {
-  readonly totalDistance: number;
-  readonly avgSpeed: number;
-  readonly maxSpeed: number;
-  readonly movementDuration: number;
-  readonly avgStopDuration: number;
-  readonly longestStop: number;
-  readonly totalTollPrice: number;
-}
-
-export interface PanelTrip {
-  readonly start: Instant;
-  readonly end: Instant;
-  readonly distance: number;
-}
-
 export interface StatisticsPanelProps {
-  readonly figures: PanelFigures;
+  readonly figures: MovementStatistics;
   readonly tolls: readonly TollPassage[];
-  readonly trips: readonly PanelTrip[];
+  readonly trips: readonly Trip[];
   /** The long stops inside the data span. */
   readonly stops: readonly VehicleStop[];
   readonly time: Observable<Instant | undefined>;
@@ -142,7 +126,7 @@ interface ListProps<T> {
   readonly items: readonly T[];
 }
 
-function TripList({ trips, ...rest }: Omit<ListProps<PanelTrip>, 'items'> & { trips: readonly PanelTrip[] }) {
+function TripList({ trips, ...rest }: Omit<ListProps<Trip>, 'items'> & { trips: readonly Trip[] }) {
   const select = useCallback((t: Instant | undefined) => tripIndexAt(trips, t), [trips]);
   const active = useDerived(rest.time, select);
   return trips.map((trip, i) => (

@@ -1,0 +1,199 @@
+import { cssColor, type Instant, useAppTheme } from '@dunmere/core';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { toCurrency } from '../../../../core/extensions/number.ts';
+import type { TollPassage } from '../../../../core/models/toll-passage.ts';
+import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
+import { formatDuration } from '../../../../core/utils/format.ts';
+import type { MapAdapter } from '../../../widget/map/map-adapter.ts';
+import { MapCanvas } from '../../../widget/map/map-canvas.tsx';
+import type { MapCamera } from '../../../widget/map/map-types.ts';
+import { VehicleMarker } from '../../../widget/marker/vehicle-marker.tsx';
+import type { MovementsEngine } from '../engine/movements-engine.ts';
+import { movementCamera } from '../movements-camera.ts';
+import { StopMarker, TollMarker } from '../widgets/map-pin.tsx';
+import { useDerived, useObserved } from '../widgets/use-derived.ts';
+import { ElementPin } from './element-pin.tsx';
+import styles from './movements-map.module.css';
+import { PathOverlay } from './path-overlay.ts';
+
+const INITIAL_CAMERA: MapCamera = {
+  center: { latitude: 41.015137, longitude: 28.97953 },
+  zoom: 10,
+  bearing: 0,
+};
+const PATH_WIDTH = 6;
+
+export interface MovementsMapProps {
+  readonly engine: MovementsEngine;
+  /** The engine's change revision: markers and the path data follow it. */
+  readonly revision: number;
+  readonly clampedStops: readonly VehicleStop[];
+}
+
+/** The map of the movements view: the travelled path, stop and toll markers and the vehicle. */
+export function MovementsMap({ engine, revision, clampedStops }: MovementsMapProps) {
+  const [adapter, setAdapter] = useState<MapAdapter | null>(null);
+  const onReady = useCallback(
+    (created: MapAdapter) => {
+      setAdapter(created);
+      engine.attachCamera(movementCamera(created));
+      engine._applyCameraMode();
+    },
+    [engine],
+  );
+  const onDispose = useCallback(() => {
+    engine.attachCamera(undefined);
+    setAdapter(null);
+  }, [engine]);
+  return (
+    <div className={styles.map}>
+      <MapCanvas
+        onReady={onReady}
+        onDispose={onDispose}
+        initialCamera={INITIAL_CAMERA}
+        testId="movements.map"
+      />
+      {adapter ? (
+        <>
+          <TravelledPath adapter={adapter} engine={engine} revision={revision} />
+          {engine._tolls.map((toll, i) =>
+            toll.location && toll.time !== undefined ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: tolls have no id and keep their loaded order
+              <TollPin key={`t${i}`} adapter={adapter} engine={engine} toll={toll} />
+            ) : null,
+          )}
+          {clampedStops.map((stop, i) =>
+            stop.geom ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: stops keep their loaded order
+              <StopPin key={`s${i}`} adapter={adapter} engine={engine} stop={stop} />
+            ) : null,
+          )}
+          <Vehicle adapter={adapter} engine={engine} />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+interface LayerProps {
+  readonly adapter: MapAdapter;
+  readonly engine: MovementsEngine;
+}
+
+function TravelledPath({ adapter, engine, revision }: LayerProps & { revision: number }) {
+  const color = cssColor(useAppTheme().backgroundColors.brandStatic);
+  const [overlay, setOverlay] = useState<PathOverlay | null>(null);
+
+  // The overlay is made once per map; the colour follows through setStyle below.
+  const initialColor = useRef(color);
+  useEffect(() => {
+    const gl = adapter.canvas;
+    const canvas = document.createElement('canvas');
+    canvas.className = styles.path;
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.dataset.testid = 'movements.path';
+    const fitSize = () => {
+      canvas.style.width = `${gl.clientWidth}px`;
+      canvas.style.height = `${gl.clientHeight}px`;
+    };
+    fitSize();
+    // Above the tiles, below the markers that the map adds after its canvas.
+    gl.after(canvas);
+    const created = new PathOverlay(canvas, adapter, initialColor.current, PATH_WIDTH);
+    setOverlay(created);
+    const offCamera = adapter.onCamera((event) => {
+      if (event.kind === 'move') created.cameraChanged();
+      else if (event.kind === 'resize') {
+        fitSize();
+        created.cameraChanged(true);
+      }
+    });
+    const offTime = engine._timeNotifier.subscribe(() => created.drawTo(engine._timeNotifier.value));
+    return () => {
+      offCamera();
+      offTime();
+      canvas.remove();
+      setOverlay(null);
+    };
+  }, [adapter, engine]);
+
+  useEffect(() => overlay?.setStyle(color, PATH_WIDTH), [overlay, color]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision tells when the engine's data changed
+  useEffect(() => {
+    if (!overlay) return;
+    const dataStart = engine._dataStart;
+    overlay.setData(
+      dataStart === undefined || engine._timeline.length === 0
+        ? undefined
+        : {
+            timeline: engine._timeline,
+            stableLength: engine._baseTimelineLength,
+            dataStart,
+            positionAt: (t: Instant) => engine._positionAt(t),
+          },
+    );
+    overlay.drawTo(engine._timeNotifier.value);
+  }, [overlay, engine, revision]);
+  return null;
+}
+
+function TollPin({ adapter, engine, toll }: LayerProps & { toll: TollPassage }) {
+  const time = toll.time as Instant;
+  const opacity = useDerived(
+    engine._timeNotifier,
+    useCallback((t: Instant | undefined) => (t === undefined || time <= t ? 1 : 0.5), [time]),
+  );
+  if (!toll.location) return null;
+  return (
+    <ElementPin adapter={adapter} position={toll.location} width={160} height={48}>
+      <TollMarker label={toCurrency(toll.price)} opacity={opacity} />
+    </ElementPin>
+  );
+}
+
+function StopPin({ adapter, engine, stop }: LayerProps & { stop: VehicleStop }) {
+  const start = stop.startTime;
+  const opacity = useDerived(
+    engine._timeNotifier,
+    useCallback((t: Instant | undefined) => (t === undefined || start <= t ? 1 : 0.5), [start]),
+  );
+  if (!stop.geom) return null;
+  return (
+    <ElementPin adapter={adapter} position={stop.geom} width={110} height={56}>
+      <StopMarker durationText={formatDuration(stop.duration)} opacity={opacity} />
+    </ElementPin>
+  );
+}
+
+/** Moved by the position notifier without a render; only the heading re-renders the marker. */
+function Vehicle({ adapter, engine }: LayerProps) {
+  const heading = useObserved(engine._headingNotifier);
+  const [element] = useState(() => {
+    const div = document.createElement('div');
+    div.className = styles.pin;
+    div.style.width = '120px';
+    div.style.height = '90px';
+    return div;
+  });
+  useEffect(() => {
+    const notifier = engine._positionNotifier;
+    let marker: ReturnType<MapAdapter['addElementMarker']> | undefined;
+    const place = () => {
+      const position = notifier.value;
+      if (!position) {
+        marker?.remove();
+        marker = undefined;
+      } else if (marker) marker.setPosition(position);
+      else marker = adapter.addElementMarker(element, position);
+    };
+    place();
+    const off = notifier.subscribe(place);
+    return () => {
+      off();
+      marker?.remove();
+    };
+  }, [adapter, engine, element]);
+  return createPortal(<VehicleMarker label={engine.plate} angle={heading} />, element);
+}

@@ -1,0 +1,173 @@
+import {
+  AppLayout,
+  appNavItems,
+  HeaderSheet,
+  Icon,
+  IconButton,
+  IconButtonVariant,
+  type Instant,
+  ProgressIndicator,
+  QueryClient,
+  systemClock,
+  useProvided,
+} from '@dunmere/core';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router';
+import type { MovementRouteData } from '../../../core/models/movement-route-data.ts';
+import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
+import { RoutePaths } from '../../../core/router/route-paths.ts';
+import { TimeWheel } from '../../widget/time-wheel/time-wheel.tsx';
+import { browserFrameTicker } from './browser-frame-ticker.ts';
+import { MovementsEngine } from './engine/movements-engine.ts';
+import { plateRealtimeFeed } from './engine/plate-realtime-feed.ts';
+import { MovementsMap } from './map/movements-map.tsx';
+import styles from './movements.module.css';
+import { MovementsControls } from './movements-controls.tsx';
+import { downloadCsv, downloadGpx } from './movements-downloads.ts';
+import { movementRouteSearch } from './movements-route.ts';
+import { usePlaybackKeys } from './use-playback-keys.ts';
+import { StatisticsPanel } from './widgets/statistics-panel.tsx';
+import { useObserved } from './widgets/use-derived.ts';
+
+/** One replay: the engine lives as long as this component. */
+export function MovementsView({ route }: { route: MovementRouteData }) {
+  const queryClient = useProvided(QueryClient);
+  const navigate = useNavigate();
+  const [engine] = useState(
+    () =>
+      new MovementsEngine({
+        route,
+        source: new VehicleRepository(queryClient),
+        live: plateRealtimeFeed(queryClient.client),
+        clock: systemClock,
+        frames: browserFrameTicker,
+        navigate: (back) =>
+          void navigate(`${RoutePaths.movements}${movementRouteSearch(back)}`, {
+            replace: true,
+            state: back,
+          }),
+      }),
+  );
+  useEffect(() => {
+    void engine.start();
+    return () => engine.dispose();
+  }, [engine]);
+  const revision = useSyncExternalStore(engine.changes.subscribe, engine.changes.getSnapshot);
+  usePlaybackKeys(engine);
+
+  // Fresh lists per engine change only: the wheel and the markers rebuild their bars from them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision tells when the engine's data changed
+  const derived = useMemo(
+    () => ({ longStops: engine._longStops, clampedStops: engine._clampedStops }),
+    [engine, revision],
+  );
+  const onTimeSelected = useCallback((t: Instant) => engine._onTimeSelected(t), [engine]);
+  const loaded = engine._chunks !== undefined;
+
+  return (
+    <AppLayout
+      body={<MovementsMap engine={engine} revision={revision} clampedStops={derived.clampedStops} />}
+      header={<MovementsHeader engine={engine} />}
+      navItems={appNavItems}
+      bodyPadding={0}
+      panel={
+        <div className={styles.panel} data-screen="movements">
+          {engine._loadError !== undefined ? (
+            <p className={styles.message} role="alert">
+              Hareket verisi yüklenemedi
+            </p>
+          ) : !loaded ? (
+            <div className={styles.progress} role="status" aria-label="Yükleniyor">
+              <ProgressIndicator size={48} strokeWidth={4} />
+            </div>
+          ) : (
+            <>
+              {engine._timeline.length === 0 && engine._stops.length === 0 ? (
+                <p className={styles.message} data-testid="movements.empty">
+                  Bu aralıkta kayıtlı hareket yok
+                </p>
+              ) : null}
+              <StatisticsPanel
+                figures={engine._statistics}
+                tolls={engine._tolls}
+                trips={engine._trips}
+                stops={derived.clampedStops}
+                time={engine._timeNotifier}
+                onTimeSelected={onTimeSelected}
+                onDownloadGpx={engine._timeline.length > 0 ? () => downloadGpx(engine) : undefined}
+                onDownloadCsv={() => downloadCsv(engine)}
+              />
+            </>
+          )}
+        </div>
+      }
+      overlays={[
+        <MovementsControls key="controls" engine={engine} />,
+        loaded ? (
+          <div key="wheel" className={styles.wheel}>
+            <PlayheadWheel engine={engine} stops={derived.longStops} onTimeSelected={onTimeSelected} />
+          </div>
+        ) : null,
+      ]}
+    />
+  );
+}
+
+function MovementsHeader({ engine }: { engine: MovementsEngine }) {
+  const navigate = useNavigate();
+  const back = () => {
+    const state: unknown = window.history.state;
+    const idx = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
+    if (typeof idx === 'number' && idx > 0) void navigate(-1);
+    else void navigate(RoutePaths.home);
+  };
+  return (
+    <HeaderSheet
+      title={<span className={styles.title}>{engine.plate}</span>}
+      leading={
+        <IconButton
+          icon={59657}
+          label="Geri"
+          variant={IconButtonVariant.tertiary}
+          iconColor="var(--color-text-primary)"
+          onTap={back}
+        />
+      }
+      actions={
+        <button
+          type="button"
+          className={styles.filterButton}
+          aria-label="Filtre"
+          data-testid="movements.filter"
+          onClick={() => engine._goToFilter()}
+        >
+          <Icon glyph={59690} size={24} />
+        </button>
+      }
+    />
+  );
+}
+
+interface PlayheadWheelProps {
+  readonly engine: MovementsEngine;
+  readonly stops: MovementsEngine['_longStops'];
+  readonly onTimeSelected: (time: Instant) => void;
+}
+
+/** The time wheel, redrawn at every change of the playhead. */
+function PlayheadWheel({ engine, stops, onTimeSelected }: PlayheadWheelProps) {
+  const time = useObserved(engine._timeNotifier);
+  return (
+    <TimeWheel
+      rangeStart={engine._rangeStart}
+      rangeEnd={engine._rangeEnd}
+      dataStart={engine._dataStart}
+      dataEnd={engine._dataEnd}
+      chunks={engine._chunks ?? []}
+      stops={stops}
+      tolls={engine._tolls}
+      selectedTime={time ?? engine._currentTime}
+      onTimeSelected={onTimeSelected}
+    />
+  );
+}
