@@ -17,7 +17,7 @@ import type { MovementRouteData } from '../../../core/models/movement-route-data
 import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
 import { RoutePaths } from '../../../core/router/route-paths.ts';
 import { TimeWheel } from '../../widget/time-wheel/time-wheel.tsx';
-import { browserFrameTicker } from './browser-frame-ticker.ts';
+import { animationFrameTicker } from './animation-frame-ticker.ts';
 import { MovementsEngine } from './engine/movements-engine.ts';
 import { plateRealtimeFeed } from './engine/plate-realtime-feed.ts';
 import { MovementsMap } from './map/movements-map.tsx';
@@ -40,7 +40,7 @@ export function MovementsView({ route }: { route: MovementRouteData }) {
         source: new VehicleRepository(queryClient),
         live: plateRealtimeFeed(queryClient.client),
         clock: systemClock,
-        frames: browserFrameTicker,
+        frames: animationFrameTicker,
         navigate: (back) =>
           void navigate(`${RoutePaths.movements}${movementRouteSearch(back)}`, {
             replace: true,
