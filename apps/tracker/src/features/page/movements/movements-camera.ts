@@ -8,6 +8,10 @@ export const ROUTE_FIT_PADDING: MapPadding = { left: 80, top: 164, right: 72, bo
 const ROTATE_MS = 300;
 const FIT_MS = 500;
 
+// No limit of its own: the map's deepest zoom. An absent maximum reaches MapLibre as undefined,
+// which it turns into a NaN camera.
+const NO_MAX_ZOOM = 24;
+
 const linear = (t: number) => t;
 
 /** The bounding box of the series as its two corners; none with fewer than two distinct points. */
@@ -49,7 +53,12 @@ export function movementCamera(adapter: MapAdapter): MovementCamera {
           const turned = await adapter.animateTo({ bearing: 0 }, { durationMs: ROTATE_MS });
           if (!turned) return;
         }
-        await adapter.fitCoordinates(corners, { padding: ROUTE_FIT_PADDING, minZoom: 0, durationMs: FIT_MS });
+        await adapter.fitCoordinates(corners, {
+          padding: ROUTE_FIT_PADDING,
+          minZoom: 0,
+          maxZoom: NO_MAX_ZOOM,
+          durationMs: FIT_MS,
+        });
       })();
     },
   };
