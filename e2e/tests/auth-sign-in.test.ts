@@ -39,6 +39,28 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it('starts loading the companies at sign-in, alongside the update check', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    // The update check answers late, so whatever waits for it starts late too.
+    let checkAnsweredAt = Number.POSITIVE_INFINITY;
+    await page.route('**/version.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      checkAnsweredAt = Math.min(checkAnsweredAt, Date.now());
+      await route.continue();
+    });
+    let companiesAskedAt = Number.POSITIVE_INFINITY;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/rest/v1/companies') {
+        companiesAskedAt = Math.min(companiesAskedAt, Date.now());
+      }
+    });
+    await signIn(page, RETURNING_USER);
+    expect(checkAnsweredAt).toBeLessThan(Number.POSITIVE_INFINITY);
+    expect(companiesAskedAt).toBeLessThan(checkAnsweredAt);
+    await context.close();
+  });
+
   it('takes a new user through the profile and stores the name trimmed', async () => {
     const { context, page } = await newPage();
     await openSignIn(page);
@@ -183,6 +205,16 @@ describe('signing in', () => {
     await openSignIn(page);
     expect(await page.getByTestId('auth.wideLayout').count()).toBe(wide ? 1 : 0);
     expect(await page.getByRole('img', { name: 'Dunmere' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('keeps the 24 px band above the columns of the wide layout when the header is empty', async () => {
+    const { context, page } = await newPage({ width: 1280, height: 800 });
+    await openSignIn(page);
+    const columns = await page
+      .getByTestId('auth.wideLayout')
+      .evaluate((el) => el.lastElementChild?.getBoundingClientRect().toJSON() as DOMRect);
+    expect([columns.top, columns.height]).toEqual([48, 800 - 48]);
     await context.close();
   });
 

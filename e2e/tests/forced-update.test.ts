@@ -64,6 +64,63 @@ describe('the update gate', () => {
     await context.close();
   });
 
+  it('lets the user off "/forced-update" once the running build is current: reload and button', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    const publishNewer = () =>
+      page.route('**/version.json', (route) => route.fulfill({ json: { version: '999.0.0' } }));
+    const gate = page.getByTestId('forcedUpdate');
+
+    await publishNewer();
+    await page.goto(`${appUrl()}/settings`);
+    await page.waitForURL('**/forced-update');
+    await gate.waitFor();
+    // The newer manifest is withdrawn: a reload of the gate leads on to the app.
+    await page.unroute('**/version.json');
+    await page.reload();
+    await page.waitForURL('**/home');
+    await page.getByRole('button', { name: 'Ayarlar' }).first().waitFor();
+    expect(await gate.count()).toBe(0);
+
+    await publishNewer();
+    await page.goto(`${appUrl()}/movements`);
+    await page.waitForURL('**/forced-update');
+    await gate.waitFor();
+    // The button reloads; the build it brings is the published one.
+    await page.unroute('**/version.json');
+    await page.getByTestId('forcedUpdate.update').click();
+    await page.waitForURL('**/home');
+    await page.getByRole('button', { name: 'Ayarlar' }).first().waitFor();
+    expect(await gate.count()).toBe(0);
+    await context.close();
+  });
+
+  it('lays the gate out on a wide screen: a full-width button over the top-aligned map', async () => {
+    const { context, page } = await newPage({ width: 1280, height: 800 });
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await page.route('**/version.json', (route) => route.fulfill({ json: { version: '999.0.0' } }));
+    await page.goto(`${appUrl()}/settings`);
+    const button = page.getByTestId('forcedUpdate.update');
+    await button.waitFor();
+    // The content is padded 24 on either side; the button takes all of what is left.
+    expect((await button.boundingBox())?.width).toBe(1280 - 2 * 24);
+    // The picture fills the screen at its own size at most, centred across and pushed upwards
+    // by the spare room below it: (spare / 2) × (1 + (−50)), i.e. −2450 % of the spare room.
+    const picture = await page.locator('[data-testid="forcedUpdate"] > img').evaluate((img) => {
+      const style = getComputedStyle(img);
+      const box = img.getBoundingClientRect();
+      return {
+        fit: style.objectFit,
+        position: style.objectPosition,
+        box: [box.left, box.top, box.width, box.height],
+      };
+    });
+    expect(picture).toEqual({ fit: 'scale-down', position: '50% -2450%', box: [0, 0, 1280, 800] });
+    await context.close();
+  });
+
   it('lets the user in when the manifest cannot be read', async () => {
     const { context, page } = await newPage();
     await page.route('**/version.json', (route) => route.abort('failed'));

@@ -64,4 +64,23 @@ describe('the theme page', () => {
     await page.getByTestId('settings.version').waitFor();
     await context.close();
   });
+
+  it('gives a sub-page loaded by its address the back button to "/settings"', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    for (const [path, option] of [
+      ['/settings/theme', 'settings.theme.light'],
+      ['/settings/language', 'settings.language.turkish'],
+    ] as const) {
+      await page.goto(`${appUrl()}${path}`);
+      await page.getByTestId(option).waitFor();
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await page.waitForURL('**/settings');
+      await page.getByTestId('settings.version').waitFor();
+      // The settings page is the top of the app again: no back button of its own.
+      expect(await page.getByRole('button', { name: 'Geri' }).count()).toBe(0);
+    }
+    await context.close();
+  });
 });

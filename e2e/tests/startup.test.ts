@@ -12,6 +12,14 @@ declare global {
   interface Window {
     __firstFrameMs?: number;
     __firstFrameShowedLoading?: boolean;
+    __firstFrameIndicator?: {
+      readonly arcLength: number;
+      readonly strokeWidth: string;
+      readonly lineCap: string;
+      readonly turn: string;
+      readonly side: number;
+    } | null;
+    __appeared?: Record<string, number>;
   }
 }
 
@@ -25,6 +33,18 @@ function watchFirstFrame(): void {
       window.__firstFrameMs = performance.now();
       // Frame callbacks run just before the paint, so this is what the first frame shows.
       window.__firstFrameShowedLoading = document.querySelector('[data-testid="app-loading"]') !== null;
+      const arc = document.querySelector<SVGPathElement>('[data-testid="app-loading"] svg path');
+      const svg = arc?.ownerSVGElement;
+      window.__firstFrameIndicator =
+        arc && svg
+          ? {
+              arcLength: arc.getTotalLength(),
+              strokeWidth: arc.getAttribute('stroke-width') ?? '',
+              lineCap: getComputedStyle(arc).strokeLinecap,
+              turn: `${getComputedStyle(svg).animationDuration} ${getComputedStyle(svg).animationIterationCount}`,
+              side: svg.getBoundingClientRect().width,
+            }
+          : null;
     });
     return true;
   };
@@ -32,6 +52,50 @@ function watchFirstFrame(): void {
     if (seen()) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+// Notes when each watched element first appears (performance.now()), between frames or not.
+function watchAppearances(selectors: readonly string[]): void {
+  const seen: Record<string, number> = {};
+  window.__appeared = seen;
+  const observer = new MutationObserver(() => {
+    for (const selector of selectors) {
+      if (seen[selector] === undefined && document.querySelector(selector))
+        seen[selector] = performance.now();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function unsignedJwt(claims: object): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
+}
+
+/** A stored sign-in of an earlier run whose token expires `expiresInSeconds` from now. */
+function storedSession(expiresInSeconds: number) {
+  const expiresAt = Math.floor(Date.now() / 1000) + expiresInSeconds;
+  return {
+    access_token: unsignedJwt({
+      sub: 'u1',
+      aud: 'tracker',
+      role: 'authenticated',
+      exp: expiresAt,
+    }),
+    refresh_token: 'stored-refresh',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    user: {
+      id: 'u1',
+      aud: 'tracker',
+      role: 'authenticated',
+      phone: '905550000002',
+      app_metadata: {},
+      user_metadata: { display_name: 'Mehmet Demir', profile_completed: true },
+      created_at: '',
+    },
+  };
 }
 
 async function firstFrameMs(page: Page): Promise<number> {
@@ -57,6 +121,11 @@ it('serves the built app and shows its first frame', async () => {
   );
   expect(await page.title()).toBe('Dunmere Araç Takip');
   expect(await page.evaluate(() => window.__firstFrameShowedLoading)).toBe(true);
+  // The kit's indicator: 48 square, a round-capped arc of 4.7 rad on the square inset by half
+  // the stroke (radius 22), one turn every 1200 ms.
+  const indicator = await page.evaluate(() => window.__firstFrameIndicator);
+  expect(indicator).toMatchObject({ strokeWidth: '4', lineCap: 'round', turn: '1.2s infinite', side: 48 });
+  expect(indicator?.arcLength).toBeCloseTo(22 * 4.7, 0);
   // The stored sign-in check follows the loading screen: here, with nothing stored, the sign-in page.
   await page.getByTestId('auth.phoneInput').waitFor();
   expect(errors).toEqual([]);
@@ -123,6 +192,62 @@ describe('against a recording server in place of backend and collector', () => {
     );
     expect(uploads.map((r) => r.headers['x-app-type'])).toEqual(uploads.map(() => 'tracker'));
     for (const r of uploads) expect(r.body).not.toContain('stale-refresh');
+    await context.close();
+  });
+
+  const signInPage = '[data-testid="auth.phoneInput"]';
+  const signedIn = '[data-testid="app-frame"] nav';
+
+  /** Opens the app with `stored` in the storage and the backend (and collector) out of reach. */
+  async function startOffline(stored: object) {
+    if (!recorder || !app) throw new Error('the recording set-up did not start');
+    const { context, page } = await newPage();
+    await context.route(`${recorder.url}/**`, (route) => route.abort('connectionrefused'));
+    await context.addInitScript((session) => {
+      localStorage.setItem('sb-127-auth-token', JSON.stringify(session));
+    }, stored);
+    await page.addInitScript(watchFirstFrame);
+    await page.addInitScript(watchAppearances, [signInPage, signedIn, '[role="alert"]']);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto(app.url);
+    return { context, page, warnings };
+  }
+
+  it.each([
+    ['expired a minute ago', -60],
+    ['expiring in 20 s', 20],
+  ])(
+    'starts offline with a session %s: loading screen, then the sign-in page within a second',
+    async (_name, expiresIn) => {
+      const { context, page, warnings } = await startOffline(storedSession(expiresIn));
+      const firstFrame = await firstFrameMs(page);
+      expect(await page.evaluate(() => window.__firstFrameShowedLoading)).toBe(true);
+      await page.locator(signInPage).waitFor();
+      const appeared = (await page.evaluate(() => window.__appeared)) ?? {};
+      expect(appeared[signInPage]! - firstFrame).toBeLessThan(1000);
+      expect(appeared['[role="alert"]']).toBeUndefined();
+      expect(appeared[signedIn]).toBeUndefined();
+      // The check ended as "Session expired: …" after its failed refresh.
+      expect(warnings.some((text) => text.includes('Session refresh failed: '))).toBe(true);
+      await context.close();
+    },
+  );
+
+  it.each([
+    ['valid for an hour', 3600],
+    // Still valid for the sign-in check, though the client already wants to refresh it.
+    ['valid for a minute', 60],
+  ])('starts offline with a session %s straight into the app', async (_name, expiresIn) => {
+    const { context, page } = await startOffline(storedSession(expiresIn));
+    expect(await firstFrameMs(page)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.__firstFrameShowedLoading)).toBe(true);
+    await page.locator(signedIn).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    const appeared = (await page.evaluate(() => window.__appeared)) ?? {};
+    expect(appeared[signInPage]).toBeUndefined();
     await context.close();
   });
 });

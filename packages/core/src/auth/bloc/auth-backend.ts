@@ -86,11 +86,16 @@ export class SupabaseAuthBackend implements AuthBackend {
   #latest: AuthChange | undefined;
   readonly #listeners = new Set<AuthChangeListener>();
   readonly #unsubscribe: () => void;
+  readonly #reach: (() => Promise<void>) | undefined;
 
-  /** `restored`: the session the client restored during start-up (e.g. from `auth.getSession()`). */
-  constructor(client: SupabaseClient, restored: Session | null) {
+  /**
+   * `restored`: the session the client restored during start-up (e.g. from `auth.getSession()`).
+   * `reach`: resolves once the backend answers at all, rejects when it cannot be reached.
+   */
+  constructor(client: SupabaseClient, restored: Session | null, reach?: () => Promise<void>) {
     this.#client = client;
     this.#session = restored;
+    this.#reach = reach;
     const { data } = client.auth.onAuthStateChange((kind, session) => {
       this.#session = session;
       const change: AuthChange = { kind, session };
@@ -102,7 +107,9 @@ export class SupabaseAuthBackend implements AuthBackend {
 
   /** Over the process-wide backend client, starting from the session it restored at start-up. */
   static forBackendClient(): SupabaseAuthBackend {
-    return new SupabaseAuthBackend(BackendClient.instance, BackendClient.currentSession);
+    return new SupabaseAuthBackend(BackendClient.instance, BackendClient.currentSession, () =>
+      BackendClient.reach(),
+    );
   }
 
   get client(): SupabaseClient {
@@ -115,12 +122,20 @@ export class SupabaseAuthBackend implements AuthBackend {
 
   async refreshSession(): Promise<AuthResult> {
     const current = this.#session;
-    const { data, error } = current
-      ? await this.#client.auth.refreshSession({ refresh_token: current.refresh_token })
-      : await this.#client.auth.refreshSession();
-    failIf(error);
-    if (data.session) this.#session = data.session;
-    return { session: data.session, user: data.user };
+    const refreshing = (async () => {
+      const { data, error } = current
+        ? await this.#client.auth.refreshSession({ refresh_token: current.refresh_token })
+        : await this.#client.auth.refreshSession();
+      failIf(error);
+      if (data.session) this.#session = data.session;
+      return { session: data.session, user: data.user };
+    })();
+    if (!this.#reach) return refreshing;
+    // The client retries an unreachable backend for about half a minute; the caller learns at
+    // once. Should a retry get through later, the client reports the new session as a change.
+    refreshing.catch(() => undefined);
+    await Promise.race([refreshing, this.#reach()]);
+    return refreshing;
   }
 
   async signInAnonymously(): Promise<AuthResult> {

@@ -59,7 +59,7 @@ function memoryStorage() {
   };
 }
 
-async function clientWith(storage = memoryStorage()) {
+async function clientWith(storage = memoryStorage(), reach?: () => Promise<void>) {
   const client: SupabaseClient = createClient(backend.url, backend.anonKey, {
     auth: { storage, persistSession: true, autoRefreshToken: false },
     global: { headers: { 'X-JWT-AUD': 'tracker' } },
@@ -67,7 +67,7 @@ async function clientWith(storage = memoryStorage()) {
   });
   // As start-up does: wait for the restored session before the bloc reads it.
   const { data } = await client.auth.getSession();
-  const auth = new SupabaseAuthBackend(client, data.session);
+  const auth = new SupabaseAuthBackend(client, data.session, reach);
   cleanups.push(() => auth.dispose());
   return { client, auth, storage };
 }
@@ -196,6 +196,23 @@ describe('AuthBloc against the local backend', () => {
 
     await backend.close();
     backendRunning = false;
+
+    // One near its expiry needs the backend, and learns at once that it cannot be reached.
+    const copy = memoryStorage();
+    for (const [key, value] of storage.items) copy.items.set(key, value);
+    const reach = async () => {
+      await fetch(`${backend.url}/auth/v1/health`);
+    };
+    const expiring = await clientWith(copy, reach);
+    const expiry = sessionExpirySeconds(expiring.auth.currentSession!)!;
+    const check = startBloc(expiring.auth, () => (expiry - 20) * 1000);
+    const started = Date.now();
+    check.bloc.add(new AuthCheckRequested(false));
+    await check.bloc.settled();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(kinds(check.states)).toEqual(['AuthLoading', 'Unauthenticated']);
+    expect((check.bloc.state as Unauthenticated).message).toMatch(/^Session expired: \S/);
+    expect(check.warnings[0]).toMatch(/^Session refresh failed: /);
 
     // A valid stored session needs no network.
     const { auth } = await clientWith(storage);

@@ -88,3 +88,41 @@ it("offers no back button on a page reached by the app router's redirect, only a
   expect(appRouter.location).toBe('/settings');
   appRouter.dispose();
 });
+
+it('leads from a nested page with nothing behind it to its parent page, in place of the entry', async () => {
+  // Loaded by its address: the first entry of the page's history.
+  window.history.replaceState(null, '', '/settings/theme');
+  const appRouter = new AppRouter(
+    [
+      {
+        // A pathless shell around the pages, as the app has.
+        children: [
+          { path: '/movements/view', element: <HeaderSheet title="Görünüm" /> },
+          {
+            path: '/settings',
+            children: [
+              { index: true, element: <HeaderSheet title="Ayarlar" /> },
+              { path: 'theme', element: <HeaderSheet title="Tema" /> },
+            ],
+          },
+        ],
+      },
+    ],
+    { initialLocation: '/settings' },
+  );
+  appRouter.attach();
+  render(<RouterProvider router={appRouter.router} />);
+  await screen.findByRole('heading', { name: 'Tema' });
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+  });
+  await screen.findByRole('heading', { name: 'Ayarlar' });
+  expect(appRouter.location).toBe('/settings');
+  expect(appRouter.router.state.historyAction).toBe('REPLACE');
+  // The parent page itself, and a page of its own path, have nothing above them.
+  expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+  await act(() => appRouter.go('/movements/view'));
+  expect(screen.getByRole('heading', { name: 'Görünüm' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+  appRouter.dispose();
+});

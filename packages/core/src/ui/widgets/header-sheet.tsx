@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate, useResolvedPath } from 'react-router';
 import { useSafeAreaInsets } from '../responsive/safe-area.tsx';
 import styles from './header-sheet.module.css';
 import { IconButton, IconButtonVariant } from './icon-button.tsx';
@@ -18,15 +18,18 @@ export function HeaderSheet({ title, actions, leading }: HeaderSheetProps) {
   const navigate = useNavigate();
   const insets = useSafeAreaInsets();
   const canGoBack = canGoBackFrom(location.key, isRedirect(location.state));
+  // A page nested under another one (reached by its address, say) always has that page behind it.
+  const parent = useResolvedPath('..', { relative: 'route' }).pathname;
+  const hasParent = parent !== '/' && parent !== location.pathname;
   const lead =
     leading ??
-    (canGoBack ? (
+    (canGoBack || hasParent ? (
       <IconButton
         icon={0xe909}
         label="Geri"
         variant={IconButtonVariant.tertiary}
         iconColor="var(--color-text-primary)"
-        onTap={() => void navigate(-1)}
+        onTap={() => void (canGoBack ? navigate(-1) : navigate(parent, { replace: true }))}
       />
     ) : (
       <span className={styles.gap} />

@@ -182,3 +182,47 @@ describe('ProfileSetupScreen', () => {
     expect(screen.getByTestId('auth.profilePhone').textContent).toContain('+905551234567');
   });
 });
+
+describe('the end of the flow', () => {
+  // A successful sign-in switches the router, which removes the screen before its request returns.
+  it.each([
+    ['the code screen', 'otp'],
+    ['the profile screen', 'profile'],
+  ] as const)('%s completes even when it left the tree while its request ran', async (_name, step) => {
+    let answer: (result: AuthFlowOtpResult) => void = () => {};
+    const pending = new Promise<AuthFlowOtpResult>((resolve) => {
+      answer = resolve;
+    });
+    const completed = vi.fn();
+    const flow = config({ onVerifyOtp: () => pending, onSaveProfile: () => pending });
+    const { unmount } = render(
+      inShell(
+        step === 'otp' ? (
+          <OtpVerificationScreen
+            config={flow}
+            phone="+905551234567"
+            onVerified={completed}
+            onBack={() => {}}
+            embedded={false}
+          />
+        ) : (
+          <ProfileSetupScreen
+            config={flow}
+            phone="+905551234567"
+            initialData={{ display_name: 'Ayşe' }}
+            onComplete={completed}
+            onBack={() => {}}
+          />
+        ),
+      ),
+    );
+    if (step === 'otp') {
+      fireEvent.change(screen.getByTestId('auth.otpInput.0'), { target: { value: '123456' } });
+    } else {
+      fireEvent.click(screen.getByTestId('auth.profileSubmit'));
+    }
+    unmount();
+    await act(async () => answer({ success: true, needsProfile: false }));
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -6,7 +6,8 @@ import styles from './auth-wide-layout.module.css';
 export function AuthWideLayout({ config, children }: { config: AuthFlowConfig; children: ReactNode }) {
   return (
     <div className={styles.page} data-testid="auth.wideLayout">
-      {config.header ? <div className={styles.header}>{config.header}</div> : null}
+      {/* The band keeps its padding when there is no header, so the columns sit 48 lower. */}
+      <div className={styles.header}>{config.header}</div>
       <div className={styles.row}>
         <div className={styles.logo}>{config.logo}</div>
         <div className={styles.divider} />

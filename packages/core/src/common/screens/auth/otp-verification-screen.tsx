@@ -78,15 +78,17 @@ export function OtpVerificationScreen({
     setError(undefined);
     try {
       const result = await config.onVerifyOtp(phone, code);
-      if (!mounted.current) return;
+      // The sign-in may already have switched the router and removed this screen; its
+      // completion still has to reach the flow.
       if (result.success) {
         onVerified(result.needsProfile, result.profileData);
-      } else {
-        setError(result.error ?? l10n.invalidCode);
-        codeRef.current = '';
-        setCurrentCode('');
-        codeInput.current?.clear();
+        return;
       }
+      if (!mounted.current) return;
+      setError(result.error ?? l10n.invalidCode);
+      codeRef.current = '';
+      setCurrentCode('');
+      codeInput.current?.clear();
     } catch {
       if (mounted.current) setError(l10n.connectionError);
     } finally {

@@ -62,9 +62,12 @@ export function ProfileSetupScreen({
     setError(undefined);
     try {
       const result = await config.onSaveProfile(avatarUrl ? { displayName, avatarUrl } : { displayName });
-      if (!mounted.current) return;
-      if (result.success) onComplete();
-      else setError(result.error ?? l10n.genericError);
+      // Completes even when the sign-in has already removed this screen.
+      if (result.success) {
+        onComplete();
+        return;
+      }
+      if (mounted.current) setError(result.error ?? l10n.genericError);
     } catch {
       if (mounted.current) setError(l10n.connectionError);
     } finally {
