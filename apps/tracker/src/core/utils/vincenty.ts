@@ -8,14 +8,15 @@ const MAX_ITERATIONS = 200;
 const CONVERGENCE = 1e-12;
 const RAD = Math.PI / 180;
 
-function geodesicMetres(from: LatLng, to: LatLng): number {
-  const L = (to.longitude - from.longitude) * RAD;
-  const U1 = Math.atan((1 - F) * Math.tan(from.latitude * RAD));
-  const U2 = Math.atan((1 - F) * Math.tan(to.latitude * RAD));
-  const sinU1 = Math.sin(U1);
-  const cosU1 = Math.cos(U1);
-  const sinU2 = Math.sin(U2);
-  const cosU2 = Math.cos(U2);
+function geodesicMetres(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
+  const L = (toLng - fromLng) * RAD;
+  // Sine and cosine of the reduced latitudes straight from their tangents: no atan, sin, cos.
+  const tanU1 = (1 - F) * Math.tan(fromLat * RAD);
+  const tanU2 = (1 - F) * Math.tan(toLat * RAD);
+  const cosU1 = 1 / Math.sqrt(1 + tanU1 * tanU1);
+  const sinU1 = tanU1 * cosU1;
+  const cosU2 = 1 / Math.sqrt(1 + tanU2 * tanU2);
+  const sinU2 = tanU2 * cosU2;
 
   let lambda = L;
   let sinSigma = 0;
@@ -70,6 +71,11 @@ function geodesicMetres(from: LatLng, to: LatLng): number {
  * iteration does not converge (near-antipodal points) or inputs are not finite give 0.
  */
 export function vincentyDistance(from: LatLng, to: LatLng): number {
-  const metres = Math.round(geodesicMetres(from, to));
+  return vincentyMetres(from.latitude, from.longitude, to.latitude, to.longitude);
+}
+
+/** `vincentyDistance` of two positions given as degrees, for callers that hold them as numbers. */
+export function vincentyMetres(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
+  const metres = Math.round(geodesicMetres(fromLat, fromLng, toLat, toLng));
   return Number.isFinite(metres) ? metres : 0;
 }

@@ -1,7 +1,7 @@
 import { type Instant, instantFromMicros } from '@dunmere/core';
 import { LatLng } from '../../../../core/models/lat-lng.ts';
 import type { Timeline } from '../../../../core/models/timeline.ts';
-import { vincentyDistance } from '../../../../core/utils/vincenty.ts';
+import { vincentyMetres } from '../../../../core/utils/vincenty.ts';
 import { bearing, lowerBound, positionAt } from './timeline-queries.ts';
 
 /** How far ahead on the path the heading looks, in metres, so a kink does not flip the marker. */
@@ -79,10 +79,7 @@ export class MarkerPath {
     for (let i = 1; i < k; i++) {
       distances[i] =
         distances[i - 1] +
-        vincentyDistance(
-          new LatLng(points[2 * i - 2], points[2 * i - 1]),
-          new LatLng(points[2 * i], points[2 * i + 1]),
-        );
+        vincentyMetres(points[2 * i - 2], points[2 * i - 1], points[2 * i], points[2 * i + 1]);
     }
     return new MarkerPath(points, distances, pathTimes, k, to < from);
   }

@@ -35,7 +35,15 @@ import {
   type MovementHistorySource,
   silentEngineLog,
 } from './ports.ts';
-import { angleForTime, lowerBound, positionAt, speedAtTime } from './timeline-queries.ts';
+import {
+  angleForTime,
+  arraysOf,
+  lowerBound,
+  positionAt,
+  segmentAt,
+  segmentSpeed,
+  type TimelineArrays,
+} from './timeline-queries.ts';
 import { RoutePoints, TravelledPath } from './travelled-path.ts';
 import { ChangeSignal, ValueNotifier } from './value-notifier.ts';
 
@@ -96,8 +104,8 @@ export class MovementsEngine {
   /** The archived and estimated part of the timeline. */
   _baseTimeline: Timeline = Timeline.empty;
   _baseTimelineLength = 0;
-  /** `_baseTimeline` followed by the live tail; every query reads it. */
-  _timeline: Timeline = Timeline.empty;
+  #timeline: Timeline = Timeline.empty;
+  #arrays: TimelineArrays = arraysOf(Timeline.empty);
   /** The whole path from `_dataStart` to `_dataEnd`, for fitting the camera. */
   readonly _routePoints = new RoutePoints();
   /** The path up to the last `_routeTo` time, extended while time moves forward. */
@@ -144,7 +152,8 @@ export class MovementsEngine {
   readonly #log: EngineLog;
   #tripsMemo: { chunks: unknown; stops: unknown; start: unknown; end: unknown; trips: Trip[] } | undefined;
   #statisticsMemo: { chunks: unknown; stops: unknown; tolls: unknown; value: MovementStatistics } | undefined;
-  #query = { timeline: Timeline.empty, time: Number.NaN, index: 0 };
+  #query = { arrays: this.#arrays, time: Number.NaN, index: 0 };
+  #speedMemo = { arrays: this.#arrays, segment: -1, speed: 0 };
 
   constructor(options: MovementsEngineOptions) {
     this.plate = options.route.plate;
@@ -160,6 +169,16 @@ export class MovementsEngine {
     this._markerAnimController = new AnimationController(this.#frames, 3000);
     this._markerAnimController.addListener(() => this._onMarkerAnimTick());
     this._markerAnimController.addStatusListener((status) => this._onMarkerAnimStatus(status));
+  }
+
+  /** `_baseTimeline` followed by the live tail; every query reads it. */
+  get _timeline(): Timeline {
+    return this.#timeline;
+  }
+
+  set _timeline(timeline: Timeline) {
+    this.#timeline = timeline;
+    this.#arrays = arraysOf(timeline);
   }
 
   /** False once disposed: answers and frames after that change nothing. */
@@ -347,34 +366,39 @@ export class MovementsEngine {
 
   // ---- Queries ----
 
+  // The three queries of one instant share one search.
   #indexFor(t: Instant): number {
     const query = this.#query;
-    if (query.timeline !== this._timeline || query.time !== t) {
-      query.timeline = this._timeline;
+    if (query.arrays !== this.#arrays || query.time !== t) {
+      query.arrays = this.#arrays;
       query.time = t;
-      query.index = lowerBound(this._timeline.times, this._timeline.length, t);
+      query.index = lowerBound(this.#arrays.times, this.#arrays.length, t);
     }
     return query.index;
   }
 
   /** Where the vehicle was at `t` (clamped to the timeline's ends); absent without a timeline. */
   _positionAt(t: Instant): LatLng | undefined {
-    return positionAt(this._timeline, t, this._timeline.length === 0 ? 0 : this.#indexFor(t));
+    return positionAt(this.#arrays, t, this.#indexFor(t));
   }
 
   /** The heading at `t`, or the shown heading where the timeline says nothing. */
   _angleForTime(t: Instant): number {
-    return angleForTime(
-      this._timeline,
-      t,
-      this._heading,
-      this._timeline.length === 0 ? 0 : this.#indexFor(t),
-    );
+    return angleForTime(this.#arrays, t, this._heading, this.#indexFor(t));
   }
 
   /** km/h at `t`; 0 outside the timeline. */
   _speedAtTime(t: Instant): number {
-    return speedAtTime(this._timeline, t, this._timeline.length === 0 ? 0 : this.#indexFor(t));
+    const segment = segmentAt(this.#arrays, t, this.#indexFor(t));
+    if (segment < 0) return 0;
+    // Slow playback asks the same segment for many frames in a row.
+    const memo = this.#speedMemo;
+    if (memo.arrays !== this.#arrays || memo.segment !== segment) {
+      memo.arrays = this.#arrays;
+      memo.segment = segment;
+      memo.speed = segmentSpeed(this.#arrays, segment);
+    }
+    return memo.speed;
   }
 
   _updateMomentarySpeed(t: Instant): void {

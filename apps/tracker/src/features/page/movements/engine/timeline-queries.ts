@@ -1,7 +1,27 @@
 import type { Instant } from '@dunmere/core';
 import { LatLng } from '../../../../core/models/lat-lng.ts';
-import type { Timeline } from '../../../../core/models/timeline.ts';
-import { vincentyDistance } from '../../../../core/utils/vincenty.ts';
+import { vincentyMetres } from '../../../../core/utils/vincenty.ts';
+
+/**
+ * The parallel arrays of a timeline, each at least `length` long. A `Timeline` has this shape; its
+ * getters make a view per call, so callers that query often hold the arrays once (`arraysOf`).
+ */
+export interface TimelineArrays {
+  readonly length: number;
+  readonly times: Float64Array;
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+}
+
+/** The arrays of a timeline, read once. */
+export function arraysOf(timeline: TimelineArrays): TimelineArrays {
+  return {
+    length: timeline.length,
+    times: timeline.times,
+    latitudes: timeline.latitudes,
+    longitudes: timeline.longitudes,
+  };
+}
 
 /** Degrees clockwise from north, on plain degree differences (no scaling by latitude). */
 export function bearing(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
@@ -37,7 +57,7 @@ export function upperBound(times: Float64Array, length: number, t: number): numb
  * linear in degrees between the two entries around `t` (by whole milliseconds). At an entry's own
  * time, exactly that entry's position. `index` is `lowerBound` of `t` when the caller has it.
  */
-export function positionAt(timeline: Timeline, t: Instant, index?: number): LatLng | undefined {
+export function positionAt(timeline: TimelineArrays, t: Instant, index?: number): LatLng | undefined {
   const n = timeline.length;
   if (n === 0) return undefined;
   const times = timeline.times;
@@ -59,7 +79,7 @@ export function positionAt(timeline: Timeline, t: Instant, index?: number): LatL
  * when the timeline is empty, `t` is after its end, no segment starts there, or the segment has
  * no length.
  */
-export function angleForTime(timeline: Timeline, t: Instant, fallback: number, index?: number): number {
+export function angleForTime(timeline: TimelineArrays, t: Instant, fallback: number, index?: number): number {
   const n = timeline.length;
   if (n === 0) return fallback;
   const times = timeline.times;
@@ -73,7 +93,7 @@ export function angleForTime(timeline: Timeline, t: Instant, fallback: number, i
 }
 
 /** The index of the first pair (i, i + 1) with time[i] ≤ t ≤ time[i + 1]; −1 when none. */
-export function segmentAt(timeline: Timeline, t: Instant, index?: number): number {
+export function segmentAt(timeline: TimelineArrays, t: Instant, index?: number): number {
   const n = timeline.length;
   if (n < 2) return -1;
   const times = timeline.times;
@@ -83,18 +103,18 @@ export function segmentAt(timeline: Timeline, t: Instant, index?: number): numbe
 }
 
 /** The speed of segment (i, i + 1) in km/h: geodesic metres over whole milliseconds. */
-export function segmentSpeed(timeline: Timeline, i: number): number {
+export function segmentSpeed(timeline: TimelineArrays, i: number): number {
   const times = timeline.times;
   const span = Math.trunc((times[i + 1] - times[i]) / 1000);
   if (span <= 0) return 0;
   const lats = timeline.latitudes;
   const lngs = timeline.longitudes;
-  const metres = vincentyDistance(new LatLng(lats[i], lngs[i]), new LatLng(lats[i + 1], lngs[i + 1]));
+  const metres = vincentyMetres(lats[i], lngs[i], lats[i + 1], lngs[i + 1]);
   return (metres / (span / 1000)) * 3.6;
 }
 
 /** The speed in km/h at `t`: that of the first segment holding it, 0 outside the timeline. */
-export function speedAtTime(timeline: Timeline, t: Instant, index?: number): number {
+export function speedAtTime(timeline: TimelineArrays, t: Instant, index?: number): number {
   const i = segmentAt(timeline, t, index);
   return i < 0 ? 0 : segmentSpeed(timeline, i);
 }
