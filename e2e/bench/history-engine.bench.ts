@@ -14,17 +14,14 @@ import {
   localDayText,
   type QueryClient,
 } from '@dunmere/core';
-import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { MovementRouteData } from '../../apps/tracker/src/core/models/movement-route-data.ts';
 import { VehicleRepository } from '../../apps/tracker/src/core/repository/vehicle-repository.ts';
 import { MovementsEngine } from '../../apps/tracker/src/features/page/movements/engine/movements-engine.ts';
 import { startBackend } from '../../backend/src/index.ts';
+import { signedInNodeClient } from '../../backend/src/server/testing/node-client.ts';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
-
-type Transport = NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport'];
 
 const HEAVY_PLATE = '06HVY001';
 const ANKARA_MANAGER = '+905550000002';
@@ -64,24 +61,9 @@ await seeding.close();
 const backend = await startBackend({ port: 0, dataDir, mode: 'development', fleet: false });
 
 try {
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { 'X-JWT-AUD': 'tracker' } },
-    realtime: { transport: WebSocket as unknown as Transport },
-  });
-  await client.auth.signInWithOtp({ phone: ANKARA_MANAGER });
-  const sms = (await (
-    await fetch(`${backend.url}/dev/sms/latest?phone=${encodeURIComponent(ANKARA_MANAGER)}`)
-  ).json()) as {
-    code: string;
-  };
-  const { data: session, error } = await client.auth.verifyOtp({
-    phone: ANKARA_MANAGER,
-    token: sms.code,
-    type: 'sms',
-  });
-  if (error || !session.session) throw new Error(`sign-in failed: ${error?.message}`);
-  const token = session.session.access_token;
+  const client = await signedInNodeClient(backend.url, backend.anonKey, ANKARA_MANAGER);
+  const token = (await client.auth.getSession()).data.session?.access_token;
+  if (token === undefined) throw new Error('sign-in failed');
 
   const now = instantFromMillis(Date.now());
   const first = DateTimeUtils.startOfDay(addLocalDays(now, -DAYS));
