@@ -14,6 +14,7 @@ export default defineConfig({
       'apps/tracker/src/core/utils/format.test.ts',
       'apps/tracker/src/features/service/date-range.test.ts',
       'apps/tracker/src/core/state/filter.test.ts',
+      'apps/tracker/src/features/page/movements/engine/history-loader.test.ts',
     ],
     env: { TZ: 'Europe/Amsterdam', DUNMERE_EXPECT_TZ: 'Europe/Amsterdam' },
   },
