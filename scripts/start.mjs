@@ -2,6 +2,18 @@
 // Arguments after `--` go to the dev server (`npm start -- --port 5180`). With BACKEND_PORT
 // set, the app is pointed at that backend unless its own settings say otherwise.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+
+/** A build setting from the app's .env.local or .env, the files Vite reads. */
+function appSetting(name) {
+  for (const file of ['apps/tracker/.env.local', 'apps/tracker/.env']) {
+    const path = new URL(`../${file}`, import.meta.url);
+    if (!existsSync(path)) continue;
+    const match = new RegExp(`^${name}=(.*)$`, 'm').exec(readFileSync(path, 'utf8'));
+    if (match) return match[1].trim();
+  }
+  return '';
+}
 
 const env = { ...process.env };
 if (process.env.BACKEND_PORT) {
@@ -10,7 +22,8 @@ if (process.env.BACKEND_PORT) {
   const origin = `${reachable}:${process.env.BACKEND_PORT}`;
   env.VITE_API_URL_NEXT ??= `http://${origin}`;
   env.VITE_API_URL_LIVE ??= `http://${origin}`;
-  env.VITE_COLLECTOR_URL ??= `http://${origin}/collect`;
+  // The local collector takes the project key as the last segment of its URL.
+  env.VITE_COLLECTOR_URL ??= `http://${origin}/collect/${env.VITE_ANON_KEY_NEXT ?? appSetting('VITE_ANON_KEY_NEXT')}`;
   env.VITE_TILE_HOST ??= origin;
 }
 const devArgs = process.argv.slice(2);

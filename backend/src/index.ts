@@ -14,6 +14,30 @@ export const DEVELOPMENT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-c
 
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data/local/', import.meta.url));
 
+/** A setting that does not allow a start; its message says what to change. */
+export class BackendSettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackendSettingError';
+  }
+}
+
+/** The secret tokens are signed with: production needs its own, development falls back to the public one. */
+export function jwtSecretFor(mode: 'development' | 'production', given: string | undefined): string {
+  if (mode === 'development') return given || DEVELOPMENT_JWT_SECRET;
+  if (!given) {
+    throw new BackendSettingError(
+      'Production mode needs its own JWT secret: set JWT_SECRET (option jwtSecret), or use development mode.',
+    );
+  }
+  if (given === DEVELOPMENT_JWT_SECRET) {
+    throw new BackendSettingError(
+      'Production mode refuses the public development JWT secret: anyone could sign tokens with it. Set another JWT_SECRET.',
+    );
+  }
+  return given;
+}
+
 export interface BackendOptions {
   /** Defaults to 127.0.0.1. */
   host?: string;
@@ -25,7 +49,7 @@ export interface BackendOptions {
   mode?: 'development' | 'production';
   /** Print progress and sent codes to the console. */
   log?: boolean;
-  /** HS256 secret of every token, the anon key included. */
+  /** HS256 secret of every token, the anon key included; required in production mode. */
   jwtSecret?: string;
   /** Shortest time between two codes for one phone: 60 s in production, 0 in development unless given. */
   smsIntervalSeconds?: number;
@@ -62,6 +86,7 @@ export interface RunningBackend {
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const mode = options.mode ?? 'production';
+  const jwtSecret = jwtSecretFor(mode, options.jwtSecret);
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const print = options.log ? (line: string) => console.log(`[backend] ${line}`) : () => {};
   const storageDir = join(dataDir, 'storage');
@@ -85,10 +110,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const server = createBackendServer({
     pg: db.pg,
     db,
-    handleRest: (call, claims) => handleRest(db, call, claims),
+    handleRest: (call, claims) => handleRest(db, call, claims, { log: print }),
     storageDir,
     mode,
-    jwtSecret: options.jwtSecret ?? DEVELOPMENT_JWT_SECRET,
+    jwtSecret,
     smsIntervalSeconds: options.smsIntervalSeconds ?? (mode === 'production' ? 60 : 0),
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
     refreshReuseSeconds: options.refreshReuseSeconds ?? 10,

@@ -1,6 +1,6 @@
 // `npm run backend`: the local backend with settings from the environment.
 import { LOAD_FLEET_MAX } from './fleet/load-fleet.ts';
-import { type BackendOptions, startBackend } from './index.ts';
+import { type BackendOptions, BackendSettingError, startBackend } from './index.ts';
 
 function numberSetting(name: string): number | undefined {
   const text = process.env[name];
@@ -47,16 +47,16 @@ const options: BackendOptions = {
   log: true,
 };
 
-if (options.mode === 'production' && !options.jwtSecret) {
-  console.warn('JWT_SECRET is not set: tokens are signed with the public development secret.');
-}
-
 const started = performance.now();
 let backend: Awaited<ReturnType<typeof startBackend>>;
 try {
   backend = await startBackend(options);
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
+  if (error instanceof BackendSettingError) {
+    console.error(error.message);
+    process.exit(2);
+  }
   if (code === 'EADDRINUSE') {
     console.error(`Port ${options.port ?? 54321} is in use: stop the other backend or set BACKEND_PORT.`);
   } else {

@@ -13,7 +13,10 @@ export async function buildApp(
   const outDir = join(ARTIFACTS, name);
   process.env.VITE_FLAVOR = 'next';
   process.env.VITE_API_URL_NEXT = settings.backendUrl;
-  process.env.VITE_COLLECTOR_URL = settings.collectorUrl ?? `${settings.backendUrl}/collect`;
+  // The local collector takes the project key as the last segment of its URL.
+  process.env.VITE_COLLECTOR_URL =
+    settings.collectorUrl ??
+    `${settings.backendUrl}/collect${settings.anonKey ? `/${settings.anonKey}` : ''}`;
   // Without a key the build keeps the one in apps/tracker/.env.
   if (settings.anonKey) process.env.VITE_ANON_KEY_NEXT = settings.anonKey;
   const started = Date.now();

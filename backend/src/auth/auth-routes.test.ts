@@ -209,6 +209,29 @@ describe('sessions', () => {
     expect(removed.data.user?.user_metadata).toEqual({ display_name: 'Deniz' });
   });
 
+  it('caps the metadata, so that every token still fits in a request header', async () => {
+    const supabase = client();
+    await signIn(supabase, '+905551110006');
+    const first = await supabase.auth.updateUser({ data: { note: 'a'.repeat(3000) } });
+    expect(first.error).toBeNull();
+    // Each write alone is small; together they pass the cap.
+    const second = await supabase.auth.updateUser({ data: { other: 'b'.repeat(3000) } });
+    expect(second.error).toMatchObject({ status: 400, code: 'validation_failed' });
+    expect(second.error?.message).toMatch(/4096 bytes/);
+    const kept = await supabase.auth.getUser();
+    expect(Object.keys(kept.data.user?.user_metadata ?? {})).toEqual(['note']);
+    // Making room again works, and the next token stays far below the header limit.
+    expect(
+      (await supabase.auth.updateUser({ data: { note: null, other: 'b'.repeat(3000) } })).error,
+    ).toBeNull();
+    const refreshed = await supabase.auth.refreshSession();
+    expect(refreshed.data.session!.access_token.length).toBeLessThan(8 * 1024);
+    const anonymous = await client().auth.signInAnonymously({
+      options: { data: { note: 'c'.repeat(5000) } },
+    });
+    expect(anonymous.error).toMatchObject({ status: 400, code: 'validation_failed' });
+  });
+
   it('signs out: the refresh token and the session are gone', async () => {
     const supabase = client();
     const session = (await signIn(supabase, '+905551110005')).session!;

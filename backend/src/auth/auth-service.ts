@@ -30,6 +30,25 @@ import {
 
 export const OTP_LIFETIME_SECONDS = 600;
 export const OTP_MAX_FAILED_ATTEMPTS = 5;
+/** JSON bytes a user's metadata may hold: it rides in every access token, and tokens must fit in a header. */
+export const MAX_USER_METADATA_BYTES = 4096;
+
+/** Refuses a change whose merge of `data` into `current` (a key set to null is removed) would be too large. */
+function requireMetadataFits(current: Record<string, unknown> | null, data: Record<string, unknown>): void {
+  const merged: Record<string, unknown> = { ...(current ?? {}) };
+  for (const [key, value] of Object.entries(data)) {
+    if (value === null) delete merged[key];
+    else merged[key] = value;
+  }
+  const bytes = Buffer.byteLength(JSON.stringify(merged));
+  if (bytes > MAX_USER_METADATA_BYTES) {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      `User metadata may hold at most ${MAX_USER_METADATA_BYTES} bytes of JSON (this change makes ${bytes})`,
+    );
+  }
+}
 
 export interface AuthServiceOptions {
   db: TransactionalSqlClient;
@@ -159,7 +178,10 @@ export class AuthService {
         isAnonymous: true,
         now,
       });
-      if (isRecord(data) && Object.keys(data).length > 0) await mergeUserMetadata(tx, user.id, data, now);
+      if (isRecord(data) && Object.keys(data).length > 0) {
+        requireMetadataFits(null, data);
+        await mergeUserMetadata(tx, user.id, data, now);
+      }
       await markSignedIn(tx, user.id, now, false);
       return this.startSession(tx, user.id, 'anonymous');
     });
@@ -215,6 +237,7 @@ export class AuthService {
     const now = this.nowDate();
     return this.options.db.transaction(async (tx) => {
       const user = await this.requireUser(tx, claims);
+      if (isRecord(data)) requireMetadataFits(user.raw_user_meta_data, data);
       const updated = isRecord(data) ? await mergeUserMetadata(tx, user.id, data, now) : user;
       if (!updated) throw new AuthError(404, 'user_not_found', 'User not found');
       return userJson(updated);

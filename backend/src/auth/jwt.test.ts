@@ -31,6 +31,7 @@ describe('tokens', () => {
     ['two parts', `${head}.${body}`, 'malformed'],
     ['garbage', 'a.b.c', 'malformed'],
     ['a non-numeric exp', signJwt({ sub: 'u', exp: 'later' }, SECRET), 'expired'],
+    ['no exp at all', signJwt({ sub: 'u', role: 'service_role' }, SECRET), 'malformed'],
   ])('refuses %s', (_label, token, reason) => {
     expect(verifyJwt(token, SECRET, 0)).toMatchObject({ ok: false, reason });
   });

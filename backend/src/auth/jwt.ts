@@ -23,7 +23,7 @@ export function signJwt(claims: JwtClaims, secret: string): string {
 }
 
 /**
- * Checks an HS256 token's signature and expiry. `nowSeconds` is unix time in seconds.
+ * Checks an HS256 token's signature and expiry (a token without `exp` is refused). `nowSeconds` is unix time in seconds.
  * Only HS256 is accepted: a token naming another algorithm (or "none") is refused outright.
  */
 export function verifyJwt(token: string, secret: string, nowSeconds: number): JwtVerification {
@@ -47,7 +47,9 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Jw
     return { ok: false, reason: 'signature', message: 'signature is invalid' };
   }
   const exp = claims.exp;
-  if (exp !== undefined && (typeof exp !== 'number' || exp <= nowSeconds)) {
+  // A token that never expires could not be taken back once it leaked.
+  if (exp === undefined) return { ok: false, reason: 'malformed', message: 'token has no exp claim' };
+  if (typeof exp !== 'number' || exp <= nowSeconds) {
     const by = typeof exp === 'number' ? Math.max(0, Math.round(nowSeconds - exp)) : 0;
     return { ok: false, reason: 'expired', message: `token is expired by ${by}s` };
   }

@@ -10,6 +10,7 @@ import { ARCHIVE_BUCKET, archiveObjectName } from './archiver.ts';
 import { type FleetEvent, type RunningFleet, startFleet } from './fleet.ts';
 import { addLocalDays, localDayStart, localDayText } from './local-day.ts';
 import { HEAVY_PLATE, LARGE_FLEET_COMPANY_ID, SMALL_FLEET_COMPANY_ID } from './seed.ts';
+import { aligned } from './today-reports.ts';
 import { planDay, stateAt, type TripSegment } from './vehicle-plan.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'dunmere-fleet-'));
@@ -149,6 +150,66 @@ describe('live reports', () => {
       [next.plate],
     );
     expect(state.rows[0].is_active).toBe(false);
+  });
+
+  // Every plate active at the tick's time, as its location_update of that tick must name them.
+  const activeAt = (t: number) =>
+    db.fleet.vehicles
+      .filter((v) => !v.heavy && stateAt(planDay(v, db.fleet.seed, today), t).active)
+      .map((v) => v.plate)
+      .sort();
+  const reportedAt = (t: number) =>
+    events
+      .filter(
+        (e) =>
+          e.event === 'location_update' &&
+          e.plate !== HEAVY_PLATE &&
+          e.payload.lastTime === new Date(t).toISOString(),
+      )
+      .map((e) => e.plate)
+      .sort();
+
+  it('broadcasts every vehicle in a tick in which one of them turns active', async () => {
+    const starts = db.fleet.vehicles
+      .filter((v) => !v.heavy)
+      .map((v) => {
+        const plan = planDay(v, db.fleet.seed, today);
+        if (stateAt(plan, clock).active) return null;
+        const start = plan.segments.find((s) => s.t0 > clock && (s.kind === 'trip' || s.active));
+        return start ? { plate: v.plate, at: start.t0 } : null;
+      })
+      .filter((c) => c !== null)
+      .sort((a, b) => a.at - b.at);
+    const next = starts[0];
+    clock = next.at + interval + 1_000;
+    const t = aligned(clock, interval);
+    const update = await waitFor(() =>
+      events.find((e) => e.event === 'session_update' && e.plate === next.plate && e.payload.is_active),
+    );
+    expect(update.payload).toEqual({ plate: next.plate, is_active: true });
+    expect(activeAt(t)).toContain(next.plate);
+    expect(reportedAt(t)).toEqual(activeAt(t));
+    const state = await db.pg.query<{ is_active: boolean; last_time: Date }>(
+      'select is_active, last_time from taximeter.vehicle_states where plate = $1',
+      [next.plate],
+    );
+    expect(state.rows[0]).toEqual({ is_active: true, last_time: new Date(t) });
+  });
+
+  it('still broadcasts a tick whose states could not be stored', async () => {
+    const query = db.pg.query;
+    db.pg.query = (async (sql: string, ...rest: unknown[]) => {
+      if (sql.includes('insert into taximeter.vehicle_states')) throw new Error('disk full');
+      return (query as (...args: unknown[]) => Promise<unknown>).call(db.pg, sql, ...rest);
+    }) as typeof db.pg.query;
+    try {
+      clock += interval;
+      const t = aligned(clock, interval);
+      await waitFor(() => (reportedAt(t).length > 0 ? true : undefined));
+      expect(reportedAt(t)).toEqual(activeAt(t));
+    } finally {
+      db.pg.query = query;
+    }
   });
 
   it('exports today from the reports: one chunk per trip, stops between, toll passages', async () => {

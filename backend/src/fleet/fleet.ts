@@ -81,14 +81,21 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
   const tick = async (vehicles: readonly SeedVehicle[]) => {
     const now = db.now();
     if (localDayStart(now) !== day) {
-      day = localDayStart(now);
-      for (const key of plans.keys()) if (!key.endsWith(`|${day}`)) plans.delete(key);
-      await ensureDailyArchiveRows(db.pg, db.fleet, db.backfillDays, now, log);
-      writeMissingArchives(db, options.storageDir, backfillDays, log);
+      const next = localDayStart(now);
+      for (const key of plans.keys()) if (!key.endsWith(`|${next}`)) plans.delete(key);
+      try {
+        await ensureDailyArchiveRows(db.pg, db.fleet, db.backfillDays, now, log);
+        writeMissingArchives(db, options.storageDir, backfillDays, log);
+        day = next;
+      } catch (error) {
+        // Tried again on the next tick; the reports go on meanwhile.
+        log(`archiving the finished day failed: ${(error as Error).message}`);
+      }
     }
     const rows: GpsRow[] = [];
     const tolls: TollRow[] = [];
-    const states: { vehicle: SeedVehicle; state: VehicleState; time: number }[] = [];
+    // One row per plate: a plate named twice in one upsert fails the whole statement.
+    const states = new Map<string, { vehicle: SeedVehicle; state: VehicleState; time: number }>();
     const events: [string, FleetEvent, Record<string, unknown>][] = [];
     for (const vehicle of vehicles) {
       const t = aligned(now, intervalOf(vehicle));
@@ -99,13 +106,13 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
       tolls.push(...tollsBetween(planOf(vehicle, t), vehicle.plate, previous, t));
       if (state.active !== lastActive.get(vehicle.plate)) {
         lastActive.set(vehicle.plate, state.active);
-        states.push({ vehicle, state, time: t });
+        states.set(vehicle.plate, { vehicle, state, time: t });
         events.push([vehicle.plate, 'session_update', { plate: vehicle.plate, is_active: state.active }]);
       }
       if (!state.active) continue;
       const iso = new Date(t).toISOString();
       rows.push(gpsRow(vehicle.plate, state, t));
-      states.push({ vehicle, state, time: t });
+      states.set(vehicle.plate, { vehicle, state, time: t });
       events.push([
         vehicle.plate,
         'location_update',
@@ -120,8 +127,13 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
         },
       ]);
     }
-    await insertReports(db.pg, rows, tolls);
-    await upsertStates(db, states);
+    // Listeners get the tick even when storing it failed.
+    await insertReports(db.pg, rows, tolls).catch((error: unknown) =>
+      log(`storing reports failed: ${(error as Error).message}`),
+    );
+    await upsertStates(db, [...states.values()]).catch((error: unknown) =>
+      log(`storing vehicle states failed: ${(error as Error).message}`),
+    );
     for (const [plate, event, payload] of events) {
       try {
         options.broadcast(plate, event, payload);

@@ -330,3 +330,91 @@ describe('max rows', () => {
     expect((await read(`&offset=${MAX_ROWS}`)).length).toBe(100);
   });
 });
+
+describe('answer size', () => {
+  it.each([
+    ['a column twice', 'select=time,speed,time'],
+    ['a column and an alias of the same name', 'select=time,time:speed'],
+    ['a column beside the star', 'select=*,time'],
+    ['the star twice', 'select=*,*'],
+  ])('refuses %s in the select list', async (_label, query) => {
+    const r = await get('/gpses', `${query}&plate=eq.${plate}`, 'taximeter');
+    expect(r).toMatchObject({ status: 400, body: { code: 'PGRST100' } });
+    expect((r.body as { details: string }).details).toMatch(/selected more than once/);
+  });
+
+  it('refuses an answer over the cap in the database, and gives the ones under it whole', async () => {
+    const capped = (path: string, query: string, schema: string, body: unknown = null, method = 'GET') =>
+      handleRest(
+        db,
+        {
+          method,
+          path,
+          query: new URLSearchParams(query),
+          headers: { 'Accept-Profile': schema, 'Content-Profile': schema },
+          body,
+        },
+        userTwo,
+        { maxResponseBytes: 400 },
+      );
+    const small = await capped('/gpses', `select=time&plate=eq.${plate}`, 'taximeter');
+    expect(times(small)).toEqual([0, 10, 20, 30, 40, 50]);
+    const large = await capped('/gpses', `plate=eq.${plate}`, 'taximeter');
+    expect(large).toMatchObject({ status: 413, body: { code: 'PGRST413' } });
+    const exported = await capped(
+      '/rpc/tracker_day_export',
+      '',
+      'tracker',
+      { p_day: new Date(base).toISOString(), p_plate: plate },
+      'POST',
+    );
+    expect(exported).toMatchObject({ status: 413, body: { code: 'PGRST413' } });
+  });
+});
+
+describe('database failures', () => {
+  it.each([
+    ['an internal error', { code: 'XX000', message: 'could not read block 7 of relation 1663/5/16384' }, 500],
+    ['a failure without a code', new Error('RuntimeError: memory access out of bounds'), 500],
+    [
+      'a statement cancelled',
+      { code: '57014', message: 'canceling statement due to statement timeout' },
+      500,
+    ],
+  ])('answer %s without its text', async (_label, failure, status) => {
+    const lines: string[] = [];
+    const broken = {
+      ...db,
+      withClaims: async () => {
+        throw failure;
+      },
+    } as Database;
+    const r = await handleRest(
+      broken,
+      {
+        method: 'GET',
+        path: '/gpses',
+        query: new URLSearchParams(),
+        headers: { 'Accept-Profile': 'taximeter' },
+        body: null,
+      },
+      userTwo,
+      { log: (line) => lines.push(line) },
+    );
+    expect(r.status).toBe(status);
+    expect(r.body).toEqual({
+      code: 'XX000',
+      details: null,
+      hint: null,
+      message: 'The database could not answer this request',
+    });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain((failure as { message: string }).message);
+  });
+
+  it('passes on what the request itself did wrong', async () => {
+    const r = await rpc('tracker_day_export', { p_day: 'not a day', p_plate: plate }, 'tracker');
+    expect(r.status).toBe(400);
+    expect((r.body as { message: string }).message).toMatch(/not a day/);
+  });
+});

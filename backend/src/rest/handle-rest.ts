@@ -12,6 +12,17 @@ export interface RestRequest {
   body: unknown;
 }
 
+export interface RestOptions {
+  /** Where failures of the server's own making are noted, one line each. */
+  log?: (line: string) => void;
+  /** JSON bytes one answer may hold; `MAX_RESPONSE_BYTES` by default. */
+  maxResponseBytes?: number;
+}
+
+interface Limits {
+  maxResponseBytes: number;
+}
+
 export interface RestResponse {
   status: number;
   headers?: Record<string, string>;
@@ -21,6 +32,8 @@ export interface RestResponse {
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 /** Rows a table read returns at most, whatever limit it asks for (the project's max rows). */
 export const MAX_ROWS = 2000;
+/** JSON bytes one answer may hold; a larger one is refused rather than built in memory. */
+export const MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
 
 /** The PostgREST subset: table reads with filters and remote procedure calls, under the caller's claims. */
@@ -28,9 +41,12 @@ export async function handleRest(
   db: Database,
   request: RestRequest,
   claims: Claims | null,
+  options: RestOptions = {},
 ): Promise<RestResponse> {
+  const limits = { maxResponseBytes: Math.floor(options.maxResponseBytes ?? MAX_RESPONSE_BYTES) };
   const anonymous = claims?.role !== 'authenticated' && claims?.role !== 'service_role';
   try {
+    refuseNul(request);
     const headers = lowerCase(request.headers);
     const method = request.method.toUpperCase();
     const reading = method === 'GET' || method === 'HEAD';
@@ -53,26 +69,91 @@ export async function handleRest(
       const args = reading ? Object.fromEntries(request.query) : request.body;
       return await callFunction(
         db,
+        limits,
         claims,
         schema,
-        decodeURIComponent(segments[1]),
+        decodeSegment(segments[1]),
         args,
         single,
         method === 'HEAD',
+        wantsCount(headers.prefer),
       );
     }
     if (segments.length !== 1) {
       throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     }
-    const table = decodeURIComponent(segments[0]);
+    const table = decodeSegment(segments[0]);
     if (!reading) {
       await requireTable(db, schema, table);
       throw new RestError(anonymous ? 401 : 403, '42501', `permission denied for table ${table}`);
     }
-    return await readTable(db, claims, schema, table, request.query, single, method === 'HEAD');
+    return await readTable(db, limits, claims, schema, table, request.query, {
+      single,
+      head: method === 'HEAD',
+      count: wantsCount(headers.prefer),
+    });
   } catch (error) {
     const restError = error instanceof RestError ? error : fromDatabaseError(error, anonymous);
+    if (restError.status >= 500)
+      options.log?.(`rest: ${request.method} ${request.path} failed: ${describe(error)}`);
     return { status: restError.status, headers: { ...JSON_HEADERS }, body: restError.toBody() };
+  }
+}
+
+function describe(error: unknown): string {
+  const e = error as { code?: unknown; message?: unknown };
+  const message = typeof e?.message === 'string' ? e.message : String(error);
+  return `${typeof e?.code === 'string' ? `${e.code} ` : ''}${message.split('\n')[0]}`;
+}
+
+// A NUL cannot reach the database: it ends the statement text on the wire, and no text column holds one.
+function refuseNul(request: RestRequest) {
+  const texts = [request.path, ...[...request.query].flat()];
+  if (texts.some((text) => text.includes('\u0000'))) {
+    throw new RestError(400, 'PGRST100', 'NUL characters are not allowed in the path or the query');
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new RestError(
+      400,
+      'PGRST125',
+      'Invalid path specified in request URL',
+      'Malformed percent-encoding',
+    );
+  }
+}
+
+/** `Prefer: count=exact` (planned and estimated are counted exactly too). */
+function wantsCount(prefer: string | undefined): boolean {
+  return /(^|[,;\s])count=(exact|planned|estimated)\b/.test(prefer ?? '');
+}
+
+/**
+ * One JSON array of the `value` of each row of `from`, cut short once it would pass the response cap;
+ * `total` is the size the whole array would have had.
+ */
+function cappedArraySql(limits: Limits, from: string, value: string): string {
+  return (
+    `select coalesce(json_agg(s.j) filter (where s.total <= ${limits.maxResponseBytes}), '[]'::json) as body, ` +
+    `coalesce(max(s.total), 0)::float8 as total from (select r.j, ` +
+    `sum(octet_length(r.j::text) + 2) over (rows unbounded preceding) as total ` +
+    `from (select ${value} as j from ${from}) r) s`
+  );
+}
+
+function requireWithinCap(limits: Limits, total: number) {
+  if (total > limits.maxResponseBytes) {
+    throw new RestError(
+      413,
+      'PGRST413',
+      `The response would be larger than ${limits.maxResponseBytes} bytes`,
+      `It would have ${Math.round(total)} bytes`,
+      'Select fewer columns or rows (limit and offset)',
+    );
   }
 }
 
@@ -93,12 +174,12 @@ async function requireTable(db: Database, schema: string, name: string) {
 
 async function readTable(
   db: Database,
+  limits: Limits,
   claims: Claims | null,
   schema: string,
   name: string,
   query: URLSearchParams,
-  single: boolean,
-  head: boolean,
+  { single, head, count }: { single: boolean; head: boolean; count: boolean },
 ): Promise<RestResponse> {
   const table = await requireTable(db, schema, name);
   const params = new Params();
@@ -107,17 +188,25 @@ async function readTable(
   const order = orderClause(table, query.get('order'));
   const limit = Math.min(countParam('limit', query.get('limit')) ?? MAX_ROWS, MAX_ROWS);
   const offset = countParam('offset', query.get('offset'));
-  const sql =
-    `select coalesce(json_agg(t), '[]'::json) as body from (select ${columns} from ` +
-    `${quoteIdent(schema)}.${quoteIdent(name)}${where}${order}` +
-    ` limit ${limit}${offset !== null ? ` offset ${offset}` : ''}) t`;
-  const rows = await db.withClaims(claims, async (tx) => {
-    const result = await tx.query<{ body: unknown[] }>(sql, params.values);
-    return result.rows[0].body;
+  const from = `${quoteIdent(schema)}.${quoteIdent(name)}${where}`;
+  const sql = cappedArraySql(
+    limits,
+    `(select ${columns} from ${from}${order} limit ${limit}${offset !== null ? ` offset ${offset}` : ''}) t`,
+    'to_json(t)',
+  );
+  const { rows, total } = await db.withClaims(claims, async (tx) => {
+    const result = await tx.query<{ body: unknown[]; total: number }>(sql, params.values);
+    requireWithinCap(limits, result.rows[0].total);
+    if (!count) return { rows: result.rows[0].body, total: null };
+    const counted = await tx.query<{ n: number }>(`select count(*)::float8 as n from ${from}`, params.values);
+    return { rows: result.rows[0].body, total: counted.rows[0].n };
   });
-  const start = offset ?? 0;
-  const range = rows.length ? `${start}-${start + rows.length - 1}/*` : '*/*';
-  return shape(rows, single, head, { 'content-range': range });
+  return shape(rows, single, head, { 'content-range': contentRange(offset ?? 0, rows.length, total) });
+}
+
+function contentRange(start: number, rows: number, total: number | null): string {
+  const of = total === null ? '*' : String(total);
+  return rows ? `${start}-${start + rows - 1}/${of}` : `*/${of}`;
 }
 
 function shape(rows: unknown[], single: boolean, head: boolean, extra: Record<string, string>): RestResponse {
@@ -134,12 +223,14 @@ function shape(rows: unknown[], single: boolean, head: boolean, extra: Record<st
 
 async function callFunction(
   db: Database,
+  limits: Limits,
   claims: Claims | null,
   schema: string,
   name: string,
   rawArgs: unknown,
   single: boolean,
   head: boolean,
+  count: boolean,
 ): Promise<RestResponse> {
   const args = rawArgs === undefined || rawArgs === null || rawArgs === '' ? {} : rawArgs;
   if (typeof args !== 'object' || Array.isArray(args)) {
@@ -167,17 +258,30 @@ async function callFunction(
     .join(', ');
   const call = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}(${argSql})`;
   let sql: string;
-  if (fn.returnsVoid) sql = `select ${call}`;
-  else if (fn.returnsSet && fn.returnsRows)
-    sql = `select coalesce(json_agg(t), '[]'::json) as body from ${call} t`;
-  else if (fn.returnsSet) sql = `select coalesce(json_agg(t.v), '[]'::json) as body from ${call} as t(v)`;
-  else sql = `select to_json(${call}) as body`;
+  if (fn.returnsVoid) sql = `select ${call}, 0::float8 as total`;
+  else if (fn.returnsSet && fn.returnsRows) sql = cappedArraySql(limits, `${call} t`, 'to_json(t)');
+  else if (fn.returnsSet) sql = cappedArraySql(limits, `${call} as t(v)`, 'to_json(t.v)');
+  else {
+    // The call runs once (offset 0 keeps it in its own subquery); a value over the cap never leaves the database.
+    sql =
+      `select case when octet_length(x.b::text) > ${limits.maxResponseBytes} then null else x.b end as body, ` +
+      `coalesce(octet_length(x.b::text), 0)::float8 as total from (select to_json(${call}) as b offset 0) x`;
+  }
   const body = await db.withClaims(claims, async (tx) => {
-    const result = await tx.query<{ body: unknown }>(sql, params.values);
+    const result = await tx.query<{ body: unknown; total: number }>(sql, params.values);
+    requireWithinCap(limits, result.rows[0].total);
     return fn.returnsVoid ? undefined : result.rows[0].body;
   });
   if (fn.returnsVoid) return { status: 204, body: null };
-  if (fn.returnsSet) return shape(body as unknown[], single, head, {});
+  if (fn.returnsSet) {
+    const rows = body as unknown[];
+    return shape(
+      rows,
+      single,
+      head,
+      count ? { 'content-range': contentRange(0, rows.length, rows.length) } : {},
+    );
+  }
   return { status: 200, headers: { ...JSON_HEADERS }, body: head ? null : body };
 }
 

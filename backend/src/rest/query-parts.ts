@@ -11,7 +11,8 @@ export class Params {
   }
 }
 
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+// `apikey` is the key, accepted in the query as in the header, never a filter.
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 
 function column(table: TableInfo, name: string): string {
@@ -21,13 +22,29 @@ function column(table: TableInfo, name: string): string {
   return quoteIdent(name);
 }
 
-/** The select list: `*` or column names, each optionally `alias:column`. */
+/** The select list: `*` or column names, each optionally `alias:column`; each output name at most once. */
 export function selectList(table: TableInfo, select: string | null): string {
   if (select === null || select.trim() === '' || select.trim() === '*') return '*';
+  const names = new Set<string>();
+  // A name given twice would only make the answer bigger: the client keeps one of the two.
+  const once = (name: string) => {
+    if (names.has(name)) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        `"failed to parse select parameter (${select})"`,
+        `"${name}" is selected more than once`,
+      );
+    }
+    names.add(name);
+  };
   return splitTopLevel(select)
     .map((item) => {
       const text = item.trim();
-      if (text === '*') return '*';
+      if (text === '*') {
+        for (const name of table.columns) once(name);
+        return '*';
+      }
       if (/[()]/.test(text)) {
         throw new RestError(
           400,
@@ -38,6 +55,7 @@ export function selectList(table: TableInfo, select: string | null): string {
       }
       const [alias, name] = text.includes(':') ? text.split(':', 2) : [null, text];
       const col = column(table, unquote(name));
+      once(alias ? unquote(alias) : unquote(name));
       return alias ? `${col} as ${quoteIdent(unquote(alias))}` : col;
     })
     .join(', ');

@@ -5,6 +5,12 @@ export type TokenVerifier = (token: string) => JwtVerification;
 
 export type ApiKeyCheck = { ok: true; claims: JwtClaims } | { ok: false; reply: HttpReply };
 
+/** Whether `key` is one of the project's keys (anon or service_role), not a user's token. */
+export function isProjectKey(key: string, verify: TokenVerifier): boolean {
+  const result = verify(key);
+  return result.ok && (result.claims.role === 'anon' || result.claims.role === 'service_role');
+}
+
 /** The project's key check in front of every service: an anon or service_role key is required. */
 export function checkApiKey(request: HttpRequest, verify: TokenVerifier): ApiKeyCheck {
   const key = header(request, 'apikey') ?? request.query.get('apikey') ?? '';

@@ -2,10 +2,14 @@
 import { request as httpRequest } from 'node:http';
 import { gzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from '../auth/jwt.ts';
+import { KEPT_BYTES, UNPACKED_LIMIT } from '../collector/collector.ts';
+import { DEVELOPMENT_JWT_SECRET } from '../index.ts';
 import { nodeClient } from './testing/node-client.ts';
 import { startTestServer, type TestServer } from './testing/test-server.ts';
 
 let server: TestServer;
+const PRODUCTION_SECRET = 'a-production-secret-of-this-test-only-0123456789';
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -108,7 +112,7 @@ describe('development endpoints', () => {
   });
 
   it('are absent in production mode, which sends one code per phone a minute', async () => {
-    const production = await startTestServer({ mode: 'production' });
+    const production = await startTestServer({ mode: 'production', jwtSecret: PRODUCTION_SECRET });
     try {
       for (const path of ['/dev/config', '/dev/sms/latest?phone=%2B905550000001', '/dev/collect']) {
         expect((await fetch(`${production.url}${path}`)).status).toBe(404);
@@ -127,32 +131,69 @@ describe('development endpoints', () => {
 });
 
 describe('telemetry collector', () => {
-  it('keeps plain and gzipped uploads with their headers', async () => {
-    const payload = {
-      meta: { app: { name: 'tracker' } },
-      events: [{ name: 'app_lifecycle_changed' }],
-      logs: [],
-    };
-    const plain = await fetch(`${server.url}/collect`, {
+  const payload = {
+    meta: { app: { name: 'tracker' } },
+    events: [{ name: 'app_lifecycle_changed' }],
+    logs: [],
+  };
+  const upload = (path: string, body: string | Buffer, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-app-type': 'tracker' },
-      body: JSON.stringify(payload),
+      headers: { 'content-type': 'application/json', apikey: server.anonKey, ...headers },
+      body,
     });
+  const kept = async () => {
+    const response = await fetch(`${server.url}/dev/collect`);
+    expect(response.status).toBe(200);
+    return (await response.json()) as Array<{ headers: Record<string, string>; payload: unknown }>;
+  };
+
+  it('keeps plain and gzipped uploads with their headers', async () => {
+    const plain = await upload('/collect', JSON.stringify(payload), { 'x-app-type': 'tracker' });
     expect(plain.status).toBe(202);
-    const zipped = await fetch(`${server.url}/collect/some-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', 'x-app-type': 'tracker' },
-      body: gzipSync(JSON.stringify(payload)),
+    const zipped = await upload('/collect', gzipSync(JSON.stringify(payload)), {
+      'content-encoding': 'gzip',
+      'x-app-type': 'tracker',
     });
     expect(zipped.status).toBe(202);
-    const kept = (await (await fetch(`${server.url}/dev/collect`)).json()) as Array<{
-      headers: Record<string, string>;
-      payload: unknown;
-    }>;
-    expect(kept.slice(-2).map((upload) => [upload.headers['x-app-type'], upload.payload])).toEqual([
+    expect((await kept()).slice(-2).map((u) => [u.headers['x-app-type'], u.payload])).toEqual([
       ['tracker', payload],
       ['tracker', payload],
     ]);
+  });
+
+  it('takes the key the telemetry client sends: the last segment of the collector URL', async () => {
+    // The client sends that segment as x-api-key too; neither header nor path alone is needed.
+    const byPath = await fetch(`${server.url}/collect/${server.anonKey}`, {
+      method: 'POST',
+      body: JSON.stringify(payload),
+    });
+    expect(byPath.status).toBe(202);
+    const byHeader = await fetch(`${server.url}/collect`, {
+      method: 'POST',
+      headers: { 'x-api-key': server.anonKey },
+      body: JSON.stringify(payload),
+    });
+    expect(byHeader.status).toBe(202);
+  });
+
+  const userToken = signJwt(
+    { role: 'authenticated', sub: 'u', exp: Math.floor(Date.now() / 1000) + 3600 },
+    DEVELOPMENT_JWT_SECRET,
+  );
+  it.each([
+    ['no key', {}, '/collect'],
+    ['a key that is not the project key', { apikey: 'some-key' }, '/collect'],
+    ['a path segment that is not the project key', {}, '/collect/some-key'],
+    ["a user's token in place of the project key", { apikey: userToken }, '/collect'],
+  ])('refuses an upload with %s', async (_label, headers: Record<string, string>, path) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(payload),
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toHaveProperty('message');
   });
 
   it.each([
@@ -160,8 +201,43 @@ describe('telemetry collector', () => {
     ['a JSON array', '[]', {}],
     ['broken gzip', 'xx', { 'content-encoding': 'gzip' }],
   ])('refuses %s', async (_label, body, headers) => {
-    const response = await fetch(`${server.url}/collect`, { method: 'POST', headers, body });
+    const response = await upload('/collect', body, headers);
     expect(response.status).toBe(400);
+  });
+
+  it('answers a gzip bomb with 413 and keeps the memory flat', async () => {
+    // 8 KB on the wire, megabytes of `[{},{},…]` once unpacked.
+    const bomb = gzipSync(`{"logs":[${'{},'.repeat(2 * 1024 * 1024)}{}]}`, { level: 9 });
+    expect(bomb.length).toBeLessThan(16 * 1024);
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 40; i++) {
+      const response = await upload('/collect', bomb, { 'content-encoding': 'gzip' });
+      expect(response.status).toBe(413);
+      expect(await response.json()).toHaveProperty('message');
+    }
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(64 * 1024 * 1024);
+    expect((await fetch(`${server.url}/dev/config`)).status).toBe(200);
+  });
+
+  it('keeps uploads within its byte budget, the newest last', async () => {
+    const big = JSON.stringify({ logs: ['x'.repeat(UNPACKED_LIMIT - 100)] });
+    for (let i = 0; i < Math.ceil(KEPT_BYTES / UNPACKED_LIMIT) + 3; i++) {
+      expect((await upload('/collect', big)).status).toBe(202);
+    }
+    expect((await upload('/collect', JSON.stringify(payload))).status).toBe(202);
+    const uploads = await kept();
+    const size = uploads.reduce((sum, u) => sum + JSON.stringify(u.payload).length, 0);
+    expect(size).toBeLessThanOrEqual(KEPT_BYTES);
+    expect(uploads.at(-1)?.payload).toEqual(payload);
+  });
+
+  it('lists an upload nested too deep to encode again', async () => {
+    const depth = 20_000;
+    const deep = `{"logs":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    expect((await upload('/collect', deep)).status).toBe(202);
+    const response = await fetch(`${server.url}/dev/collect`);
+    expect(response.status).toBe(200);
+    expect((await response.text()).endsWith(`${deep}}]`)).toBe(true);
   });
 });
 

@@ -5,10 +5,10 @@ import { anonKeyFor } from '../auth/jwt.ts';
 import type { TransactionalSqlClient } from '../auth/sql-client.ts';
 import { createCollector } from '../collector/collector.ts';
 import { createChannelPolicies } from '../realtime/channel-policies.ts';
-import { createRealtimeServer } from '../realtime/realtime-server.ts';
+import { createRealtimeServer, REALTIME_PATH } from '../realtime/realtime-server.ts';
 import { createStorageRoutes } from '../storage/storage-routes.ts';
 import { createTileRoutes } from '../tiles/tile-routes.ts';
-import { checkApiKey } from './api-keys.ts';
+import { checkApiKey, isProjectKey } from './api-keys.ts';
 import type { ClaimsDatabase } from './claims-database.ts';
 import { createDevRoutes, type SentCode } from './dev-routes.ts';
 import { createHttpServer } from './http-server.ts';
@@ -52,8 +52,13 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     refreshReuseSeconds: options.refreshReuseSeconds,
     now: options.now,
     sendSms(phone, code, sentAt) {
+      // Codes and phone numbers are secrets outside development.
+      if (!development) {
+        options.log('sms: a code was sent');
+        return;
+      }
       options.log(`sms: code ${code} for ${phone}`);
-      if (development) sentCodes.set(phone, { phone, code, sentAt: sentAt.toISOString() });
+      sentCodes.set(phone, { phone, code, sentAt: sentAt.toISOString() });
     },
   });
   const verifyToken = (token: string) => auth.verifyToken(token);
@@ -73,7 +78,10 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     log: options.log,
   });
 
-  const collector = createCollector({ exposeUploads: development });
+  const collector = createCollector({
+    exposeUploads: development,
+    isProjectKey: (key) => isProjectKey(key, verifyToken),
+  });
   const routes: RouteHandler[] = [
     createAuthRoutes(auth, verifyKey),
     createRestRoutes({ verifyKey, verifyToken, handle: options.handleRest }),
@@ -101,13 +109,19 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
   const server = createHttpServer({
     routes,
     notFound: (request) => json(404, { message: `No route for ${request.method} ${request.path}` }),
-    onError: (error) =>
-      options.log(
-        `request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      ),
+    onError: (request, error) => options.log(`request failed: ${request} ${describeError(error)}`),
   });
   server.on('upgrade', (request, socket, head) => {
     socket.on('error', () => socket.destroy());
+    // The socket takes the project's key as every other route does; a user's token goes in the join.
+    const url = parsedUrl(request.url);
+    if (url?.pathname === REALTIME_PATH && !isProjectKey(url.searchParams.get('apikey') ?? '', verifyToken)) {
+      const body = JSON.stringify({ message: 'Invalid API key' });
+      socket.end(
+        `HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
     if (!realtime.handleUpgrade(request, socket, head)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     }
@@ -136,4 +150,19 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
       });
     },
   };
+}
+
+function parsedUrl(url: string | undefined): URL | null {
+  try {
+    return new URL(url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+/** One line: the error and where it was thrown, without the whole stack. */
+export function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return String(error).split('\n')[0];
+  const where = (error.stack ?? '').split('\n').find((line) => line.trim().startsWith('at '));
+  return `${error.name}: ${error.message.split('\n')[0]}${where ? ` (${where.trim()})` : ''}`;
 }

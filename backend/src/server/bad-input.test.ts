@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -169,5 +170,74 @@ describe('arbitrary realtime frames', () => {
     ]);
     expect(socket.readyState).toBe(WebSocket.OPEN);
     socket.close();
+  });
+});
+
+describe('malformed requests', () => {
+  const deep = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    ['a path that is not percent-encoding', 'GET', '/rest/v1/%ff', undefined],
+    ['a NUL in a select', 'GET', '/rest/v1/companies?select=id%00', undefined],
+    ['a NUL in an alias', 'GET', '/rest/v1/companies?select=a%00b:id', undefined],
+    ['a NUL in a filter', 'GET', '/rest/v1/companies?name=eq.a%00', undefined],
+    [
+      'RPC arguments nested 10,000 deep',
+      'POST',
+      '/rest/v1/rpc/tracker_day_export',
+      `{"p_day":${deep(10_000)}}`,
+    ],
+    ['user metadata nested 10,000 deep', 'PUT', '/auth/v1/user', `{"data":{"a":${deep(10_000)}}}`],
+    ['sign-up metadata nested 10,000 deep', 'POST', '/auth/v1/signup', `{"data":{"a":${deep(10_000)}}}`],
+  ])('answers %s with 400 and a JSON body', async (_label, method, path, body) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method,
+      headers: {
+        apikey: server.anonKey,
+        authorization: `Bearer ${userToken()}`,
+        'accept-profile': 'tracker',
+        'content-profile': 'tracker',
+        'content-type': 'application/json',
+      },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await response.json()).toBeTypeOf('object');
+  });
+
+  it('answers headers over the limit with 431 and a JSON body', async () => {
+    const answer = await new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const request = httpRequest(
+        `${server.url}/rest/v1/companies`,
+        { headers: { apikey: server.anonKey, 'x-filler': 'a'.repeat(20_000) } },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk) => {
+            body += chunk;
+          });
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    expect(answer.status).toBe(431);
+    expect(answer.type).toMatch(/application\/json/);
+    expect(JSON.parse(answer.body)).toHaveProperty('message');
+    expect((await fetch(`${server.url}/dev/config`)).status).toBe(200);
+  });
+
+  it("refuses a websocket whose apikey is a user's token, as every other route does", async () => {
+    const url = `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${userToken()}&vsn=2.0.0`;
+    const socket = new WebSocket(url);
+    const refused = await new Promise<string>((resolve) => {
+      socket.once('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
+      socket.once('open', () => resolve('open'));
+      socket.once('error', (error) => resolve(error.message));
+    });
+    socket.terminate();
+    expect(refused).toBe('401');
   });
 });

@@ -32,7 +32,8 @@ export interface HttpServerOptions {
   routes: RouteHandler[];
   /** Last resort when nothing else answered. */
   notFound: (request: HttpRequest) => HttpReply;
-  onError?: (error: unknown) => void;
+  /** A request failed on the server's side; `request` is its method and path. */
+  onError?: (request: string, error: unknown) => void;
 }
 
 function corsHeaders(request: IncomingMessage): Record<string, string> {
@@ -155,13 +156,28 @@ export function createHttpServer(options: HttpServerOptions): Server {
         send(response, raw, { status: 400, body: { message: `Malformed JSON body: ${error.message}` } });
         return;
       }
-      options.onError?.(error);
+      if (error instanceof BodyError && error.kind === 'aborted') {
+        send(response, raw, { status: 400, body: { message: error.message } });
+        return;
+      }
+      options.onError?.(`${request.method} ${request.path}`, error);
       send(response, raw, { status: 500, body: { message: 'Internal server error' } });
     }
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const overflow = error.code === 'HPE_HEADER_OVERFLOW';
+    const body = JSON.stringify({
+      message: overflow ? 'Request headers are too large' : 'Malformed HTTP request',
+    });
+    socket.end(
+      `HTTP/1.1 ${overflow ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+    );
   });
   return server;
 }

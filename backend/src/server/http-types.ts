@@ -40,6 +40,26 @@ export function json(status: number, body: unknown, headers?: Record<string, str
   return { status, body, headers };
 }
 
+/** Deepest nesting of arrays and objects a JSON body may have; deeper ones are refused as malformed. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether arrays and objects in `text` nest deeper than `limit`; a scan, so any depth is safe to ask about. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** Reads a JSON body; an empty body counts as `emptyValue`. */
 export async function readJsonBody(
   request: HttpRequest,
@@ -49,6 +69,10 @@ export async function readJsonBody(
   const bytes = await request.body(limitBytes);
   const text = bytes.toString('utf8').trim();
   if (text === '') return emptyValue;
+  // Nesting this deep is never meant, and later steps (encoding, the database's parser) recurse over it.
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new BodyError('malformed', `JSON is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text);
   } catch (error) {

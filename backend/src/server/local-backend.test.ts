@@ -98,6 +98,31 @@ describe('table reads through the client', () => {
     expect(data?.map((row) => row.plate)).toEqual(expected);
   });
 
+  it('counts the matching rows when asked, with the rows and without', async () => {
+    const all = await platesOf(twoCompanies, LARGE_FLEET_COMPANY_ID);
+    const plates = () => twoCompanies.schema('tracker').from('company_plates');
+    const some = await plates()
+      .select('plate', { count: 'exact' })
+      .eq('companyId', LARGE_FLEET_COMPANY_ID)
+      .limit(5);
+    expect(some.error).toBeNull();
+    expect([some.data?.length, some.count]).toEqual([5, all.length]);
+    const head = await plates()
+      .select('plate', { count: 'exact', head: true })
+      .eq('companyId', LARGE_FLEET_COMPANY_ID);
+    expect([head.data, head.count]).toEqual([null, all.length]);
+    const none = await plates().select('plate', { count: 'exact' }).eq('companyId', SMALL_FLEET_COMPANY_ID);
+    expect([none.data, none.count]).toEqual([[], 0]);
+  });
+
+  it('takes ?apikey= in the query as the key, not as a filter', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/companies?select=id&apikey=${backend.anonKey}`, {
+      headers: { 'accept-profile': 'tracker' },
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual([]);
+  });
+
   it('reads position samples with gt, lte, order and limit', async () => {
     const to = new Date();
     const from = new Date(to.getTime() - 10 * 60_000);

@@ -72,7 +72,12 @@ export function createRestRoutes(options: {
         body = await readJsonBody(request, BODY_LIMIT, {});
       } catch (error) {
         if (error instanceof BodyError && error.kind === 'malformed') {
-          return restError(400, 'PGRST102', 'Empty or invalid json');
+          return json(400, {
+            code: 'PGRST102',
+            details: error.message,
+            hint: null,
+            message: 'Empty or invalid json',
+          });
         }
         if (error instanceof BodyError && error.kind === 'too_large') {
           return restError(413, 'PGRST413', error.message);

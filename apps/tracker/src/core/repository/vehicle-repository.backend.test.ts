@@ -228,6 +228,16 @@ describe('VehicleRepository against the local backend', () => {
     rmSync(join(folder, `${plate}.json.gz`));
   });
 
+  it('keeps a plate with path characters inside one object name', async () => {
+    const today = instantFromMillis(Date.now());
+    ankara.requests.length = 0;
+    await repository().getDailyArchive(today, '../06 A?B#C');
+    expect(paths(ankara)[0]).toBe(
+      `GET /storage/v1/object/tracker-chunks/${localDayText(today)}/..%2F06%20A%3FB%23C.json.gz`,
+    );
+    expect(ankara.requests[0]!.url.search).toBe('');
+  });
+
   it('raises a failure of the export', async () => {
     const offline = new VehicleRepository(failing());
     await expect(offline.getDailyArchive(instantFromMillis(Date.now()), HEAVY_PLATE)).rejects.toBeDefined();

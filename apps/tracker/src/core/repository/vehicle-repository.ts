@@ -101,7 +101,8 @@ export class VehicleRepository {
   async #fromStorage(dayText: string, plate: string): Promise<DailyArchive> {
     const { data, error } = await this.queryClient.client.storage
       .from(ARCHIVE_BUCKET)
-      .download(`${dayText}/${plate}.json.gz`);
+      // A plate is data: encoded, no character of it can change the object path.
+      .download(`${dayText}/${encodeURIComponent(plate)}.json.gz`);
     if (error) throw error;
     return DailyArchive.fromJson(parseObject(await gunzipText(data), 'archive file'));
   }
