@@ -116,11 +116,13 @@ describe('table reads through the client', () => {
   });
 
   it('takes ?apikey= in the query as the key, not as a filter', async () => {
-    const response = await fetch(`${backend.url}/rest/v1/companies?select=id&apikey=${backend.anonKey}`, {
-      headers: { 'accept-profile': 'tracker' },
-    });
+    const { data } = await twoCompanies.auth.getSession();
+    const response = await fetch(
+      `${backend.url}/rest/v1/companies?select=id&order=id.asc&apikey=${backend.anonKey}`,
+      { headers: { 'accept-profile': 'tracker', authorization: `Bearer ${data.session!.access_token}` } },
+    );
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual([]);
+    expect(await response.json()).toEqual([{ id: 5 }, { id: LARGE_FLEET_COMPANY_ID }]);
   });
 
   it('reads position samples with gt, lte, order and limit', async () => {
