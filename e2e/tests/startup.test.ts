@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
+import { appUrl, closeBrowser, newPage, requireBackend } from '../support/browser.ts';
 import { buildApp } from '../support/build-app.ts';
 import { E2E_BACKEND_PORT } from '../support/env.ts';
 import { type RecordingServer, startRecordingServer } from '../support/recording-server.ts';
@@ -130,6 +130,24 @@ it('serves the built app and shows its first frame', async () => {
   await page.getByTestId('auth.phoneInput').waitFor();
   expect(errors).toEqual([]);
   await context.close();
+});
+
+it("delivers the app's telemetry to the local backend, which wants the project key", async () => {
+  const backend = requireBackend();
+  await fetch(`${backend}/dev/collect`, { method: 'DELETE' });
+  const { context, page } = await newPage();
+  await page.goto(appUrl());
+  await page.getByTestId('auth.phoneInput').waitFor();
+  let uploads: Array<{ path: string; headers: Record<string, string> }> = [];
+  const deadline = Date.now() + 15_000;
+  while (uploads.length === 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    uploads = (await (await fetch(`${backend}/dev/collect`)).json()) as typeof uploads;
+  }
+  await context.close();
+  expect(uploads.length).toBeGreaterThan(0);
+  expect(uploads[0].headers['x-app-type']).toBe('tracker');
+  expect(uploads[0].path).toMatch(/^\/collect\/ey/);
 });
 
 describe('against a recording server in place of backend and collector', () => {
