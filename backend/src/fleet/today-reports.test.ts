@@ -79,5 +79,6 @@ describe("today's reports kept with the day's template", () => {
     expect(doubles).toEqual({ reports: 0, tolls: 0 });
     const tolls = await one<{ n: number }>(ahead, 'select count(*)::int as n from tracker.toll_passages');
     expect(tolls.n).toBeGreaterThan(0);
-  });
+    // Three databases built from scratch: slow when the machine is busy.
+  }, 120_000);
 });
