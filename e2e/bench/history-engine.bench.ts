@@ -3,8 +3,6 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { gunzipSync } from 'node:zlib';
 import {
   addLocalDays,
@@ -14,14 +12,12 @@ import {
   localDayText,
   type QueryClient,
 } from '@dunmere/core';
+import { gc, median, settledMemory } from '../../apps/tracker/bench/measure.ts';
 import { MovementRouteData } from '../../apps/tracker/src/core/models/movement-route-data.ts';
 import { VehicleRepository } from '../../apps/tracker/src/core/repository/vehicle-repository.ts';
 import { MovementsEngine } from '../../apps/tracker/src/features/page/movements/engine/movements-engine.ts';
 import { startBackend } from '../../backend/src/index.ts';
 import { signedInNodeClient } from '../../backend/src/server/testing/node-client.ts';
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
 
 const HEAVY_PLATE = '06HVY001';
 const ANKARA_MANAGER = '+905550000002';
@@ -30,27 +26,8 @@ const LOAD_ROUNDS = 7;
 const QUERY_ROUNDS = 15;
 const QUERIES = 200_000;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
 function line(name: string, value: number, op: string, limit: number): void {
   console.log(`bench ${name}: ${value.toFixed(2)} (target ${op} ${limit})`);
-}
-
-// Array buffers are released off the main thread after a collection; collect until the figure stops.
-async function settledMemory(): Promise<number> {
-  let previous = Number.NaN;
-  for (let i = 0; i < 30; i++) {
-    gc();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const usage = process.memoryUsage();
-    const current = usage.heapUsed + usage.arrayBuffers;
-    if (Math.abs(current - previous) < 16 * 1024) return current;
-    previous = current;
-  }
-  return previous;
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'history-engine-bench-'));

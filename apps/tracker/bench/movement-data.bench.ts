@@ -1,23 +1,14 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { gunzipSync } from 'node:zlib';
 import { DailyArchive } from '../src/core/models/daily-archive.ts';
 import type { JsonMap } from '../src/core/models/json-fields.ts';
 import { buildTimeline } from '../src/core/utils/build-timeline.ts';
 import { estimateChunksFromStops } from '../src/core/utils/estimate-chunks-from-stops.ts';
 import { heavyDayArchive } from './heavy-day.ts';
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+import { gc, median, settledMemory } from './measure.ts';
 
 const ROUNDS = 15;
 const DAYS = 7;
 const DAY_START = Date.UTC(2026, 11, 10, 21) / 1000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 function timed(run: () => unknown): number {
   gc();
@@ -89,21 +80,6 @@ console.log(
     `Float64Array sort ${week.base.toFixed(1)} ms`,
 );
 line('timeline-build-ratio', week.ratio, '<=', 2);
-
-// Array buffers are released off the main thread after a collection; collect until the figure
-// stops moving so earlier rounds' garbage does not leak into the measurement.
-async function settledMemory(): Promise<number> {
-  let previous = Number.NaN;
-  for (let i = 0; i < 20; i++) {
-    gc();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const usage = process.memoryUsage();
-    const current = usage.heapUsed + usage.arrayBuffers;
-    if (Math.abs(current - previous) < 16 * 1024) return current;
-    previous = current;
-  }
-  return previous;
-}
 
 const memoryBefore = await settledMemory();
 let kept: ReturnType<typeof build> | undefined = build();
