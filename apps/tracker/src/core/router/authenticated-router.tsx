@@ -57,7 +57,13 @@ export function createAuthenticatedRouter(): AppRouter {
           Component: ShellPage,
           children: [
             { path: RoutePaths.home, lazy: placeholder('Ana sayfa') },
-            { path: RoutePaths.movements, lazy: placeholder('Hareketler') },
+            {
+              path: RoutePaths.movements,
+              lazy: async () => ({
+                Component: (await import('../../features/page/movements-filter/movements-filter-page.tsx'))
+                  .MovementsFilterPage,
+              }),
+            },
             {
               path: RoutePaths.movementsView,
               lazy: async () => ({

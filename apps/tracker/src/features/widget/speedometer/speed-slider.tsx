@@ -1,0 +1,114 @@
+import { type KeyboardEvent, useRef, useState } from 'react';
+import styles from './speed-slider.module.css';
+import {
+  initialSpeed,
+  isSpeedStep,
+  SPEED_STEPS,
+  snapToSpeed,
+  speedIndex,
+  stepSpeed,
+} from './speed-slider-model.ts';
+import { useTrackDrag } from './use-track-drag.ts';
+
+export interface SpeedSliderProps {
+  readonly value: number;
+  /** The snapped speed at every tap, drag update and key press. */
+  readonly onChanged: (speed: number) => void;
+  /** The final speed when a gesture (or a key press) ends. */
+  readonly onChangeEnd: (speed: number) => void;
+  /** Accessible name of the slider. */
+  readonly label?: string;
+  /** Id of an element that names the slider, instead of `label`. */
+  readonly labelledBy?: string;
+}
+
+const LAST = SPEED_STEPS.length - 1;
+
+/** The five-step playback speed slider (1, 32, 64, 128, 256), labelled 0 to 4 under the track. */
+export function SpeedSlider({ value, onChanged, onChangeEnd, label, labelledBy }: SpeedSliderProps) {
+  const [current, setCurrent] = useState(() => initialSpeed(value));
+  const [seenValue, setSeenValue] = useState(value);
+  const currentRef = useRef(current);
+  if (value !== seenValue) {
+    setSeenValue(value);
+    if (isSpeedStep(value)) {
+      currentRef.current = value;
+      setCurrent(value);
+    }
+  }
+
+  const update = (speed: number) => {
+    currentRef.current = speed;
+    setCurrent(speed);
+    onChanged(speed);
+  };
+  const drag = useTrackDrag(
+    (x, width) => update(snapToSpeed(x, width)),
+    () => onChangeEnd(currentRef.current),
+  );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    let next: number;
+    switch (event.key) {
+      case 'ArrowLeft':
+      case 'ArrowDown':
+        next = stepSpeed(currentRef.current, -1);
+        break;
+      case 'ArrowRight':
+      case 'ArrowUp':
+        next = stepSpeed(currentRef.current, 1);
+        break;
+      case 'Home':
+        next = SPEED_STEPS[0];
+        break;
+      case 'End':
+        next = SPEED_STEPS[LAST];
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    if (next === currentRef.current) return;
+    update(next);
+    onChangeEnd(next);
+  };
+
+  const index = speedIndex(current);
+  const at = `${(index / LAST) * 100}%`;
+  return (
+    <div className={styles.slider}>
+      <div
+        className={styles.track}
+        role="slider"
+        tabIndex={0}
+        aria-label={labelledBy ? undefined : label}
+        aria-labelledby={labelledBy}
+        aria-valuemin={0}
+        aria-valuemax={LAST}
+        aria-valuenow={index}
+        aria-valuetext={`${index} (${current}x)`}
+        aria-orientation="horizontal"
+        data-no-drag-scroll=""
+        data-speed={current}
+        onKeyDown={onKeyDown}
+        {...drag}
+      >
+        <span className={styles.bar} />
+        <span className={styles.fill} style={{ width: at }} />
+        <span className={styles.knob} style={{ left: at }} />
+      </div>
+      <div className={styles.labels} aria-hidden="true">
+        {SPEED_STEPS.map((speed, i) => (
+          <span
+            key={speed}
+            className={styles.label}
+            data-selected={i === index || undefined}
+            style={{ left: `calc(${(i / LAST) * 100}% - 10px)` }}
+          >
+            {i}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
