@@ -57,6 +57,21 @@ async function typeTime(page: Page, field: ReturnType<typeof startField>, digits
   await page.keyboard.press('Enter');
 }
 
+/** A point at `fraction` of a slider's width, once the slider has stopped moving (the section grows). */
+async function trackPoint(
+  slider: ReturnType<Page['getByRole']>,
+  fraction: number,
+): Promise<[number, number]> {
+  let box = await slider.boundingBox();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const next = await slider.boundingBox();
+    if (box && next && next.y === box.y && next.height === box.height) break;
+    box = next;
+  }
+  return [box.x + box.width * fraction, box.y + box.height / 2];
+}
+
 async function openMovements(page: Page) {
   await page
     .getByRole('navigation', { name: 'Ana gezinme' })
@@ -171,11 +186,10 @@ describe('the movement query screen', () => {
     await page.keyboard.press('ArrowRight');
     expect(await slider.getAttribute('aria-valuenow')).toBe('3');
     await expect.poll(() => params(page).get('speed')).toBe('128');
-    // A tap near the left end snaps to the first step.
-    const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * 0.1, box.y + box.height / 2);
+    // Taps near the left end and at 65 % of the width snap to the first and the fourth step.
+    await page.mouse.click(...(await trackPoint(slider, 0.1)));
     await expect.poll(() => params(page).get('speed')).toBe('1');
-    await page.mouse.click(box.x + box.width * 0.65, box.y + box.height / 2);
+    await page.mouse.click(...(await trackPoint(slider, 0.65)));
     await expect.poll(() => params(page).get('speed')).toBe('128');
   });
 
