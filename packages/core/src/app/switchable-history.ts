@@ -7,6 +7,7 @@ import {
   type To,
   type UNSAFE_createRouter,
 } from 'react-router';
+import { HistoryLayers } from '../ui/widgets/history-layers.ts';
 
 export type RouterHistory = Parameters<typeof UNSAFE_createRouter>[0]['history'];
 type HistoryListener = Parameters<RouterHistory['listen']>[0];
@@ -38,6 +39,8 @@ function newKey(): string {
 export class SwitchableHistory implements RouterHistory {
   readonly #owner = `h${++ownerSerial}`;
   readonly #window: Window;
+  readonly #layers: HistoryLayers;
+  #unlisten: (() => void) | null = null;
   #location: Location;
   #action: NavigationType = NavigationType.Pop;
   #listener: HistoryListener | null = null;
@@ -48,6 +51,7 @@ export class SwitchableHistory implements RouterHistory {
 
   constructor(initial: To, win: Window = window) {
     this.#window = win;
+    this.#layers = HistoryLayers.of(win);
     this.#location = this.#createLocation(initial, null, 'default');
   }
 
@@ -80,17 +84,17 @@ export class SwitchableHistory implements RouterHistory {
     this.#action = NavigationType.Push;
     this.#location = this.#createLocation(to, state);
     this.#index++;
-    if (this.#attached) this.#window.history.pushState(this.#tag(), '', this.createHref(this.#location));
+    if (this.#attached) this.#layers.pushState(this.#tag(), this.createHref(this.#location));
   }
 
   replace(to: To, state?: unknown): void {
     this.#action = NavigationType.Replace;
     this.#location = this.#createLocation(to, state);
-    if (this.#attached) this.#window.history.replaceState(this.#tag(), '', this.createHref(this.#location));
+    if (this.#attached) this.#layers.replaceState(this.#tag(), this.createHref(this.#location));
   }
 
   go(delta: number): void {
-    if (this.#attached) this.#window.history.go(delta);
+    if (this.#attached) this.#layers.go(delta);
   }
 
   listen(listener: HistoryListener): () => void {
@@ -106,24 +110,27 @@ export class SwitchableHistory implements RouterHistory {
     this.#attached = true;
     this.#epoch++;
     this.#index = 0;
-    this.#window.history.replaceState(this.#tag(), '', this.createHref(this.#location));
-    this.#window.addEventListener('popstate', this.#onPopState);
+    this.#layers.replaceState(this.#tag(), this.createHref(this.#location));
+    this.#unlisten = this.#layers.listen(this.#onPopState);
   }
 
   /** Stops following the browser; the location is kept for the next `attach`. */
   detach(): void {
     if (!this.#attached) return;
     this.#attached = false;
-    this.#window.removeEventListener('popstate', this.#onPopState);
+    this.#unlisten?.();
+    this.#unlisten = null;
   }
 
   readonly #onPopState = (event: PopStateEvent) => {
     const tag: unknown = event.state;
     if (!isTag(tag) || tag.owner !== this.#owner || tag.epoch !== this.#epoch) {
       // An entry of the other router (or of an earlier visit): stay where we are.
-      this.#window.history.replaceState(this.#tag(), '', this.createHref(this.#location));
+      this.#layers.replaceState(this.#tag(), this.createHref(this.#location));
       return;
     }
+    // Another entry of the page shown (that of a sheet or dialog over it): the page stays.
+    if (tag.idx === this.#index && tag.key === this.#location.key) return;
     const delta = tag.idx - this.#index;
     this.#index = tag.idx;
     const { pathname, search, hash } = this.#window.location;

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useOverlayHost } from '../theme/app-theme.tsx';
+import { HistoryLayers } from './history-layers.ts';
 import styles from './overlay-host.module.css';
 
 /** What a shown route gets: its state and the way to close it. */
@@ -40,6 +41,8 @@ interface Entry {
   readonly resolve: (value: unknown) => void;
   readonly returnFocus: Element | null;
   popped: boolean;
+  /** Takes the route's entry out of the browser history. */
+  leaveHistory: () => void;
 }
 
 const ControllerContext = createContext<OverlayController | null>(null);
@@ -67,6 +70,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     const entry = entriesRef.current.find((candidate) => candidate.id === id);
     if (!entry || entry.popped) return;
     entry.popped = true;
+    entry.leaveHistory();
     entry.resolve(value);
     setEntries((current) => [...current]);
     const target = entry.returnFocus;
@@ -83,18 +87,25 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             resolve: resolve as (value: unknown) => void,
             returnFocus: document.activeElement,
             popped: false,
+            leaveHistory: () => {},
           };
+          // The browser's back closes the route as Escape does, and the page stays.
+          entry.leaveHistory = HistoryLayers.of(window).open(() => pop(entry.id, entry.route.backValue));
           setEntries((current) => [...current, entry]);
         });
       },
     }),
-    [],
+    [pop],
   );
 
   // Pending pushes still complete (with nothing) when the host goes away.
   useEffect(
     () => () => {
-      for (const entry of entriesRef.current) if (!entry.popped) entry.resolve(undefined);
+      for (const entry of entriesRef.current) {
+        if (entry.popped) continue;
+        entry.leaveHistory();
+        entry.resolve(undefined);
+      }
     },
     [],
   );
