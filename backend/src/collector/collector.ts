@@ -27,8 +27,6 @@ interface KeptUpload {
 
 export interface Collector {
   readonly routes: RouteHandler;
-  /** Unpacked bytes of the kept uploads. */
-  readonly keptBytes: number;
   clear(): void;
 }
 
@@ -156,9 +154,6 @@ export function createCollector(options: {
   };
   return {
     routes,
-    get keptBytes() {
-      return keptBytes;
-    },
     clear() {
       uploads.length = 0;
       keptBytes = 0;

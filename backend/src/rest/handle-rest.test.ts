@@ -337,6 +337,7 @@ describe('answer size', () => {
     ['a column and an alias of the same name', 'select=time,time:speed'],
     ['a column beside the star', 'select=*,time'],
     ['the star twice', 'select=*,*'],
+    ['a column under two aliases', 'select=a:time,b:time'],
   ])('refuses %s in the select list', async (_label, query) => {
     const r = await get('/gpses', `${query}&plate=eq.${plate}`, 'taximeter');
     expect(r).toMatchObject({ status: 400, body: { code: 'PGRST100' } });

@@ -66,7 +66,10 @@ export async function handleRest(
       if (method !== 'POST' && !reading) {
         throw new RestError(405, 'PGRST101', 'Only GET and POST verbs are allowed for RPC calls');
       }
-      const args = reading ? Object.fromEntries(request.query) : request.body;
+      // The key may come in the query; it is no argument.
+      const args = reading
+        ? Object.fromEntries([...request.query].filter(([name]) => name !== 'apikey'))
+        : request.body;
       return await callFunction(
         db,
         limits,

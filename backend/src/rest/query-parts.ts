@@ -22,13 +22,16 @@ function column(table: TableInfo, name: string): string {
   return quoteIdent(name);
 }
 
-/** The select list: `*` or column names, each optionally `alias:column`; each output name at most once. */
+/**
+ * The select list: `*` or column names, each optionally `alias:column`. Each column and each output name
+ * comes at most once: a copy only makes the answer bigger (the client keeps one key of a name anyway).
+ */
 export function selectList(table: TableInfo, select: string | null): string {
   if (select === null || select.trim() === '' || select.trim() === '*') return '*';
-  const names = new Set<string>();
-  // A name given twice would only make the answer bigger: the client keeps one of the two.
-  const once = (name: string) => {
-    if (names.has(name)) {
+  const columns = new Set<string>();
+  const outputs = new Set<string>();
+  const once = (seen: Set<string>, name: string) => {
+    if (seen.has(name)) {
       throw new RestError(
         400,
         'PGRST100',
@@ -36,13 +39,16 @@ export function selectList(table: TableInfo, select: string | null): string {
         `"${name}" is selected more than once`,
       );
     }
-    names.add(name);
+    seen.add(name);
   };
   return splitTopLevel(select)
     .map((item) => {
       const text = item.trim();
       if (text === '*') {
-        for (const name of table.columns) once(name);
+        for (const name of table.columns) {
+          once(columns, name);
+          once(outputs, name);
+        }
         return '*';
       }
       if (/[()]/.test(text)) {
@@ -55,7 +61,8 @@ export function selectList(table: TableInfo, select: string | null): string {
       }
       const [alias, name] = text.includes(':') ? text.split(':', 2) : [null, text];
       const col = column(table, unquote(name));
-      once(alias ? unquote(alias) : unquote(name));
+      once(columns, unquote(name));
+      once(outputs, alias ? unquote(alias) : unquote(name));
       return alias ? `${col} as ${quoteIdent(unquote(alias))}` : col;
     })
     .join(', ');

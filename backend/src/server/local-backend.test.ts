@@ -123,6 +123,13 @@ describe('table reads through the client', () => {
     );
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual([{ id: 5 }, { id: LARGE_FLEET_COMPANY_ID }]);
+    const day = localDayText(Date.now());
+    const called = await fetch(
+      `${backend.url}/rest/v1/rpc/tracker_day_export?p_day=${day}&p_plate=NONE01&apikey=${backend.anonKey}`,
+      { headers: { 'accept-profile': 'tracker', authorization: `Bearer ${data.session!.access_token}` } },
+    );
+    expect(called.status).toBe(200);
+    expect(await called.json()).toMatchObject({ plate: 'NONE01', chunks: [] });
   });
 
   it('reads position samples with gt, lte, order and limit', async () => {
