@@ -98,12 +98,13 @@ export async function handleRest(
   } catch (error) {
     const restError = error instanceof RestError ? error : fromDatabaseError(error, anonymous);
     if (restError.status >= 500)
-      options.log?.(`rest: ${request.method} ${request.path} failed: ${describe(error)}`);
+      options.log?.(`rest: ${request.method} ${request.path} failed: ${failureLine(error)}`);
     return { status: restError.status, headers: { ...JSON_HEADERS }, body: restError.toBody() };
   }
 }
 
-function describe(error: unknown): string {
+/** The failure in one line, for the log. */
+function failureLine(error: unknown): string {
   const e = error as { code?: unknown; message?: unknown };
   const message = typeof e?.message === 'string' ? e.message : String(error);
   return `${typeof e?.code === 'string' ? `${e.code} ` : ''}${message.split('\n')[0]}`;
