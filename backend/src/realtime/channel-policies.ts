@@ -41,7 +41,7 @@ interface Question {
   topics: Map<string, Array<(allowed: boolean) => void>>;
 }
 
-const TOPICS_PER_STATEMENT = 12;
+const TOPICS_PER_STATEMENT = 8;
 const MAX_TOKENS = 10_000;
 const MAX_ANSWERS_PER_TOKEN = 10_000;
 
@@ -111,6 +111,8 @@ export function createChannelPolicies(options: ChannelPoliciesOptions): ChannelP
         for (const [i, topic] of topics.entries()) {
           for (const resolve of resolvers[i]) resolve(allowed.has(topic));
         }
+        // The database runs on this thread: let waiting requests reach it between two statements.
+        await new Promise((resolve) => setImmediate(resolve));
       }
     } finally {
       draining = false;

@@ -3,10 +3,17 @@
 -- must not allow public channels, or anyone with the anon key could listen to every vehicle.
 
 -- Receiving on the topic "<plate>". There is no insert policy: no client may send on any topic, only
--- the server (service role) broadcasts.
+-- the server (service role) broadcasts. The functions are wrapped in selects so that one check runs
+-- each of them once.
 create policy plate_topics_of_caller on realtime.messages
   for select to authenticated
-  using (realtime.topic() in (select tracker.visible_plates()));
+  using (
+    exists (
+      select 1 from tracker.company_plates p
+       where p.plate = (select realtime.topic())
+         and p."companyId" = any (coalesce((select tracker.claimed_company_ids()), '{}'))
+    )
+  );
 
 -- The archive bucket: one gzipped day per plate at "<yyyy-MM-dd>/<plate>.json.gz". The archiver writes
 -- with the service role; users only read.
