@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
+import { median } from '../../apps/tracker/bench/measure.ts';
 import {
   buildFleetSeed,
   LARGE_FLEET_COMPANY_ID,
@@ -25,8 +26,6 @@ function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
-
-const median = (values: number[]) => quantile(values, 0.5);
 
 const server = spawn(
   process.execPath,
