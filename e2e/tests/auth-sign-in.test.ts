@@ -158,6 +158,53 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it('drops the trunk 0 and the country prefixes, typed or pasted, before sending', async () => {
+    const { context, page } = await newPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSignIn(page);
+    // Every request is answered as refused, so the phone step stays and the next case starts there.
+    const sent: string[] = [];
+    await page.route('**/auth/v1/otp', async (route) => {
+      sent.push((route.request().postDataJSON() as { phone: string }).phone);
+      await route.abort('connectionrefused');
+    });
+    const input = page.getByTestId('auth.phoneInput');
+    const submit = page.getByTestId('auth.phoneSubmit');
+    const cases: [how: 'type' | 'paste', text: string, shown: string, phone: string | null][] = [
+      ['type', '5553334477', '555 333 44 77', '+905553334477'],
+      ['type', '05550000001', '555 000 00 01', '+905550000001'],
+      ['type', '+905550000001', '555 000 00 01', '+905550000001'],
+      ['type', '905553334477', '555 333 44 77', '+905553334477'],
+      ['type', '00905553334477', '555 333 44 77', '+905553334477'],
+      ['paste', '+90 555 333 44 77', '555 333 44 77', '+905553334477'],
+      ['paste', '0555 333 44 77', '555 333 44 77', '+905553334477'],
+      ['paste', '0 (555) 333-44-77', '555 333 44 77', '+905553334477'],
+      ['type', '0555333447', '055 533 34 47', null],
+      ['type', '4553334477', '455 333 44 77', null],
+      ['paste', '+90 555 333 44', '+9055533344', null],
+    ];
+    for (const [how, text, shown, phone] of cases) {
+      await input.fill('');
+      if (how === 'type') {
+        await input.pressSequentially(text);
+      } else {
+        await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+        await input.focus();
+        await page.keyboard.press('Control+V');
+      }
+      expect(await input.inputValue(), `${how} ${text}`).toBe(shown);
+      if (phone === null) {
+        expect(await submit.isDisabled(), `${how} ${text}`).toBe(true);
+        continue;
+      }
+      const count = sent.length;
+      await submit.click();
+      await expect.poll(() => sent.length).toBe(count + 1);
+      expect(sent[count], `${how} ${text}`).toBe(phone);
+    }
+    await context.close();
+  });
+
   it('stores the "EN" switch and highlights it', async () => {
     const { context, page } = await newPage();
     await openSignIn(page);

@@ -10,6 +10,11 @@ describe('searchCountries', () => {
     ['NeTh', ['Netherlands']],
     [' türk ', ['Türkiye']],
     ['x', []],
+    ['turk', ['Türkiye']],
+    ['TÜRKİYE', ['Türkiye']],
+    ['holla', ['Netherlands']],
+    ['+31', ['Netherlands']],
+    ['90', ['Türkiye']],
   ])('"%s" lists %j', (query, names) => {
     expect(searchCountries(query).map((c) => c.name)).toEqual(names);
   });

@@ -14,22 +14,12 @@ import type { AuthFlowConfig } from './auth-flow-config.ts';
 import { type CountryCode, countryCodes } from './country-code.ts';
 import { CountryPickerSheet } from './country-picker-sheet.tsx';
 import { LanguageSelector } from './language-selector.tsx';
-import { PhoneDisplayFormatter } from './phone-display-formatter.ts';
+import { nationalNumberFormatter, readNationalNumber } from './national-number.ts';
 import styles from './phone-login-screen.module.css';
 
-const displayFormatter = new PhoneDisplayFormatter();
-
-/** `PhoneDisplayFormatter` as a field formatter (a collapsed caret at the new position). */
-const groupingFormatter: TextInputFormatter = (oldValue, newValue) => {
-  const next = displayFormatter.formatEditUpdate(
-    { text: oldValue.text, cursor: oldValue.selectionEnd },
-    { text: newValue.text, cursor: newValue.selectionEnd },
-  );
-  if (next.text === oldValue.text && next.cursor === oldValue.selectionEnd) return oldValue;
-  return { text: next.text, selectionStart: next.cursor, selectionEnd: next.cursor };
-};
-
-const groupedFormatters = [groupingFormatter];
+const formatters = new Map<string, readonly TextInputFormatter[]>(
+  countryCodes.map((c) => [c.dialCode, [nationalNumberFormatter(c)]]),
+);
 
 export interface PhoneLoginScreenProps {
   config: AuthFlowConfig;
@@ -60,11 +50,11 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded }: PhoneLoginScre
     };
   }, []);
 
-  const rawPhone = text.replace(/\D/g, '');
-  const isPhoneValid = rawPhone.length === country.digits;
+  const national = readNationalNumber(text, country);
+  const rawPhone = national?.digits ?? '';
+  const isPhoneValid = national !== undefined && !national.pending && country.isMobileNumber(rawPhone);
   const fullPhone = `+${country.dialCode}${rawPhone}`;
-  const missing = country.digits - rawPhone.length;
-  const grouped = country.digits === 10;
+  const missing = national?.pending ? -1 : country.digits - rawPhone.length;
   const busy = useRef(false);
 
   const handleSubmit = async () => {
@@ -117,8 +107,7 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded }: PhoneLoginScre
           prefix={countrySelector}
           keyboardType="phone"
           textInputAction="done"
-          maxLength={grouped ? 15 : country.digits}
-          inputFormatters={grouped ? groupedFormatters : undefined}
+          inputFormatters={formatters.get(country.dialCode)}
           onChanged={() => {
             if (error !== undefined) setError(undefined);
           }}
