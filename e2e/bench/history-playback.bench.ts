@@ -1,0 +1,201 @@
+// Playback of a week of the heavy plate (one report a second) at 256× in the movements view, in
+// Chromium against the production build and the local backend:
+// - history-playback-frame-ratio: p95 frame interval while playing ÷ p95 of the same view paused;
+// - history-path-growth: main-thread time per playing frame near the end of the week ÷ near its start.
+// Paused and playing windows, and start and end windows, alternate round by round.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { HEAVY_PLATE, SEED_PHONE_ONE_COMPANY } from '../../backend/src/fleet/seed.ts';
+import { startBackend } from '../../backend/src/index.ts';
+import { buildApp } from '../support/build-app.ts';
+import { launchChromium } from '../support/chromium.ts';
+import { serveStatic } from '../support/static-server.ts';
+
+const ROUNDS = 5;
+/** Each playing window; five of them make the 10 s of playback. */
+const WINDOW_MS = 2000;
+const DAYS = 7;
+const FRAME_TARGET = 1.3;
+const GROWTH_TARGET = 1.5;
+const VIEW = { width: 1280, height: 800 };
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/** The week before today in local time, as the view's address carries it. */
+function weekAddress(): string {
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - DAYS);
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, -1);
+  const params = new URLSearchParams({
+    plate: HEAVY_PLATE,
+    start: start.toISOString(),
+    end: end.toISOString(),
+    speed: '256',
+  });
+  return `/movements/view?${params}`;
+}
+
+async function signIn(page: Page, appUrl: string, backendUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  const phone = page.getByTestId('auth.phoneInput');
+  await phone.waitFor();
+  await phone.pressSequentially(SEED_PHONE_ONE_COMPANY.slice(3));
+  const since = Date.now();
+  await page.getByTestId('auth.phoneSubmit').click();
+  await page.getByTestId('auth.otpInput').waitFor();
+  let code = '';
+  for (let i = 0; i < 100 && !code; i++) {
+    const response = await fetch(
+      `${backendUrl}/dev/sms/latest?phone=${encodeURIComponent(SEED_PHONE_ONE_COMPANY)}`,
+    );
+    if (response.ok) {
+      const sent = (await response.json()) as { code: string; sentAt: string };
+      if (Date.parse(sent.sentAt) >= since - 1000) code = sent.code;
+    }
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!code) throw new Error('no sign-in code arrived');
+  await page.getByTestId('auth.otpInput.0').fill(code);
+  await page.waitForURL('**/home');
+}
+
+// Plain script text: the bench runner's transform would wrap named functions in a helper the page lacks.
+const START_FRAMES = `(() => {
+  cancelAnimationFrame(window.__frameLoop);
+  window.__frames = [];
+  const step = (now) => { window.__frames.push(now); window.__frameLoop = requestAnimationFrame(step); };
+  window.__frameLoop = requestAnimationFrame(step);
+})()`;
+const COLLECT_FRAMES = `(() => {
+  cancelAnimationFrame(window.__frameLoop);
+  return window.__frames.slice(1).map((t, i) => t - window.__frames[i]);
+})()`;
+
+/** Frame timestamps of the page from now until `collectFrames`. */
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(START_FRAMES);
+}
+
+async function collectFrames(page: Page): Promise<number[]> {
+  return (await page.evaluate(COLLECT_FRAMES)) as number[];
+}
+
+async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+async function chipText(page: Page): Promise<string> {
+  return (await page.getByTestId('timeWheel.chip').textContent()) ?? '';
+}
+
+async function playing(page: Page): Promise<boolean> {
+  return (await page.getByTestId('movements.play').getAttribute('aria-label')) === 'Duraklat';
+}
+
+/** Puts the playhead at the data start (Home) or a tenth of the range before its end (End, PageUp). */
+async function placePlayhead(page: Page, where: 'start' | 'end'): Promise<void> {
+  const wheel = page.getByTestId('timeWheel');
+  await wheel.focus();
+  if (where === 'start') await page.keyboard.press('Home');
+  else {
+    await page.keyboard.press('End');
+    await page.keyboard.press('PageUp');
+  }
+  // The paused selection drives there in 100 ms; the path is then drawn once in full.
+  await page.waitForTimeout(400);
+}
+
+/** One playing window: its frame intervals, main-thread ms per frame and how far the chip moved. */
+async function playWindow(page: Page, cdp: CDPSession) {
+  const before = await chipText(page);
+  await startFrames(page);
+  const busy = await mainThreadSeconds(cdp);
+  await page.keyboard.press('Space');
+  await page.waitForTimeout(WINDOW_MS);
+  await page.keyboard.press('Space');
+  const frames = await collectFrames(page);
+  const perFrame = (((await mainThreadSeconds(cdp)) - busy) * 1000) / Math.max(1, frames.length);
+  const after = await chipText(page);
+  if (before === after) throw new Error(`playback did not move the playhead (${before})`);
+  if (await playing(page)) throw new Error('playback did not pause');
+  return { frames, perFrame };
+}
+
+async function pausedWindow(page: Page): Promise<number[]> {
+  await startFrames(page);
+  await page.waitForTimeout(WINDOW_MS);
+  return collectFrames(page);
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'history-playback-bench-'));
+const backend = await startBackend({ port: 0, dataDir, mode: 'development', log: false });
+const dist = await buildApp('dist-bench-history', { backendUrl: backend.url, anonKey: backend.anonKey });
+const app = await serveStatic(dist);
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({
+    viewport: VIEW,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  const page = await context.newPage();
+  await signIn(page, app.url, backend.url);
+  const loadStarted = Date.now();
+  await page.goto(`${app.url}${weekAddress()}`);
+  await page.getByTestId('movements.statistics').waitFor({ timeout: 120_000 });
+  await page.getByTestId('timeWheel').waitFor();
+  const loadMs = Date.now() - loadStarted;
+  await page.getByTestId('vehicle-marker').waitFor();
+  await page.getByTestId('movements.path').waitFor({ state: 'attached' });
+  // Let the fit animation and the tiles settle.
+  await page.waitForTimeout(3000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  const pausedIntervals: number[] = [];
+  const playingIntervals: number[] = [];
+  const startCost: number[] = [];
+  const endCost: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternate which end goes first, so a burst of the simulator hits both alike.
+    const order: ('start' | 'end')[] = round % 2 === 0 ? ['start', 'end'] : ['end', 'start'];
+    for (const where of order) {
+      await placePlayhead(page, where);
+      pausedIntervals.push(...(await pausedWindow(page)));
+      const run = await playWindow(page, cdp);
+      playingIntervals.push(...run.frames);
+      (where === 'start' ? startCost : endCost).push(run.perFrame);
+    }
+  }
+  const paused = p95(pausedIntervals);
+  const played = p95(playingIntervals);
+  const start = median(startCost);
+  const end = median(endCost);
+  console.log(
+    `history-playback: week loaded in ${loadMs} ms; p95 frame ${played.toFixed(1)} ms playing (${playingIntervals.length} frames), ` +
+      `${paused.toFixed(1)} ms paused (${pausedIntervals.length}); main thread per frame ${start.toFixed(2)} ms near the start, ${end.toFixed(2)} ms near the end`,
+  );
+  console.log(
+    `bench history-playback-frame-ratio: ${(played / paused).toFixed(2)} (target <= ${FRAME_TARGET})`,
+  );
+  console.log(`bench history-path-growth: ${(end / start).toFixed(2)} (target <= ${GROWTH_TARGET})`);
+  await context.close();
+} finally {
+  await browser.close();
+  await app.close();
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
