@@ -141,6 +141,21 @@ export class MovementsEngine {
   _liveChunk: MovementChunk | undefined;
   _liveHandle: LiveSubscription | undefined;
 
+  /** Live samples in time order; empty unless the range reaches today. */
+  get _liveGps(): readonly GpsPoint[] {
+    return this._live?.points ?? [];
+  }
+
+  /** Start of the live chunk's window; earlier reports are dropped. */
+  get _liveChunkStart(): Instant | undefined {
+    return this._live?.start;
+  }
+
+  /** End of the live chunk's window; moves forward with newer reports. */
+  get _liveChunkEnd(): Instant | undefined {
+    return this._live?.end;
+  }
+
   #camera: MovementCamera | undefined;
   #mounted = true;
   #started = false;
