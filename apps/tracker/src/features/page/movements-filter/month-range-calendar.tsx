@@ -196,9 +196,10 @@ interface DayCellProps {
 function DayCell({ day, look, tabbable, onTap, onKeyDown }: DayCellProps) {
   const kind = !look.enabled ? 'disabled' : look.edge ? 'edge' : look.inside ? 'inside' : 'outside';
   return (
-    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: a cell of a grid is a gridcell, which can be selected
     <td
       className={styles.cell}
+      // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: a day of the grid is a gridcell, said outright for tools that read the table as a table
+      role="gridcell"
       tabIndex={tabbable ? 0 : -1}
       aria-label={dayName(day)}
       aria-selected={look.enabled ? look.inside : undefined}
