@@ -2,6 +2,8 @@ import { AppRouter, ForcedUpdate } from '@dunmere/core';
 import { matchRoutes, type RouteObject, replace } from 'react-router';
 import updateMapBackground from '../../assets/images/update_map_background.svg';
 import { AuthLogo } from './auth-logo.tsx';
+import { RouteError } from './route-error.tsx';
+import { withRouteErrors } from './route-errors.tsx';
 import { RouteLoading } from './route-loading.tsx';
 import { RoutePaths } from './route-paths.ts';
 import { shellHook } from './shell-hook.ts';
@@ -101,6 +103,8 @@ export function createAuthenticatedRouter(): AppRouter {
       ],
     },
   ];
-  const appRouter = new AppRouter(routes, { initialLocation: RoutePaths.home });
+  const appRouter = new AppRouter(withRouteErrors(routes, <RouteError />), {
+    initialLocation: RoutePaths.home,
+  });
   return appRouter;
 }

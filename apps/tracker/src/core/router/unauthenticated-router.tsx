@@ -1,22 +1,27 @@
 import { AppRouter } from '@dunmere/core';
 import { replace } from 'react-router';
 import { AuthPage } from './auth-page.tsx';
+import { SignedOutRouteError } from './route-error.tsx';
+import { withRouteErrors } from './route-errors.tsx';
 import { RouteLoading } from './route-loading.tsx';
 import { RoutePaths } from './route-paths.ts';
 
 /** The signed-out router: its one page is the sign-in flow. */
 export function createUnauthenticatedRouter(): AppRouter {
   return new AppRouter(
-    [
-      {
-        HydrateFallback: RouteLoading,
-        children: [
-          { index: true, loader: () => replace(RoutePaths.auth), Component: RouteLoading },
-          { path: RoutePaths.auth, Component: AuthPage },
-          { path: '*', loader: () => replace(RoutePaths.auth), Component: RouteLoading },
-        ],
-      },
-    ],
+    withRouteErrors(
+      [
+        {
+          HydrateFallback: RouteLoading,
+          children: [
+            { index: true, loader: () => replace(RoutePaths.auth), Component: RouteLoading },
+            { path: RoutePaths.auth, Component: AuthPage },
+            { path: '*', loader: () => replace(RoutePaths.auth), Component: RouteLoading },
+          ],
+        },
+      ],
+      <SignedOutRouteError />,
+    ),
     { initialLocation: RoutePaths.root },
   );
 }
