@@ -96,8 +96,9 @@ describe('the deployed schema', () => {
     ['ankara', ANKARA_PLATE, true],
     ['anon', ISTANBUL_PLATE, false],
     ['anon', ANKARA_PLATE, false],
-  ])('lets %s receive on the topic of %s: %s', async (caller, plate, allowed) => {
+  ])('lets %s receive on the topic of %s and read its archive object: %s', async (caller, plate, allowed) => {
     expect(await receives(caller, plate)).toBe(allowed);
+    expect(await reads(caller, plate)).toBe(allowed);
   });
 
   it.each([
@@ -111,17 +112,6 @@ describe('the deployed schema', () => {
         plate,
       ]),
     ).rejects.toMatchObject({ code: '42501' });
-  });
-
-  it.each([
-    ['istanbul', ISTANBUL_PLATE, true],
-    ['istanbul', ANKARA_PLATE, false],
-    ['ankara', ISTANBUL_PLATE, false],
-    ['ankara', ANKARA_PLATE, true],
-    ['anon', ISTANBUL_PLATE, false],
-    ['anon', ANKARA_PLATE, false],
-  ])('lets %s read the archive object of %s: %s', async (caller, plate, allowed) => {
-    expect(await reads(caller, plate)).toBe(allowed);
   });
 
   it.each([

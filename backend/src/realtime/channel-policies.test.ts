@@ -57,6 +57,21 @@ describe('channel policies', () => {
     expect(policies.statements).toBe(asked + 2);
   });
 
+  it('keeps a bounded number of answers, dropping the oldest tokens first', async () => {
+    policies = createChannelPolicies({ db: pg, nowSeconds: () => now, maxAnswers: 8 });
+    const claims = { ...istanbulUser, exp: now + 60 };
+    for (const name of ['old', 'new']) {
+      await Promise.all(ISTANBUL.slice(0, 4).map((topic) => policies.mayReceive(token(name), claims, topic)));
+    }
+    const asked = policies.statements;
+    // A ninth answer makes room by dropping the oldest token's four.
+    await policies.mayReceive(token('third'), claims, ISTANBUL[0]);
+    await policies.mayReceive(token('new'), claims, ISTANBUL[0]);
+    expect(policies.statements).toBe(asked + 1);
+    await policies.mayReceive(token('old'), claims, ISTANBUL[0]);
+    expect(policies.statements).toBe(asked + 2);
+  });
+
   it('shares one question between joins of the same token and topic in flight', async () => {
     const claims = { ...istanbulUser, exp: now + 60 };
     const answers = await Promise.all(

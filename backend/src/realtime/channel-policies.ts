@@ -21,6 +21,8 @@ export interface ChannelPoliciesOptions {
   nowSeconds(): number;
   /** Topics asked about in one statement; bounds how long one statement holds the database. */
   topicsPerStatement?: number;
+  /** Answers kept over all tokens; past it the oldest tokens' answers go. */
+  maxAnswers?: number;
   log?: (line: string) => void;
 }
 
@@ -42,8 +44,7 @@ interface Question {
 }
 
 const TOPICS_PER_STATEMENT = 8;
-const MAX_TOKENS = 10_000;
-const MAX_ANSWERS_PER_TOKEN = 10_000;
+const MAX_ANSWERS = 100_000;
 
 // A token is identified by its signature: a verified token cannot share it with another.
 function tokenKey(token: string, action: Action): string {
@@ -53,7 +54,9 @@ function tokenKey(token: string, action: Action): string {
 export function createChannelPolicies(options: ChannelPoliciesOptions): ChannelPolicies {
   const perStatement = Math.max(1, options.topicsPerStatement ?? TOPICS_PER_STATEMENT);
   const log = options.log ?? (() => {});
+  const maxAnswers = options.maxAnswers ?? MAX_ANSWERS;
   const cache = new Map<string, TokenEntry>();
+  let answers = 0;
   const waiting = new Map<string, Question>();
   let draining = false;
   let statements = 0;
@@ -62,28 +65,37 @@ export function createChannelPolicies(options: ChannelPoliciesOptions): ChannelP
     const entry = cache.get(key);
     if (!entry) return undefined;
     if (entry.expires <= options.nowSeconds()) {
-      cache.delete(key);
+      forget(key, entry);
       return undefined;
     }
     return entry.answers.get(topic);
   }
 
+  function forget(key: string, entry: TokenEntry): void {
+    cache.delete(key);
+    answers -= entry.answers.size;
+  }
+
   function remember(question: Question, topic: string, allowed: boolean): void {
     if (question.expires <= options.nowSeconds()) return;
+    if (answers >= maxAnswers) evict();
     let entry = cache.get(question.key);
     if (!entry) {
-      if (cache.size >= MAX_TOKENS) evict();
       entry = { expires: question.expires, answers: new Map() };
       cache.set(question.key, entry);
     }
-    if (entry.answers.size < MAX_ANSWERS_PER_TOKEN) entry.answers.set(topic, allowed);
+    if (!entry.answers.has(topic)) answers++;
+    entry.answers.set(topic, allowed);
   }
 
   function evict(): void {
     const now = options.nowSeconds();
-    for (const [key, entry] of cache) if (entry.expires <= now) cache.delete(key);
-    // Still full: the oldest token goes.
-    if (cache.size >= MAX_TOKENS) cache.delete(cache.keys().next().value as string);
+    for (const [key, entry] of cache) if (entry.expires <= now) forget(key, entry);
+    // Still full: the oldest tokens go, down to three quarters.
+    for (const [key, entry] of cache) {
+      if (answers < maxAnswers * 0.75) break;
+      forget(key, entry);
+    }
   }
 
   async function drain(): Promise<void> {

@@ -158,6 +158,7 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
     const token = typeof payload.access_token === 'string' ? payload.access_token : connection.apiKey;
     const check = options.verifyToken(token);
     if (!check.ok) {
+      connection.topics.delete(message.topic);
       reply(connection, message, 'error', { reason: `Unauthorized: ${check.message}` });
       return;
     }

@@ -55,3 +55,21 @@ as $$
 $$;
 
 grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role, supabase_auth_admin;
+
+-- For the local server's policy checks: act as a request role with a token's claims until the
+-- transaction ends or the role is set back to 'none'. Only the session user may call it.
+create or replace function auth.local_act_as(p_role text, p_claims jsonb) returns void
+language plpgsql volatile
+as $$
+begin
+  if p_role not in ('anon', 'authenticated', 'service_role') then
+    raise exception 'unknown role %', p_role;
+  end if;
+  perform set_config('request.jwt.claims', p_claims::text, true);
+  perform set_config('request.jwt.claim.sub', coalesce(p_claims ->> 'sub', ''), true);
+  perform set_config('role', p_role, true);
+end
+$$;
+
+revoke execute on function auth.local_act_as(text, jsonb)
+  from public, anon, authenticated, service_role, supabase_auth_admin;

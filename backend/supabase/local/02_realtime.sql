@@ -42,9 +42,6 @@ declare
   v_seen boolean;
   i integer;
 begin
-  if p_role not in ('anon', 'authenticated', 'service_role') then
-    raise exception 'unknown role %', p_role;
-  end if;
   if not p_send then
     for i in 1 .. v_count loop
       insert into realtime.messages (topic, extension, private) values (p_topics[i], 'broadcast', true)
@@ -52,9 +49,7 @@ begin
       v_ids[i] := v_id;
     end loop;
   end if;
-  perform set_config('request.jwt.claims', p_claims::text, true);
-  perform set_config('request.jwt.claim.sub', coalesce(p_claims ->> 'sub', ''), true);
-  perform set_config('role', p_role, true);
+  perform auth.local_act_as(p_role, p_claims);
   for i in 1 .. v_count loop
     perform set_config('realtime.topic', p_topics[i], true);
     if p_send then
@@ -74,9 +69,8 @@ begin
     end if;
   end loop;
   perform set_config('role', 'none', true);
-  perform set_config('realtime.topic', '', true);
   perform set_config('request.jwt.claims', '', true);
-  perform set_config('request.jwt.claim.sub', '', true);
+  perform set_config('realtime.topic', '', true);
   delete from realtime.messages m where m.id = any (v_ids);
   return v_allowed;
 end

@@ -53,19 +53,13 @@ declare
   v_id uuid;
   v_seen boolean;
 begin
-  if p_role not in ('anon', 'authenticated', 'service_role') then
-    raise exception 'unknown role %', p_role;
-  end if;
   insert into storage.objects (bucket_id, name) values (p_bucket, p_name)
     on conflict (bucket_id, name) do nothing
     returning id into v_id;
-  perform set_config('request.jwt.claims', p_claims::text, true);
-  perform set_config('request.jwt.claim.sub', coalesce(p_claims ->> 'sub', ''), true);
-  perform set_config('role', p_role, true);
+  perform auth.local_act_as(p_role, p_claims);
   select exists (select 1 from storage.objects o where o.bucket_id = p_bucket and o.name = p_name) into v_seen;
   perform set_config('role', 'none', true);
   perform set_config('request.jwt.claims', '', true);
-  perform set_config('request.jwt.claim.sub', '', true);
   if v_id is not null then
     delete from storage.objects o where o.id = v_id;
   end if;
