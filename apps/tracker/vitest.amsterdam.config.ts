@@ -18,6 +18,8 @@ export default defineConfig({
       'apps/tracker/src/features/page/movements-filter/month-range-model.test.ts',
       'apps/tracker/src/features/page/movements-filter/movements-filter-model.test.ts',
       'apps/tracker/src/features/page/movements-filter/time-of-day.test.ts',
+      'apps/tracker/src/features/widget/time-wheel/time-wheel-scale.test.ts',
+      'apps/tracker/src/features/page/movements/movements-route.test.ts',
     ],
     env: { TZ: 'Europe/Amsterdam', DUNMERE_EXPECT_TZ: 'Europe/Amsterdam' },
   },

@@ -110,6 +110,24 @@ describe('the movements view', () => {
     expect(await chip()).toBe(parked);
   });
 
+  it('goes back to the query screen with its choice, whose "Uygula" opens the same replay', async () => {
+    await openView(page, yesterday());
+    const shown = new URL(page.url()).searchParams;
+    const figures = await page.getByTestId('movements.statistics').textContent();
+    await page.getByRole('button', { name: 'Filtre' }).click();
+    await page.waitForURL('**/movements?**');
+    expect(new URL(page.url()).searchParams.get('plate')).toBe(PLATE);
+    await page.getByTestId('movements.apply').click();
+    await page.waitForURL('**/movements/view?**');
+    await page.getByTestId('movements.statistics').waitFor();
+    const reopened = new URL(page.url()).searchParams;
+    expect(reopened.get('plate')).toBe(PLATE);
+    for (const key of ['start', 'end'])
+      expect(Date.parse(reopened.get(key)!)).toBe(Date.parse(shown.get(key)!));
+    expect(reopened.get('speed')).toBe(shown.get('speed'));
+    expect(await page.getByTestId('movements.statistics').textContent()).toBe(figures);
+  });
+
   it('selects tapped times on the wheel and previews drags, clamped to the data at both ends', async () => {
     await openView(page, yesterday());
     const { start, end } = await dataEnds();

@@ -120,6 +120,32 @@ describe('scale ticks', () => {
     ]);
   });
 
+  it('keeps day labels at midnight across a daylight-saving change', () => {
+    const ticks = scaleTicks(localInstant(2026, 3, 26), localInstant(2026, 4, 2, 23, 59, 59, 999, 999));
+    expect(ticks.map((t) => t.label)).toEqual([
+      '27 Mar',
+      '28 Mar',
+      '29 Mar',
+      '30 Mar',
+      '31 Mar',
+      '1 Nis',
+      '2 Nis',
+    ]);
+    expect(ticks.every((t) => t.isDay)).toBe(true);
+  });
+
+  it.each([
+    ['spring', 3, 29],
+    ['autumn', 10, 25],
+  ])('gives each hour of a %s change day one tick', (_, month, day) => {
+    const labels = scaleTicks(localInstant(2026, month, day), localInstant(2026, month, day, 6)).map(
+      (t) => t.label,
+    );
+    expect(new Set(labels).size).toBe(labels.length);
+    expect(labels[0]).toBe('01:00');
+    expect(labels.at(-1)).toBe('05:00');
+  });
+
   it('has no tick when the range is shorter than the step', () => {
     expect(scaleTicks(at(5, 10, 10), at(5, 10, 50))).toEqual([]);
   });

@@ -66,16 +66,20 @@ export function scaleTicks(rangeStart: Instant, rangeEnd: Instant): ScaleTick[] 
   const hours = Math.trunc((rangeEnd - rangeStart) / MICROS_PER_HOUR);
   const step = tickStepHours(hours);
   const start = localParts(rangeStart);
-  let candidate = localInstant(start.year, start.month, start.day, step * Math.ceil(start.hour / step));
+  const firstHour = step * Math.ceil(start.hour / step);
   const ticks: ScaleTick[] = [];
-  while (candidate < rangeEnd) {
-    if (candidate > rangeStart) {
-      const p = localParts(candidate);
-      const isDay = p.hour === 0;
-      const label = isDay ? `${p.day} ${formatShortMonth(p.month)}` : `${String(p.hour).padStart(2, '0')}:00`;
-      ticks.push({ isDay, label, time: candidate });
-    }
-    candidate = instantFromMicros(candidate + step * MICROS_PER_HOUR);
+  // Stepped on the wall clock, so a daylight-saving change never moves midnight's label to 01:00.
+  let last = rangeStart;
+  for (let k = 0; ; k++) {
+    const candidate = localInstant(start.year, start.month, start.day, firstHour + k * step);
+    if (candidate >= rangeEnd) break;
+    // A time in a skipped hour lands on the next one, which may already have its tick.
+    if (candidate <= last) continue;
+    last = candidate;
+    const p = localParts(candidate);
+    const isDay = p.hour === 0;
+    const label = isDay ? `${p.day} ${formatShortMonth(p.month)}` : `${String(p.hour).padStart(2, '0')}:00`;
+    ticks.push({ isDay, label, time: candidate });
   }
   return ticks;
 }
