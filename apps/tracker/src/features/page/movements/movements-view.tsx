@@ -9,6 +9,7 @@ import {
   ProgressIndicator,
   QueryClient,
   systemClock,
+  useIsDesktopScreen,
   useProvided,
 } from '@dunmere/core';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -63,6 +64,7 @@ export function MovementsView({ route }: { route: MovementRouteData }) {
   );
   const onTimeSelected = useCallback((t: Instant) => engine._onTimeSelected(t), [engine]);
   const loaded = engine._chunks !== undefined;
+  const desktop = useIsDesktopScreen();
 
   return (
     <AppLayout
@@ -102,12 +104,14 @@ export function MovementsView({ route }: { route: MovementRouteData }) {
         </div>
       }
       overlays={[
-        <MovementsControls key="controls" engine={engine} />,
-        loaded ? (
-          <div key="wheel" className={styles.wheel}>
-            <PlayheadWheel engine={engine} stops={derived.longStops} onTimeSelected={onTimeSelected} />
-          </div>
-        ) : null,
+        <div key="overlays" className={desktop ? styles.overlays : `${styles.overlays} ${styles.phone}`}>
+          <MovementsControls engine={engine} />
+          {loaded ? (
+            <div className={styles.wheel}>
+              <PlayheadWheel engine={engine} stops={derived.longStops} onTimeSelected={onTimeSelected} />
+            </div>
+          ) : null}
+        </div>,
       ]}
     />
   );
