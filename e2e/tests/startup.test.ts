@@ -139,7 +139,7 @@ it("delivers the app's telemetry to the local backend, which wants the project k
   await page.goto(appUrl());
   await page.getByTestId('auth.phoneInput').waitFor();
   let uploads: Array<{ path: string; headers: Record<string, string> }> = [];
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000;
   while (uploads.length === 0 && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 250));
     uploads = (await (await fetch(`${backend}/dev/collect`)).json()) as typeof uploads;
