@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPage } from '../support/browser.ts';
+import { appUrl, backendUrl, closeBrowser, newPage } from '../support/browser.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
 
 afterAll(closeBrowser);
@@ -8,6 +8,15 @@ afterAll(closeBrowser);
 /** Every request of the page fails as a refused connection, as with the network gone. */
 async function goOffline(page: Page): Promise<void> {
   await page.route('**/*', (route) => route.abort('connectionrefused'));
+}
+
+/** Requests to the backend fail as refused; the app's own files still load. */
+async function cutBackend(page: Page): Promise<void> {
+  const backend = new URL(backendUrl()).host;
+  await page.route(
+    (url) => url.host === backend,
+    (route) => route.abort('connectionrefused'),
+  );
 }
 
 async function goOnline(page: Page): Promise<void> {
@@ -40,6 +49,38 @@ describe('offline', () => {
     expect(await error.count()).toBe(0);
     // Each failure is reported once, however often its page is drawn.
     expect(reports.length).toBe(2);
+    await context.close();
+  });
+
+  it('reports a vehicle list refresh that could not reach the backend as failed', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await page.goto(`${appUrl()}/settings`);
+    await page.getByTestId('settings.version').waitFor();
+    await cutBackend(page);
+    const started = Date.now();
+    await page.getByText('Araçlar Listemi Güncelle').click();
+    await page.getByText('Araç listesi güncellenemedi. Lütfen tekrar deneyin.').waitFor();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(await page.getByText('Araç listesi güncellendi').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await context.close();
+  });
+
+  it('fails an account deletion at once when the backend cannot be reached', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await page.goto(`${appUrl()}/settings`);
+    await page.getByTestId('settings.version').waitFor();
+    await cutBackend(page);
+    await page.getByTestId('settings.deleteAccount').getByRole('button').click();
+    const started = Date.now();
+    await page.getByRole('dialog').getByRole('button', { name: 'Hesabımı Sil' }).click();
+    await page.getByText('Hesap silinemedi. Lütfen tekrar deneyin.').waitFor();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(await page.getByTestId('settings.deleteAccount').textContent()).toBe('Hesabımı Sil');
     await context.close();
   });
 });

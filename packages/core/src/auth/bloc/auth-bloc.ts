@@ -70,7 +70,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthLoading());
       await this.#signInAnonymously(emit);
     });
-    this.on(AuthRefreshRequested, (_event, emit) => this.#onRefresh(emit));
+    this.on(AuthRefreshRequested, (event, emit) => this.#onRefresh(event, emit));
     this.on(AuthLogoutRequested, (_event, emit) => this.#onLogout(emit));
     this.on(AuthOtpRequested, (event, emit) => this.#onOtpRequested(event, emit));
     this.on(AuthOtpVerified, (event, emit) => this.#onOtpVerified(event, emit));
@@ -148,13 +148,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  async #onRefresh(emit: Emit): Promise<void> {
+  async #onRefresh(event: AuthRefreshRequested, emit: Emit): Promise<void> {
     try {
       const result = await this.#backend.refreshSession();
       const user = result.user ?? this.#currentUser();
       if (result.session && user) emit(new Authenticated(result.session, user));
     } catch (error) {
       this.#log.warning(`${AuthMessages.tokenRefreshFailed}${errorText(error)}`, error);
+      event.onFailure?.(error);
     }
   }
 

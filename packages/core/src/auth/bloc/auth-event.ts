@@ -6,7 +6,10 @@ export class AuthCheckRequested {
 
 export class AuthAnonymousSignInRequested {}
 
-export class AuthRefreshRequested {}
+export class AuthRefreshRequested {
+  /** `onFailure`: told when the refresh failed, which the bloc itself only logs. */
+  constructor(readonly onFailure?: (error: unknown) => void) {}
+}
 
 export class AuthLogoutRequested {}
 

@@ -11,10 +11,21 @@ export const AccountDeletionMessages = {
  * refreshed first and must belong to the user the app shows, so an account is
  * never deleted on the strength of a stale or foreign session.
  */
-export async function deleteCurrentAccount(bloc: AuthBloc, supabase: SupabaseClient): Promise<void> {
+export async function deleteCurrentAccount(
+  bloc: AuthBloc,
+  supabase: SupabaseClient,
+  /** Rejects at once when the backend cannot be reached (see `BackendClient.reach`). */
+  reach?: () => Promise<void>,
+): Promise<void> {
   const state = bloc.state;
   if (!(state instanceof Authenticated)) throw new Error(AccountDeletionMessages.notSignedIn);
-  const refreshed = await supabase.auth.refreshSession();
+  const refreshing = supabase.auth.refreshSession();
+  // The client retries an unreachable backend for about half a minute before it gives up.
+  if (reach) {
+    refreshing.catch(() => undefined);
+    await Promise.race([refreshing, reach()]);
+  }
+  const refreshed = await refreshing;
   if (refreshed.error) throw refreshed.error;
   let session = refreshed.data.session;
   let user = refreshed.data.user;

@@ -34,9 +34,11 @@ function user(fields: Partial<User>): User {
 /** A sign-in service holding one stored session (or none). */
 class StoredSession implements AuthBackend {
   refreshes = 0;
+  refreshFails = false;
   constructor(readonly currentSession: Session | null) {}
   async refreshSession(): Promise<AuthResult> {
     this.refreshes++;
+    if (this.refreshFails) throw new TypeError('Failed to fetch');
     return { session: this.currentSession, user: this.currentSession?.user ?? null };
   }
   async signInAnonymously(): Promise<AuthResult> {
@@ -136,6 +138,16 @@ describe('Settings', () => {
     expect(await screen.findByText('Araç listesi güncellendi')).toBeTruthy();
     await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
     await waitFor(() => expect(backend.refreshes).toBe(before + 1));
+  });
+
+  it('says so and stays when the refresh fails', async () => {
+    const { router, backend } = await showSettings(user({}));
+    backend.refreshFails = true;
+    fireEvent.click(screen.getByText('Araçlar Listemi Güncelle'));
+    expect(await screen.findByText('Araç listesi güncellenemedi. Lütfen tekrar deneyin.')).toBeTruthy();
+    expect(screen.queryByText('Araç listesi güncellendi')).toBeNull();
+    expect(router.state.location.pathname).toBe('/settings');
+    expect(await screen.findByText('Araçlar Listemi Güncelle')).toBeTruthy();
   });
 
   it('does nothing when the deletion is cancelled', async () => {

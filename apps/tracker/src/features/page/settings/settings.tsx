@@ -3,6 +3,7 @@ import {
   AuthBloc,
   AuthRefreshRequested,
   appNavItems,
+  BackendClient,
   HeaderSheet,
   InfoTile,
   InfoTileState,
@@ -43,11 +44,20 @@ export function Settings() {
     };
   }, []);
 
-  const refreshVehicles = () => {
+  const refreshVehicles = async () => {
     setRefreshing(true);
     try {
-      bloc.add(new AuthRefreshRequested());
-      if (mounted.current) {
+      let failed = false;
+      // Waits for the outcome: a refresh that failed (offline) must not be reported as done.
+      await bloc.addAndWait(
+        new AuthRefreshRequested(() => {
+          failed = true;
+        }),
+      );
+      if (!mounted.current) return;
+      if (failed) {
+        showToast('Araç listesi güncellenemedi. Lütfen tekrar deneyin.', ToastType.danger);
+      } else {
         showToast('Araç listesi güncellendi', ToastType.initial);
         void navigate('/home', { replace: true });
       }
@@ -61,7 +71,7 @@ export function Settings() {
     if (!confirmed || !mounted.current) return;
     setDeleting(true);
     try {
-      await deleteCurrentAccount(bloc, supabase);
+      await deleteCurrentAccount(bloc, supabase, () => BackendClient.reach());
       if (mounted.current) void navigate('/logout', { replace: true });
     } catch (error) {
       log.severe(`Account deletion failed: ${error instanceof Error ? error.message : String(error)}`, error);
@@ -93,7 +103,7 @@ export function Settings() {
           title={refreshing ? 'Güncelleniyor...' : 'Araçlar Listemi Güncelle'}
           subtitle="Araç listenizi yenileyin"
           icon={0xe934}
-          onTap={refreshing ? undefined : refreshVehicles}
+          onTap={refreshing ? undefined : () => void refreshVehicles()}
           trailing={
             refreshing ? (
               <span className={styles.inlineProgress}>
