@@ -3,27 +3,33 @@ import type { LoaderFunction, RouteObject } from 'react-router';
 
 type LazyModule = { Component?: ComponentType | null; element?: ReactNode; loader?: LoaderFunction };
 
+interface LoadedModule {
+  module?: LazyModule;
+}
+
+/** The page of a lazy route, once its loader has fetched the module. */
+function LoadedRoute({ holder }: { holder: LoadedModule }) {
+  const Page = holder.module?.Component;
+  return Page ? <Page /> : (holder.module?.element ?? null);
+}
+
 /**
  * A lazy route whose module is fetched by its loader. The router keeps a failed
  * `lazy` for good, so an offline first visit could never load again; a loader
  * runs anew on the retry, and the module is kept once it has arrived.
  */
 function retryingLazy(route: RouteObject, lazy: () => Promise<LazyModule>): RouteObject {
-  let loaded: LazyModule | undefined;
+  const holder: LoadedModule = {};
   const ownLoader = typeof route.loader === 'function' ? route.loader : undefined;
-  function LazyRoute() {
-    const Page = loaded?.Component;
-    return Page ? <Page /> : (loaded?.element ?? null);
-  }
   const { lazy: _lazy, ...rest } = route;
   return {
     ...rest,
     loader: async (args, context) => {
-      loaded ??= await lazy();
-      const loader = loaded.loader ?? ownLoader;
+      holder.module ??= await lazy();
+      const loader = holder.module.loader ?? ownLoader;
       return loader ? loader(args, context) : null;
     },
-    Component: LazyRoute,
+    element: <LoadedRoute holder={holder} />,
   } as RouteObject;
 }
 
