@@ -23,9 +23,13 @@ let session: Session | null = null;
 let reach: (() => Promise<void>) | null = null;
 const listeners = new Set<SessionListener>();
 
-/** The client's own default key for the stored session. */
-function defaultStorageKey(url: string): string {
-  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+/** The client's own default key for the stored session; none for an address the client will refuse itself. */
+function defaultStorageKey(url: string): string | undefined {
+  try {
+    return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+  } catch {
+    return undefined;
+  }
 }
 
 function browserStorage(): AuthStorage | null {
@@ -77,7 +81,7 @@ export const BackendClient = {
         autoRefreshToken: true,
         detectSessionInUrl: false,
         ...extra.auth,
-        storageKey,
+        ...(storageKey === undefined ? {} : { storageKey }),
       },
     });
     let changed = false;
@@ -87,7 +91,9 @@ export const BackendClient = {
       session = next;
       for (const listener of [...listeners]) listener(next);
     });
-    const restored = await readStoredSession(extra.auth?.storage ?? browserStorage(), storageKey);
+    const restored = storageKey
+      ? await readStoredSession(extra.auth?.storage ?? browserStorage(), storageKey)
+      : null;
     if (!changed) session = restored;
     const doFetch = extra.global?.fetch ?? fetch;
     const probeUrl = `${options.url.replace(/\/+$/, '')}/auth/v1/health`;
