@@ -84,6 +84,8 @@ describe('dataSpan', () => {
       at(26, 10),
     ],
     ['clamped to the range', [chunk(at(25, 22), instantFromMicros(at(27, 1)))], [], range.start, range.end],
+    ['data only before the range: the range', [chunk(at(25, 8), at(25, 9))], [], range.start, range.end],
+    ['data only after the range: the range', [chunk(at(26, 23, 30), at(27, 1))], [], range.start, range.end],
   ])('%s', (_, chunks, estimated, start, end) => {
     expect(dataSpan(range.start, range.end, chunks, estimated)).toEqual({ start, end });
   });

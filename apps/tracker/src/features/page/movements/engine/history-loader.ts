@@ -73,7 +73,7 @@ export function appendToday(
 /**
  * The span the data covers, clamped to the requested range: from the first chunk's start (or an
  * earlier estimated start) to the last chunk's end (or a later estimated end); the whole range
- * when there is neither.
+ * when there is neither, or when the data lies wholly outside the range.
  */
 export function dataSpan(
   rangeStart: Instant,
@@ -94,5 +94,8 @@ export function dataSpan(
   }
   if (start < rangeStart) start = rangeStart;
   if (end > rangeEnd) end = rangeEnd;
+  // All data before the range or after it (past days come whole): no data in the range, and
+  // the span must not turn inside out.
+  if (start > end) return { start: rangeStart, end: rangeEnd };
   return { start, end };
 }

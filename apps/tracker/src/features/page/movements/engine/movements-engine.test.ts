@@ -113,6 +113,20 @@ describe('loading a past range', () => {
     expect(rig.camera.calls).toEqual([]);
   });
 
+  it('keeps the span the right way round when the day moved only before the range', async () => {
+    const source = new MemorySource();
+    source.archives.set('2026-12-19', YESTERDAY);
+    const rig = engineRig(new MovementRouteData(PLATE, y(12, 0), y(14, 0), 64), source, NOW);
+    await rig.engine.start();
+    const { engine } = rig;
+    expect([engine._dataStart, engine._dataEnd]).toEqual([y(12, 0), y(14, 0)]);
+    // Parked where the day's last trip ended.
+    expect(engine._positionNotifier.value).toEqual(new LatLng(41.004, 29.004));
+    engine._onTimeSelected(y(9, 0));
+    expect(engine._currentTime).toBe(y(12, 0));
+    expect(engine._trips.map((t) => [t.start, t.end, t.distance])).toEqual([[y(12, 0), y(14, 0), 0]]);
+  });
+
   it('discards the answers when the view went away meanwhile', async () => {
     const source = new MemorySource();
     source.archives.set('2026-12-19', YESTERDAY);
