@@ -10,10 +10,13 @@ const t = (s: number) => instantFromMillis(s * 1000) as Instant;
 // One sample a second, 0.001° of longitude apart: about 2.8 pixels at this scale.
 const sample = (s: number) => new TimedSample(t(s), new LatLng(41, 29 + s * 0.001));
 const SCALE = 1_000_000;
+// (41°, 29°) lands at (50, 150) of the 400 × 300 canvas.
+const OX = mercatorX(29) * SCALE - 50;
+const OY = mercatorY(41) * SCALE - 150;
 const projection = {
   project: (p: GeoPointLike) => ({
-    x: mercatorX(p.longitude) * SCALE - 500,
-    y: mercatorY(p.latitude) * SCALE - 300,
+    x: mercatorX(p.longitude) * SCALE - OX,
+    y: mercatorY(p.latitude) * SCALE - OY,
   }),
 };
 
@@ -144,6 +147,22 @@ describe('the travelled path overlay', () => {
     take();
     overlay.setData(dataOf(base.truncated(50).appended([sample(51), sample(52)]), 50));
     expect(count(take(), 'clear')).toBe(1);
+  });
+
+  it('only moves the pen along parts of the path beyond one side of the map', () => {
+    const { canvas, take, points } = recordingCanvas();
+    // 0.01° of longitude a sample: about 28 pixels, so the path leaves the 400-wide box soon.
+    const far = Timeline.fromSamples(
+      Array.from({ length: 100 }, (_, s) => new TimedSample(t(s), new LatLng(41, 28.9 + s * 0.01))),
+    );
+    const overlay = new PathOverlay(canvas, projection, '#00f', 6);
+    overlay.setData(dataOf(far));
+    take();
+    overlay.drawTo(t(99));
+    const onScreen = points.filter((p) => p.x >= -6 && p.x <= 406).length;
+    const calls = take();
+    expect(count(calls, 'line')).toBeLessThan(30);
+    expect(onScreen).toBeGreaterThan(0);
   });
 
   it('draws nothing without a playhead', () => {

@@ -131,20 +131,38 @@ export class PathOverlay {
     const xs = this.#track.xs;
     const ys = this.#track.ys;
     const { a, b, c, d, e, f } = affine;
+    const margin = this.#width;
+    const right = this.#cssWidth + margin;
+    const bottom = this.#cssHeight + margin;
+    // Which sides of the box a point lies beyond; a segment with both ends beyond one side is not
+    // drawn, the pen only moves (zoomed in, most of a long path is off the screen).
+    const sides = (x: number, y: number) =>
+      (x < -margin ? 1 : x > right ? 2 : 0) | (y < -margin ? 4 : y > bottom ? 8 : 0);
     let lastX = this.#lastX;
     let lastY = this.#lastY;
+    let lastSides = sides(lastX, lastY);
+    let lifted = false;
     for (let i = this.#drawnIndex + 1; i <= index; i++) {
       const x = a * xs[i] + c * ys[i] + e;
       const y = b * xs[i] + d * ys[i] + f;
       if (Math.abs(x - lastX) < TOLERANCE && Math.abs(y - lastY) < TOLERANCE) continue;
-      ctx.lineTo(x, y);
+      const here = sides(x, y);
+      if ((here & lastSides) !== 0) {
+        lifted = true;
+      } else {
+        if (lifted) ctx.moveTo(lastX, lastY);
+        lifted = false;
+        ctx.lineTo(x, y);
+      }
       lastX = x;
       lastY = y;
+      lastSides = here;
     }
     const hx = mercatorX(head.longitude);
     const hy = mercatorY(head.latitude);
     this.#headX = a * hx + c * hy + e;
     this.#headY = b * hx + d * hy + f;
+    if (lifted) ctx.moveTo(lastX, lastY);
     ctx.lineTo(this.#headX, this.#headY);
     ctx.stroke();
     this.#lastX = lastX;
