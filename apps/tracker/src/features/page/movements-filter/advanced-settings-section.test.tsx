@@ -21,6 +21,6 @@ describe('AdvancedSettingsSection', () => {
     // A reset of the screen hands in 64 again: the slider shows what "Uygula" will send.
     view.rerender(<AdvancedSettingsSection initialSpeed={128} onSpeedChanged={onSpeedChanged} />);
     view.rerender(<AdvancedSettingsSection initialSpeed={64} onSpeedChanged={onSpeedChanged} />);
-    expect(slider.getAttribute('data-speed')).toBe('64');
+    expect(slider.getAttribute('data-value')).toBe('64');
   });
 });

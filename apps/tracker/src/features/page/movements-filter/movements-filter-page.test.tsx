@@ -97,6 +97,16 @@ describe('MovementsFilterPage', () => {
     expect(screen.getByTestId('movements.apply').getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('finds no plate while no company is selected', async () => {
+    await showScreen({ pathname: '/movements' });
+    const field = screen.getByRole('combobox') as HTMLInputElement;
+    act(() => field.focus());
+    field.value = '34';
+    fireEvent.input(field);
+    await screen.findByText('Sonuç bulunamadı', undefined, { timeout: 3000 });
+    expect(screen.queryAllByRole('option')).toEqual([]);
+  });
+
   it('falls back to today for an address with bad values', async () => {
     const router = await showScreen({ pathname: '/movements', search: '?start=dün&end=yarın&speed=5' });
     expect([plateText(), timeText('Başlangıç Saati')]).toEqual(['', '00:00']);

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useRef, useState } from 'react';
-import { useTrackDrag } from '../../widget/speedometer/use-track-drag.ts';
+import { SliderTrack } from '../../widget/slider-track/slider-track.tsx';
 import { stepFor, stepForMinutes, TIME_STEPS } from './time-of-day.ts';
 import styles from './time-slider.module.css';
 
@@ -35,10 +35,6 @@ export function TimeSlider({ minutes, onChanged, onChangeEnd, label }: TimeSlide
     setCurrent(step);
     onChanged(step * 10);
   };
-  const drag = useTrackDrag(
-    (x, width) => update(stepFor(x, width)),
-    () => onChangeEnd(currentRef.current * 10),
-  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = currentRef.current;
@@ -60,30 +56,23 @@ export function TimeSlider({ minutes, onChanged, onChangeEnd, label }: TimeSlide
     onChangeEnd(next * 10);
   };
 
-  const at = `${(current / TIME_STEPS) * 100}%`;
   return (
     <div className={styles.slider}>
-      <div
-        className={styles.track}
-        role="slider"
-        tabIndex={0}
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={TIME_STEPS * 10}
-        aria-valuenow={Math.min(current * 10, 24 * 60 - 1)}
-        aria-valuetext={clockText(current)}
-        aria-orientation="horizontal"
-        data-no-drag-scroll=""
+      <SliderTrack
+        height={24}
+        fraction={current / TIME_STEPS}
+        onPointer={(x, width) => update(stepFor(x, width))}
+        onPointerEnd={() => onChangeEnd(currentRef.current * 10)}
         onKeyDown={onKeyDown}
-        {...drag}
+        label={label}
+        valueMax={TIME_STEPS * 10}
+        valueNow={Math.min(current * 10, 24 * 60 - 1)}
+        valueText={clockText(current)}
       >
-        <span className={styles.bar} />
-        <span className={styles.fill} style={{ width: at }} />
         {MARKS.map((hour) => (
           <span key={hour} className={styles.mark} style={{ left: `calc(${(hour / 24) * 100}% - 0.5px)` }} />
         ))}
-        <span className={styles.knob} style={{ left: at }} />
-      </div>
+      </SliderTrack>
     </div>
   );
 }

@@ -39,7 +39,7 @@ describe('SpeedSlider', () => {
     fireEvent.pointerUp(slider, pointer(fraction * WIDTH));
     expect(onChanged.mock.calls).toEqual([[speed]]);
     expect(onChangeEnd.mock.calls).toEqual([[speed]]);
-    expect(slider.getAttribute('data-speed')).toBe(String(speed));
+    expect(slider.getAttribute('data-value')).toBe(String(speed));
   });
 
   it('reports every drag update, also without a new step, and the end once', () => {
@@ -58,9 +58,9 @@ describe('SpeedSlider', () => {
     fireEvent.pointerDown(slider, pointer(150));
     fireEvent.pointerUp(slider, pointer(150));
     rerender(51);
-    expect(slider.getAttribute('data-speed')).toBe('128');
+    expect(slider.getAttribute('data-value')).toBe('128');
     rerender(32);
-    expect(slider.getAttribute('data-speed')).toBe('32');
+    expect(slider.getAttribute('data-value')).toBe('32');
   });
 
   it('labels the steps 0 to 4 and marks the current one', () => {

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useRef, useState } from 'react';
+import { SliderTrack } from '../slider-track/slider-track.tsx';
 import styles from './speed-slider.module.css';
 import {
   initialSpeed,
@@ -8,7 +9,6 @@ import {
   speedIndex,
   stepSpeed,
 } from './speed-slider-model.ts';
-import { useTrackDrag } from './use-track-drag.ts';
 
 export interface SpeedSliderProps {
   readonly value: number;
@@ -42,10 +42,6 @@ export function SpeedSlider({ value, onChanged, onChangeEnd, label, labelledBy }
     setCurrent(speed);
     onChanged(speed);
   };
-  const drag = useTrackDrag(
-    (x, width) => update(snapToSpeed(x, width)),
-    () => onChangeEnd(currentRef.current),
-  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     let next: number;
@@ -74,29 +70,21 @@ export function SpeedSlider({ value, onChanged, onChangeEnd, label, labelledBy }
   };
 
   const index = speedIndex(current);
-  const at = `${(index / LAST) * 100}%`;
   return (
     <div className={styles.slider}>
-      <div
-        className={styles.track}
-        role="slider"
-        tabIndex={0}
-        aria-label={labelledBy ? undefined : label}
-        aria-labelledby={labelledBy}
-        aria-valuemin={0}
-        aria-valuemax={LAST}
-        aria-valuenow={index}
-        aria-valuetext={`${index} (${current}x)`}
-        aria-orientation="horizontal"
-        data-no-drag-scroll=""
-        data-speed={current}
+      <SliderTrack
+        height={32}
+        fraction={index / LAST}
+        onPointer={(x, width) => update(snapToSpeed(x, width))}
+        onPointerEnd={() => onChangeEnd(currentRef.current)}
         onKeyDown={onKeyDown}
-        {...drag}
-      >
-        <span className={styles.bar} />
-        <span className={styles.fill} style={{ width: at }} />
-        <span className={styles.knob} style={{ left: at }} />
-      </div>
+        label={label}
+        labelledBy={labelledBy}
+        valueMax={LAST}
+        valueNow={index}
+        valueText={`${index} (${current}x)`}
+        testValue={String(current)}
+      />
       <div className={styles.labels} aria-hidden="true">
         {SPEED_STEPS.map((speed, i) => (
           <span
