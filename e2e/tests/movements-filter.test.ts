@@ -276,7 +276,10 @@ describe('the movement query screen', () => {
       await page.setViewportSize(viewport);
       const form = page.getByTestId('movements.form');
       await form.waitFor();
-      await page.getByRole('button', { name: 'Gelişmiş Ayarlar' }).click();
+      const advanced = page.getByRole('button', { name: 'Gelişmiş Ayarlar' });
+      if ((await advanced.getAttribute('aria-expanded')) !== 'true') await advanced.click();
+      // The screenshot and the audit see the section fully open.
+      await trackPoint(speedSlider(page), 0);
       const box = (await form.boundingBox())!;
       expect(box.width).toBeLessThanOrEqual(600);
       if (viewport.width > 600) expect(box.width).toBe(600);
