@@ -13,6 +13,9 @@ import {
 
 afterAll(closeBrowser);
 
+/** A ten-digit national number as the phone field shows it. */
+const grouped = (national: string) => national.replace(/^(\d{3})(\d{3})(\d{2})(\d{2})$/, '$1 $2 $3 $4');
+
 describe('signing in', () => {
   it('lets a returning user in with the code from the inbox and lands on /home', async () => {
     requireBackend();
@@ -232,8 +235,9 @@ describe('signing in', () => {
     const first = await requestCode(page, national);
     const firstCode = await smsCode(`+90${national}`, first);
     await page.getByRole('button', { name: 'Geri' }).click();
-    // A fresh phone screen: Türkiye, empty field.
-    await expect.poll(() => page.getByTestId('auth.phoneInput').inputValue()).toBe('');
+    // The phone step again, with the number still filled in.
+    const input = page.getByTestId('auth.phoneInput');
+    await expect.poll(() => input.inputValue()).toBe(grouped(national));
     const second = await requestCode(page, national);
     const secondCode = await smsCode(`+90${national}`, second);
     expect(await page.getByTestId('auth.resend').textContent()).toContain('Kod İste(60)');
@@ -241,6 +245,52 @@ describe('signing in', () => {
     await page.getByTestId('auth.nameInput').waitFor();
     expect(secondCode).toMatch(/^\d{6}$/);
     expect(firstCode).toMatch(/^\d{6}$/);
+    await context.close();
+  });
+
+  it('keeps the steps in the browser history: back, forward and reload on the code step', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    const national = freshNumber();
+    const requested = await requestCode(page, national);
+    const code = await smsCode(`+90${national}`, requested);
+    const input = page.getByTestId('auth.phoneInput');
+    await page.goBack();
+    await expect.poll(() => input.inputValue()).toBe(grouped(national));
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    await page.goForward();
+    await page.getByTestId('auth.otpInput').waitFor();
+    await page.reload();
+    await page.getByTestId('auth.otpInput').waitFor();
+    expect(await page.getByText(`+90${national}`).count()).toBeGreaterThan(0);
+    // The tab keeps the number of the pending code, never the code.
+    const stored = await page.evaluate(() =>
+      Object.keys(sessionStorage).map((k) => `${k}=${sessionStorage.getItem(k)}`),
+    );
+    expect(stored.join()).toContain(`+90${national}`);
+    expect(stored.join()).not.toContain(code);
+    await enterCode(page, code);
+    await page.getByTestId('auth.nameInput').waitFor();
+    await context.close();
+  });
+
+  it('returns to the profile set-up after a reload there', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    const national = freshNumber();
+    const requested = await requestCode(page, national);
+    await enterCode(page, await smsCode(`+90${national}`, requested));
+    await page.getByTestId('auth.nameInput').waitFor();
+    await page.reload();
+    await page.getByTestId('auth.nameInput').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    await page.getByTestId('auth.nameInput').fill('Yeni Kullanıcı');
+    await page.getByTestId('auth.profileSubmit').click();
+    await page.waitForURL('**/home');
+    await page.goto(`${appUrl()}/settings`);
+    const name = page.getByTestId('settings.profile').locator('h2');
+    await name.waitFor();
+    expect(await name.textContent()).toBe('Yeni Kullanıcı');
     await context.close();
   });
 

@@ -22,6 +22,7 @@ export * from './common/instant.ts';
 export * from './common/screens/auth/auth-bloc-adapters.ts';
 export * from './common/screens/auth/auth-flow.tsx';
 export * from './common/screens/auth/auth-flow-config.ts';
+export * from './common/screens/auth/auth-step-history.ts';
 export * from './common/screens/auth/auth-wide-layout.tsx';
 export * from './common/screens/auth/code-input.tsx';
 export * from './common/screens/auth/code-input-model.ts';

@@ -7,6 +7,7 @@ import {
   useHolderState,
   useLookup,
   useProvided,
+  useRouterStepHistory,
   useScreenWidth,
 } from '@dunmere/core';
 import { CompanyCubit } from '../state/company-cubit.ts';
@@ -22,6 +23,7 @@ export function AuthPage() {
   const checking = useHolderState(bloc, (s) => s instanceof AuthLoading && bloc.auth.currentSession !== null);
   const lookup = useLookup();
   const mobile = Breakpoints.isMobile(useScreenWidth());
+  const history = useRouterStepHistory();
 
   if (checking) {
     return (
@@ -41,6 +43,7 @@ export function AuthPage() {
       }
       resendCooldownSeconds={60}
       codeLength={6}
+      history={history}
     />
   );
 }

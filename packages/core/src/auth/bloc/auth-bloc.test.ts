@@ -44,6 +44,9 @@ function user(metadata: Record<string, unknown> = {}, app: Record<string, unknow
   };
 }
 
+/** A user who has been through the profile step. */
+const member = () => user({ display_name: 'Ayşe Yılmaz', profile_completed: true });
+
 function session(u: User, secondsLeft: number, tag = 'a'): Session {
   const exp = Math.floor(NOW_MS / 1000) + secondsLeft;
   return {
@@ -160,7 +163,7 @@ function describeState(s: AuthState): string {
 describe('AuthBloc check', () => {
   it('signs in from a valid stored session without asking the network', async () => {
     const backend = new MemoryAuth();
-    backend.currentSession = session(user(), 31);
+    backend.currentSession = session(member(), 31);
     const { bloc, states } = start(backend);
     expect(bloc.state.constructor.name).toBe('AuthInitial');
     bloc.add(new AuthCheckRequested(false));
@@ -169,9 +172,27 @@ describe('AuthBloc check', () => {
     expect(backend.refreshCalls).toBe(0);
   });
 
+  it.each([
+    [{}, 'AuthNeedsProfile'],
+    [{ profile_completed: false, display_name: '' }, 'AuthNeedsProfile'],
+    [{ profile_completed: false, display_name: 'Ali' }, 'Authenticated'],
+    [{ profile_completed: true }, 'Authenticated'],
+  ])('applies the profile rule to a restored session with metadata %j', async (metadata, expected) => {
+    for (const secondsLeft of [3600, 10]) {
+      const backend = new MemoryAuth();
+      const u = user(metadata);
+      backend.currentSession = session(u, secondsLeft);
+      backend.refreshResult = { session: session(u, 3600, 'new'), user: u };
+      const { bloc, states } = start(backend);
+      bloc.add(new AuthCheckRequested(false));
+      await bloc.settled();
+      expect(states.map(describeState)).toEqual(['AuthLoading', expected]);
+    }
+  });
+
   it('refreshes a session that expires within 30 seconds', async () => {
     const backend = new MemoryAuth();
-    const u = user();
+    const u = member();
     backend.currentSession = session(u, 29, 'old');
     const fresh = session(u, 3600, 'new');
     backend.refreshResult = { session: fresh, user: null };
@@ -310,7 +331,7 @@ describe('AuthBloc one-time codes', () => {
 
   it('records the profile and signs in with the updated user', async () => {
     const backend = new MemoryAuth();
-    backend.currentSession = session(user(), 3600);
+    backend.currentSession = session(member(), 3600);
     const { bloc } = start(backend);
     bloc.add(new AuthProfileUpdated('Ayşe Yılmaz'));
     await bloc.settled();
@@ -350,7 +371,7 @@ describe('AuthBloc refresh, sign-out and backend changes', () => {
 
   it('a failed refresh is only a warning', async () => {
     const backend = new MemoryAuth();
-    backend.currentSession = session(user(), 3600);
+    backend.currentSession = session(member(), 3600);
     const { bloc, states, warnings } = start(backend);
     bloc.add(new AuthCheckRequested());
     await bloc.settled();
@@ -363,7 +384,7 @@ describe('AuthBloc refresh, sign-out and backend changes', () => {
 
   it('signs out even when the backend fails', async () => {
     const backend = new MemoryAuth();
-    backend.currentSession = session(user(), 3600);
+    backend.currentSession = session(member(), 3600);
     backend.failWith.signOut = new Error('Failed to fetch');
     const { bloc, warnings } = start(backend);
     bloc.add(new AuthLogoutRequested());
@@ -383,7 +404,7 @@ describe('AuthBloc refresh, sign-out and backend changes', () => {
   ])('a backend sign-in notice in %s gives Authenticated: %s', async (from, expected) => {
     const backend = new MemoryAuth();
     const { bloc } = start(backend);
-    const s = session(user(), 3600);
+    const s = session(member(), 3600);
     const drive: Record<string, () => Promise<void>> = {
       AuthInitial: async () => {},
       AuthLoading: async () => {
@@ -419,7 +440,7 @@ describe('AuthBloc refresh, sign-out and backend changes', () => {
 
   it('follows sign-out and ignores the other change kinds', async () => {
     const backend = new MemoryAuth();
-    const s = session(user(), 3600);
+    const s = session(member(), 3600);
     backend.currentSession = s;
     const { bloc, states } = start(backend);
     bloc.add(new AuthCheckRequested());

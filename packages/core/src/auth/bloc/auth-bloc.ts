@@ -53,6 +53,13 @@ function readProfile(user: User): { completed: boolean; displayName: string | un
   return { completed: completed === true, displayName: displayName ?? undefined };
 }
 
+/** A signed-in user without a completed profile nor a display name still has the profile step ahead. */
+function signedInState(session: Session, user: User): AuthState {
+  const profile = readProfile(user);
+  if (!profile.completed && !profile.displayName) return new AuthNeedsProfile(user);
+  return new Authenticated(session, user);
+}
+
 /** Who is signed in: the one source of truth over the backend's phone sign-in. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #backend: AuthBackend;
@@ -113,8 +120,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         else emit(new Unauthenticated());
         return;
       }
+      // A reload on the profile step must not skip it: the same rule as after a code check.
       if (!isSessionExpired(session, instantToMillis(this.#clock.now()))) {
-        emit(new Authenticated(session, user));
+        emit(signedInState(session, user));
         return;
       }
       let refreshed: { session: Session | null; user: User | null };
@@ -127,7 +135,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       const refreshedUser = refreshed.user ?? this.#currentUser();
-      if (refreshed.session && refreshedUser) emit(new Authenticated(refreshed.session, refreshedUser));
+      if (refreshed.session && refreshedUser) emit(signedInState(refreshed.session, refreshedUser));
       else if (event.allowAnonymous) await this.#signInAnonymously(emit);
       else emit(new Unauthenticated(AuthMessages.sessionExpired));
     } catch (error) {
@@ -190,10 +198,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         emit(new AuthError(AuthMessages.verifyNoUser));
         return;
       }
-      const profile = readProfile(user);
-      // Only this handler decides between the profile step and the signed-in state.
-      if (!profile.completed && !profile.displayName) emit(new AuthNeedsProfile(user));
-      else emit(new Authenticated(result.session, user));
+      // The check handlers alone decide between the profile step and the signed-in state.
+      emit(signedInState(result.session, user));
     } catch (error) {
       emit(new AuthError(`${AuthMessages.verifyFailed}${errorText(error)}`, error));
     }

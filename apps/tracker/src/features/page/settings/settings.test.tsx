@@ -108,7 +108,10 @@ async function showSettings(signedIn: User | null) {
 
 describe('Settings', () => {
   it('shows "Kullanıcı" and "—" for a user without a name, phone or e-mail, and the role when there is one', async () => {
-    await showSettings(user({ app_metadata: { role: 'Yönetici' } }));
+    // Through the profile step without a name: only then is a user without one signed in.
+    await showSettings(
+      user({ app_metadata: { role: 'Yönetici' }, user_metadata: { profile_completed: true } }),
+    );
     const card = screen.getByTestId('settings.profile');
     expect(card.textContent).toContain('Kullanıcı');
     expect(card.textContent).toContain('Yönetici');

@@ -1,9 +1,11 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useViewportSize } from '../../../ui/responsive/use-viewport-size.ts';
 import type { AuthFlowConfig } from './auth-flow-config.ts';
+import type { AuthStepHistory } from './auth-step-history.ts';
 import { AuthWideLayout } from './auth-wide-layout.tsx';
 import { CrossFade } from './cross-fade.tsx';
 import { OtpVerificationScreen } from './otp-verification-screen.tsx';
+import { clearPendingCode, readPendingCode, savePendingCode } from './pending-code.ts';
 import { PhoneLoginScreen } from './phone-login-screen.tsx';
 import { ProfileSetupScreen } from './profile-setup-screen.tsx';
 
@@ -16,23 +18,77 @@ interface AuthFlowState {
   readonly profileData?: Readonly<Record<string, unknown>>;
 }
 
+/** A signed-in user whose profile is still to be completed. */
+export interface PendingProfile {
+  readonly phone: string;
+  readonly profileData?: Readonly<Record<string, unknown>>;
+}
+
+export interface AuthFlowProps {
+  readonly config: AuthFlowConfig;
+  /** Starts on the profile step (a reload there keeps the step). */
+  readonly pendingProfile?: PendingProfile;
+  /** Keeps the phone and code steps in the browser history; without it they are local. */
+  readonly history?: AuthStepHistory;
+}
+
 /** From this width the flow sits in the two-column layout. */
 export const AUTH_WIDE_MIN_WIDTH = 768;
 
+function initialState(pendingProfile?: PendingProfile, history?: AuthStepHistory): AuthFlowState {
+  if (pendingProfile) return { step: 'profile', ...pendingProfile };
+  const pending = history ? readPendingCode() : undefined;
+  if (pending && history?.step === 'otp') return { step: 'otp', phone: pending };
+  return { step: 'phone', phone: pending ?? '' };
+}
+
 /** The sign-in journey: phone number, code, and for a new user the profile. */
-export function AuthFlow({ config }: { config: AuthFlowConfig }) {
-  const [state, setState] = useState<AuthFlowState>({ step: 'phone', phone: '' });
+export function AuthFlow({ config, pendingProfile, history }: AuthFlowProps) {
+  const [state, setState] = useState<AuthFlowState>(() => initialState(pendingProfile, history));
   const wide = useViewportSize().width >= AUTH_WIDE_MIN_WIDTH;
 
-  const goToOtp = (phone: string) => setState((s) => ({ ...s, phone, step: 'otp' }));
-  const goToProfile = (profileData?: Readonly<Record<string, unknown>>) =>
+  // Back and forward of the browser move between the phone and code steps.
+  const entryStep = history?.step;
+  useEffect(() => {
+    if (!history || state.step === 'profile') return;
+    if (entryStep === 'phone' && state.step === 'otp') setState((s) => ({ ...s, step: 'phone' }));
+    if (entryStep === 'otp' && state.step === 'phone') {
+      const pending = readPendingCode();
+      // A code that is no longer valid has no code step to return to.
+      if (pending) setState((s) => ({ ...s, phone: pending, step: 'otp' }));
+      else history.toPhone();
+    }
+  }, [entryStep, history, state.step]);
+
+  const goToOtp = (phone: string) => {
+    if (history) savePendingCode(phone);
+    setState((s) => ({ ...s, phone, step: 'otp' }));
+    if (history?.step === 'phone') history.toOtp();
+  };
+  const goToProfile = (profileData?: Readonly<Record<string, unknown>>) => {
+    clearPendingCode();
     setState((s) => ({ ...s, profileData, step: 'profile' }));
-  const goBack = () => setState((s) => ({ ...s, step: s.step === 'profile' ? 'otp' : 'phone' }));
+  };
+  const goBack = () => {
+    if (state.step === 'otp' && history?.step === 'otp') history.toPhone();
+    else setState((s) => ({ ...s, step: s.step === 'profile' ? 'otp' : 'phone' }));
+  };
+  const complete = () => {
+    clearPendingCode();
+    config.onComplete();
+  };
 
   let screen: ReactNode;
   switch (state.step) {
     case 'phone':
-      screen = <PhoneLoginScreen config={config} onOtpSent={goToOtp} embedded={wide} />;
+      screen = (
+        <PhoneLoginScreen
+          config={config}
+          onOtpSent={goToOtp}
+          embedded={wide}
+          initialPhone={history ? state.phone : undefined}
+        />
+      );
       break;
     case 'otp':
       screen = (
@@ -43,7 +99,7 @@ export function AuthFlow({ config }: { config: AuthFlowConfig }) {
           onBack={goBack}
           onVerified={(needsProfile, profileData) => {
             if (needsProfile) goToProfile(profileData);
-            else config.onComplete();
+            else complete();
           }}
         />
       );
@@ -54,7 +110,7 @@ export function AuthFlow({ config }: { config: AuthFlowConfig }) {
           config={config}
           phone={state.phone}
           initialData={state.profileData}
-          onComplete={config.onComplete}
+          onComplete={complete}
           onBack={goBack}
         />
       );

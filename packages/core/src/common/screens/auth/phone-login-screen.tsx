@@ -14,7 +14,7 @@ import type { AuthFlowConfig } from './auth-flow-config.ts';
 import { type CountryCode, countryCodes } from './country-code.ts';
 import { CountryPickerSheet } from './country-picker-sheet.tsx';
 import { LanguageSelector } from './language-selector.tsx';
-import { nationalNumberFormatter, readNationalNumber } from './national-number.ts';
+import { displayNationalNumber, nationalNumberFormatter, readNationalNumber } from './national-number.ts';
 import styles from './phone-login-screen.module.css';
 
 const formatters = new Map<string, readonly TextInputFormatter[]>(
@@ -26,20 +26,31 @@ export interface PhoneLoginScreenProps {
   onOtpSent: (phone: string) => void;
   /** Inside the wide layout, which shows the logo itself. */
   embedded: boolean;
+  /** A full number to start with (back from the code step). */
+  initialPhone?: string;
+}
+
+/** The country and the shown national number of a full number ("+" and dial code first). */
+function startingNumber(phone: string | undefined): { country: CountryCode; text: string } {
+  const country = countryCodes.find((c) => phone?.startsWith(`+${c.dialCode}`));
+  const national = country && phone ? readNationalNumber(phone, country) : undefined;
+  if (!country || !national || national.pending) return { country: countryCodes[0], text: '' };
+  return { country, text: displayNationalNumber(national, country, false) };
 }
 
 /** First sign-in step: country, mobile number and the request for a code. */
-export function PhoneLoginScreen({ config, onOtpSent, embedded }: PhoneLoginScreenProps) {
+export function PhoneLoginScreen({ config, onOtpSent, embedded, initialPhone }: PhoneLoginScreenProps) {
   const l10n = useL10n();
   const overlay = useOverlay();
   const keyboardVisible = useKeyboardVisible();
-  const controller = useMemo(() => new TextEditingController(), []);
+  const [start] = useState(() => startingNumber(initialPhone));
+  const controller = useMemo(() => new TextEditingController(start.text), [start]);
   useEffect(() => () => controller.dispose(), [controller]);
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,
   );
-  const [country, setCountry] = useState<CountryCode>(countryCodes[0]);
+  const [country, setCountry] = useState<CountryCode>(start.country);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
