@@ -109,7 +109,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
   const server = createBackendServer({
     pg: db.pg,
-    db,
     handleRest: (call, claims) => handleRest(db, call, claims, { log: print }),
     storageDir,
     mode,

@@ -9,7 +9,6 @@ import { createRealtimeServer, REALTIME_PATH } from '../realtime/realtime-server
 import { createStorageRoutes } from '../storage/storage-routes.ts';
 import { createTileRoutes } from '../tiles/tile-routes.ts';
 import { checkApiKey, isProjectKey } from './api-keys.ts';
-import type { ClaimsDatabase } from './claims-database.ts';
 import { createDevRoutes, type SentCode } from './dev-routes.ts';
 import { createHttpServer } from './http-server.ts';
 import { json, type RouteHandler } from './http-types.ts';
@@ -18,7 +17,6 @@ import { createRestRoutes, type RestHandler } from './rest-bridge.ts';
 export interface BackendServerOptions {
   /** Superuser connection for the auth service's own tables. */
   pg: TransactionalSqlClient;
-  db: ClaimsDatabase;
   handleRest: RestHandler;
   storageDir: string;
   mode: 'development' | 'production';
