@@ -68,6 +68,32 @@ describe('PlateRealtime over the realtime websocket', () => {
     await channel.removal;
   });
 
+  it('joins the plate as a private channel and survives a listener that throws', async () => {
+    const warnings: string[] = [];
+    const registry = new PlateRealtime({ warning: (message) => warnings.push(message) });
+    const failing = registry.subscribe(
+      session.client,
+      'location_update',
+      () => {
+        throw new Error('listener bug');
+      },
+      PLATE,
+    );
+    const after = listen(registry);
+    const channel = registry.plateChannels.get(PLATE)!;
+    await vi.waitFor(() => expect(channel.channel?.state).toBe('joined'));
+    expect(channel.channel?.params.config.private).toBe(true);
+    await send('location_update', { n: 1 });
+    await send('location_update', { n: 2 });
+    await vi.waitFor(() => expect(after.received).toEqual([{ n: 1 }, { n: 2 }]));
+    expect(warnings).toEqual(Array(2).fill(`Realtime listener failed for ${PLATE} (location_update)`));
+    expect(channel.channel?.state).toBe('joined');
+    failing.cancel();
+    after.handle.cancel();
+    await vi.waitFor(() => expect(registry.plateChannels.size).toBe(0), { timeout: 3000 });
+    await channel.removal;
+  });
+
   it('keeps the channel and its one handler across a quick re-subscribe, and releases it after a second', async () => {
     const registry = new PlateRealtime({ warning: () => {} });
     const first = listen(registry);
