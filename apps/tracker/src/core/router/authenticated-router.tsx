@@ -58,7 +58,10 @@ export function createAuthenticatedRouter(): AppRouter {
           id: SHELL_ID,
           Component: ShellPage,
           children: [
-            { path: RoutePaths.home, lazy: placeholder('Ana sayfa') },
+            {
+              path: RoutePaths.home,
+              lazy: async () => ({ Component: (await import('../../features/page/home/home.tsx')).Home }),
+            },
             {
               path: RoutePaths.movements,
               lazy: async () => ({

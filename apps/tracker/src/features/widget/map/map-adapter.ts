@@ -67,12 +67,17 @@ export interface ElementMarker {
 }
 
 const OWN_MOVE = 'dunmereOwnMove';
+const RESIZE = 'dunmereResize';
 const DEFAULT_ANIMATION_MS = 200;
 
 type OwnEventData = { [OWN_MOVE]: number };
 
 function isOwn(event: unknown): boolean {
   return typeof event === 'object' && event !== null && OWN_MOVE in event;
+}
+
+function isResize(event: unknown): boolean {
+  return typeof event === 'object' && event !== null && RESIZE in event;
 }
 
 function clamp(value: number, min: number, max: number): number {
@@ -99,6 +104,7 @@ export class MapAdapter {
   #moveSerial = 0;
   #animation: { serial: number; interrupted: boolean; done: (finished: boolean) => void } | null = null;
   #destroyed = false;
+  readonly #resizeObserver: ResizeObserver;
 
   constructor(options: MapAdapterOptions) {
     const camera = options.initialCamera;
@@ -137,17 +143,31 @@ export class MapAdapter {
       // Symbols appear and move at once; a fade would keep frames coming after every change.
       fadeDuration: 0,
       renderWorldCopies: true,
+      // Our own observer tags the camera events that a size change fires.
+      trackResize: false,
     });
+    let firstSize = true;
+    this.#resizeObserver = new ResizeObserver(() => {
+      if (firstSize) {
+        firstSize = false;
+        return;
+      }
+      if (!this.#destroyed) this.#map.resize({ [RESIZE]: true });
+    });
+    this.#resizeObserver.observe(options.container);
     this.#ready = new Promise((resolve) => {
       if (this.#map.loaded()) resolve();
       else this.#map.once('load', () => resolve());
     });
     const forward = (kind: CameraEventKind) => (event: unknown) => {
       const byUser = !isOwn(event);
-      for (const listener of [...this.#cameraListeners]) listener({ kind, byUser });
+      const resized = isResize(event) ? CameraEventKind.resize : kind;
+      // A size change fires move events too; they all count as the one resize.
+      if (resized === CameraEventKind.resize && kind !== CameraEventKind.resize) return;
+      for (const listener of [...this.#cameraListeners]) listener({ kind: resized, byUser });
     };
     this.#map.on('movestart', (event) => {
-      if (this.#animation && !isOwn(event)) this.#animation.interrupted = true;
+      if (this.#animation && !isOwn(event) && !isResize(event)) this.#animation.interrupted = true;
       forward(CameraEventKind.moveStart)(event);
     });
     this.#map.on('move', forward(CameraEventKind.move));
@@ -322,6 +342,17 @@ export class MapAdapter {
     return !this.#destroyed && this.#map.hasImage(name);
   }
 
+  /**
+   * Calls `provide(name)` when a drawn symbol needs an image that is not registered; an image added
+   * inside the call is used at once. Lets layers paint images only for what is on screen.
+   */
+  onMissingImage(provide: (name: string) => void): () => void {
+    this.#map.setMissingStyleImageResolver((name) => provide(name));
+    return () => {
+      if (!this.#destroyed) this.#map.setMissingStyleImageResolver(null);
+    };
+  }
+
   removeImage(name: string): void {
     if (!this.#destroyed && this.#map.hasImage(name)) this.#map.removeImage(name);
   }
@@ -408,6 +439,11 @@ export class MapAdapter {
     if (!this.#destroyed) this.#map.resize();
   }
 
+  /** The element the map was created in. */
+  get container(): HTMLElement {
+    return this.#map.getContainer();
+  }
+
   /** The map's canvas, for focus handling and screenshots. */
   get canvas(): HTMLCanvasElement {
     return this.#map.getCanvas();
@@ -418,6 +454,7 @@ export class MapAdapter {
     this.#destroyed = true;
     this.#cancelAnimation();
     this.#cameraListeners.clear();
+    this.#resizeObserver.disconnect();
     this.#map.remove();
   }
 }

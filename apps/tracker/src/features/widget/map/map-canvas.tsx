@@ -91,12 +91,14 @@ export function MapCanvas({
   }, [dark]);
 
   return (
-    <section
-      ref={container}
-      className={styles.canvas}
-      aria-label={label}
-      data-testid={testId}
-      data-no-drag-scroll
-    />
+    <div className={styles.frame}>
+      <section
+        ref={container}
+        className={styles.canvas}
+        aria-label={label}
+        data-testid={testId}
+        data-no-drag-scroll
+      />
+    </div>
   );
 }

@@ -23,6 +23,8 @@ export interface PointSymbolStyle {
   readonly offset?: readonly [number, number];
   /** Feature property ordering overlapping symbols: higher draws on top. */
   readonly sortProperty?: string;
+  /** Draws only the points whose property has this value. */
+  readonly onlyWhere?: { readonly property: string; readonly value: PropertyValue };
 }
 
 /**
@@ -54,6 +56,9 @@ export class PointLayer {
           id: style.layerId,
           type: 'symbol',
           source: sourceId,
+          ...(style.onlyWhere
+            ? { filter: ['==', ['get', style.onlyWhere.property], style.onlyWhere.value] }
+            : {}),
           layout: {
             'icon-image': ['get', style.imageProperty],
             'icon-rotate': style.rotateProperty ? ['get', style.rotateProperty] : 0,

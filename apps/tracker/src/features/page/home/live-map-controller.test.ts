@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
+import { FakeClient } from '../../../core/realtime/fake-realtime-client.ts';
+import { PlateRealtime } from '../../../core/realtime/plate-realtime.ts';
+import {
+  type ClusterSource,
+  VehicleClusterCubit,
+} from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
+import type { FitOptions, MapFeatureHit } from '../../widget/map/map-adapter.ts';
+import type { CameraEvent, GeoBounds, GeoPoint, MapCamera } from '../../widget/map/map-types.ts';
+import {
+  type FrameClock,
+  LiveMapController,
+  type LiveMapMarkers,
+  type LiveMapSurface,
+  VIEWPORT_DEBOUNCE_MS,
+} from './live-map-controller.ts';
+import { GLIDE_MS, type MarkerGlides } from './marker-glides.ts';
+
+type ViewportCall = { autoFit: boolean; zoom: number; box: number[] };
+
+/** Answers every clustering call with the next queued answer (or nothing). */
+class QueuedVehicles implements ClusterSource {
+  readonly calls: ViewportCall[] = [];
+  readonly answers: ClusteredVehicle[][] = [];
+  readonly queryClient = { client: new FakeClient().asClient() };
+  async getClusteredVehicles(autoFit: boolean, _company: number, zoom: number, ...box: number[]) {
+    this.calls.push({ autoFit, zoom, box });
+    return this.answers.shift() ?? [];
+  }
+}
+
+/** The map surface as a recorder: camera calls change its camera at once and emit no user event. */
+class RecordingMap implements LiveMapSurface {
+  camera: MapCamera = { center: { latitude: 39, longitude: 35 }, zoom: 4 };
+  visibleBounds: GeoBounds = { west: 20, south: 30, east: 50, north: 45 };
+  readonly fits: { points: readonly GeoPoint[]; options: FitOptions }[] = [];
+  readonly animations: { camera: Partial<MapCamera>; finish: (done: boolean) => void }[] = [];
+  #camera = new Set<(e: CameraEvent) => void>();
+  tap: ((hit: MapFeatureHit | null) => void) | null = null;
+  onCamera(listener: (e: CameraEvent) => void) {
+    this.#camera.add(listener);
+    return () => this.#camera.delete(listener);
+  }
+  onTap(_layers: readonly string[], listener: (hit: MapFeatureHit | null) => void) {
+    this.tap = listener;
+    return () => {
+      this.tap = null;
+    };
+  }
+  fitCoordinates(points: readonly GeoPoint[], options: FitOptions) {
+    this.fits.push({ points, options });
+    this.camera = { center: points[0], zoom: Math.min(options.maxZoom ?? 22, 11) };
+    return Promise.resolve(true);
+  }
+  animateTo(camera: Partial<MapCamera>) {
+    return new Promise<boolean>((finish) => this.animations.push({ camera, finish }));
+  }
+  user(kind: CameraEvent['kind']) {
+    for (const l of this.#camera) l({ kind, byUser: true });
+  }
+}
+
+class RecordingMarkers implements LiveMapMarkers {
+  readonly layerIds = ['a'];
+  shown: readonly ClusteredVehicle[] = [];
+  readonly moves: [string, number, number][][] = [];
+  show(entries: readonly ClusteredVehicle[]) {
+    this.shown = entries;
+  }
+  moveGlides(glides: MarkerGlides, since: number, now: number) {
+    const frame: [string, number, number][] = [];
+    glides.forEachMovedSince(since, now, (plate, lat, lng) => frame.push([plate, lat, lng]));
+    this.moves.push(frame);
+  }
+  entryOf(id: number) {
+    return this.shown[id];
+  }
+}
+
+/** Frames run when the test steps them, 16 ms apart on the fake clock. */
+class SteppedFrames implements FrameClock {
+  requested = 0;
+  #pending: (() => void) | null = null;
+  now = () => Date.now();
+  request(callback: () => void) {
+    this.requested++;
+    this.#pending = callback;
+    return this.requested;
+  }
+  cancel() {
+    this.#pending = null;
+  }
+  get waiting() {
+    return this.#pending !== null;
+  }
+  step(times = 1) {
+    for (let i = 0; i < times && this.#pending; i++) {
+      vi.advanceTimersByTime(16);
+      const run = this.#pending;
+      this.#pending = null;
+      run();
+    }
+  }
+}
+
+const vehicle = (plate: string, latitude: number, longitude: number) =>
+  new ClusteredVehicle(false, 1, longitude, latitude, plate, 0, 10, undefined, true);
+
+let repo: QueuedVehicles;
+let cubit: VehicleClusterCubit;
+let map: RecordingMap;
+let markers: RecordingMarkers;
+let frames: SteppedFrames;
+let controller: LiveMapController;
+const taps: string[] = [];
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  repo = new QueuedVehicles();
+  cubit = new VehicleClusterCubit(7, repo, new PlateRealtime({ warning: () => {} }));
+  map = new RecordingMap();
+  markers = new RecordingMarkers();
+  frames = new SteppedFrames();
+  taps.length = 0;
+  controller = new LiveMapController(map, cubit, markers, { onVehicleTap: (p) => taps.push(p) }, frames);
+});
+
+afterEach(async () => {
+  controller.dispose();
+  await cubit.close();
+  vi.useRealTimers();
+});
+
+describe('LiveMapController', () => {
+  it('reports the viewport with a fit request when ready and fits the first answer at most at zoom 17', async () => {
+    repo.answers.push([vehicle('34A', 41, 29), vehicle('34B', 41.1, 29.1)]);
+    controller.start();
+    await settle();
+    expect(repo.calls).toEqual([{ autoFit: true, zoom: 4, box: [50, 45, 30, 20] }]);
+    expect(map.fits).toHaveLength(1);
+    expect(map.fits[0].options.maxZoom).toBe(17);
+    expect(map.fits[0].options.padding).toEqual({ left: 100, right: 100, top: 50, bottom: 50 });
+    expect(controller.fitPending).toBe(false);
+    // The fitted view is reported once, after the debounce.
+    vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS);
+    await settle();
+    expect(repo.calls.map((c) => c.autoFit)).toEqual([true, false]);
+  });
+
+  it('turns a drag followed by a pinch within 300 ms into one report, 300 ms after the last event', async () => {
+    controller.start();
+    await settle();
+    map.user('move');
+    vi.advanceTimersByTime(200);
+    map.visibleBounds = { west: 28, south: 40, east: 30, north: 42 };
+    map.camera = { ...map.camera, zoom: 9.5 };
+    map.user('move');
+    vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS - 1);
+    await settle();
+    expect(repo.calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(repo.calls).toHaveLength(2);
+    expect(repo.calls[1]).toEqual({ autoFit: false, zoom: 10, box: [30, 42, 40, 28] });
+  });
+
+  it('keeps the fit pending through a resize but drops it on a gesture', async () => {
+    controller.start();
+    await settle();
+    map.user('resize');
+    expect(controller.fitPending).toBe(true);
+    map.user('moveStart');
+    expect(controller.fitPending).toBe(false);
+  });
+
+  it('zooms into a tapped cluster by one and reports once the animation has finished', async () => {
+    const group = new ClusteredVehicle(true, 5, 29.2, 41.2);
+    repo.answers.push(...Array.from({ length: 8 }, () => [group]));
+    controller.start();
+    // The step-by-step fit runs until the camera stops zooming in.
+    for (let i = 0; i < 6; i++) {
+      await settle();
+      vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS);
+    }
+    await settle();
+    const before = repo.calls.length;
+    const zoom = map.camera.zoom;
+    map.tap?.({ layerId: 'a', featureId: 0, properties: {} });
+    expect(map.animations[0].camera).toEqual({ center: group, zoom: zoom + 1 });
+    vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS * 2);
+    await settle();
+    expect(repo.calls).toHaveLength(before);
+    map.camera = { center: group, zoom: zoom + 1 };
+    map.visibleBounds = { west: 29, south: 41, east: 29.4, north: 41.4 };
+    map.animations[0].finish(true);
+    await settle();
+    vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS);
+    await settle();
+    expect(repo.calls).toHaveLength(before + 1);
+  });
+
+  it('selects a tapped vehicle without moving the camera', async () => {
+    repo.answers.push([vehicle('34A', 41, 29)]);
+    controller.start();
+    await settle();
+    const fits = map.fits.length;
+    map.tap?.({ layerId: 'a', featureId: 0, properties: {} });
+    expect(taps).toEqual(['34A']);
+    expect(map.fits).toHaveLength(fits);
+    expect(map.animations).toHaveLength(0);
+  });
+
+  it('runs the frame loop only while a marker glides, ending on the reported position', async () => {
+    repo.answers.push([vehicle('34A', 41, 29)]);
+    controller.start();
+    await settle();
+    expect(frames.waiting).toBe(false);
+    // A live report moves the vehicle: one published state after the batch delay.
+    const moved = [vehicle('34A', 41.01, 29.01)];
+    (cubit as unknown as { emit(s: unknown): void }).emit(
+      cubit.state.copyWith({ clusters: moved, autofit: false }),
+    );
+    expect(frames.waiting).toBe(true);
+    frames.step(Math.ceil(GLIDE_MS / 16) + 2);
+    expect(frames.waiting).toBe(false);
+    const last = markers.moves.at(-1)!;
+    expect(last).toEqual([['34A', 41.01, 29.01]]);
+    const mid = markers.moves[Math.floor(markers.moves.length / 2)][0];
+    expect(mid[1]).toBeGreaterThan(41);
+    expect(mid[1]).toBeLessThan(41.01);
+    const requested = frames.requested;
+    vi.advanceTimersByTime(5000);
+    expect(frames.requested).toBe(requested);
+  });
+
+  it('fits an answer of clusters step by step while the clusters split', async () => {
+    repo.answers.push([new ClusteredVehicle(true, 42, 29, 41)]);
+    controller.start();
+    await settle();
+    expect(map.fits[0].options.maxZoom).toBe(6);
+    expect(controller.fitPending).toBe(true);
+    repo.answers.push([vehicle('34A', 41, 29), vehicle('34B', 41.2, 29.2)]);
+    vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS);
+    await settle();
+    expect(map.fits).toHaveLength(2);
+    expect(map.fits[1].options.maxZoom).toBe(17);
+    expect(controller.fitPending).toBe(false);
+  });
+});

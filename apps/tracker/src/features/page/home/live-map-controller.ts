@@ -1,0 +1,219 @@
+import { Logger } from '@dunmere/core';
+import type { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
+import type { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
+import type { VehicleClusterState } from '../../../core/state/cluster/vehicle-cluster-state.ts';
+import type { FitOptions, MapAdapter, MapFeatureHit } from '../../widget/map/map-adapter.ts';
+import { type CameraEvent, CameraEventKind, type GeoPoint } from '../../widget/map/map-types.ts';
+import { roundZoom } from '../../widget/map/map-zoom.ts';
+import { MarkerGlides } from './marker-glides.ts';
+
+export const VIEWPORT_DEBOUNCE_MS = 300;
+export const FLEET_FIT: FitOptions = {
+  padding: { left: 100, right: 100, top: 50, bottom: 50 },
+  maxZoom: 17,
+  minZoom: 0,
+};
+const CLUSTER_ZOOM_MS = 200;
+
+/** The map surface the controller drives (the map adapter; a recording fake in tests). */
+export type LiveMapSurface = Pick<
+  MapAdapter,
+  'camera' | 'visibleBounds' | 'onCamera' | 'onTap' | 'fitCoordinates' | 'animateTo'
+>;
+
+/** The marker drawing the controller drives (`VehicleLayer`). */
+export interface LiveMapMarkers {
+  readonly layerIds: readonly string[];
+  show(entries: readonly ClusteredVehicle[], glides: MarkerGlides, now: number): void;
+  moveGlides(glides: MarkerGlides, since: number, now: number): void;
+  entryOf(featureId: number): ClusteredVehicle | undefined;
+}
+
+export interface FrameClock {
+  now(): number;
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+const browserFrames: FrameClock = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+export interface LiveMapCallbacks {
+  /** A vehicle marker was tapped. */
+  onVehicleTap(plate: string): void;
+}
+
+/**
+ * The live map's behaviour over the map surface: viewport reports (at once on ready, 300 ms after
+ * the last user camera change), the fit to the fleet, marker glides driven by one frame loop that
+ * runs only while a marker moves, and taps on clusters (zoom in by one) and vehicles (select).
+ */
+export class LiveMapController {
+  readonly #map: LiveMapSurface;
+  readonly #cluster: VehicleClusterCubit;
+  readonly #markers: LiveMapMarkers;
+  readonly #callbacks: LiveMapCallbacks;
+  readonly #frames: FrameClock;
+  readonly #log = Logger.named('_MapViewState');
+  readonly glides = new MarkerGlides();
+  fitPending = false;
+  #viewportTimer: ReturnType<typeof setTimeout> | undefined;
+  #frame = 0;
+  #lastFrame = 0;
+  #disposed = false;
+  readonly #stops: (() => void)[] = [];
+
+  constructor(
+    map: LiveMapSurface,
+    cluster: VehicleClusterCubit,
+    markers: LiveMapMarkers,
+    callbacks: LiveMapCallbacks,
+    frames: FrameClock = browserFrames,
+  ) {
+    this.#map = map;
+    this.#cluster = cluster;
+    this.#markers = markers;
+    this.#callbacks = callbacks;
+    this.#frames = frames;
+  }
+
+  /** Whether the frame loop is running. */
+  get isTicking(): boolean {
+    return this.#frame !== 0;
+  }
+
+  /** The map is ready: follow the cluster state and the camera, and report the viewport asking for a fit. */
+  start(): void {
+    this.#stops.push(this.#cluster.subscribe((state) => this.#onState(state)));
+    this.#stops.push(this.#map.onCamera((event) => this.#onCamera(event)));
+    this.#stops.push(this.#map.onTap(this.#markers.layerIds, (hit) => this.#onTap(hit)));
+    this.#onState(this.#cluster.state);
+    this.fitPending = true;
+    this._viewportUpdate(true);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    clearTimeout(this.#viewportTimer);
+    if (this.#frame !== 0) this.#frames.cancel(this.#frame);
+    this.#frame = 0;
+    for (const stop of this.#stops.splice(0)) stop();
+  }
+
+  /** Draws the state again (after a theme change, say). */
+  redraw(): void {
+    this.#markers.show(this.#cluster.state.clusters, this.glides, this.#frames.now());
+  }
+
+  #onCamera(event: CameraEvent): void {
+    if (!event.byUser) return;
+    if (event.kind !== CameraEventKind.resize) this.fitPending = false;
+    this._debouncedViewportUpdate();
+  }
+
+  _debouncedViewportUpdate(): void {
+    clearTimeout(this.#viewportTimer);
+    this.#viewportTimer = setTimeout(() => this._viewportUpdate(false), VIEWPORT_DEBOUNCE_MS);
+  }
+
+  _viewportUpdate(autoFit: boolean): void {
+    if (this.#disposed) return;
+    const b = this.#map.visibleBounds;
+    void this.#cluster.updateViewport(
+      autoFit,
+      roundZoom(this.#map.camera.zoom),
+      b.east,
+      b.north,
+      b.south,
+      b.west,
+    );
+  }
+
+  #onState(state: VehicleClusterState): void {
+    if (this.#disposed) return;
+    const now = this.#frames.now();
+    const started = this.glides.sync(state.clusters, now);
+    this.#markers.show(state.clusters, this.glides, now);
+    if (started) this.#startTicker(now);
+    if (state.loading) return;
+    if (state.clusters.length > 0 && (state.autofit || this.fitPending)) {
+      this.fitPending = false;
+      this.#fitFleet(state.clusters);
+    }
+  }
+
+  /**
+   * Fits the camera to the answer. A cluster's vehicles lie somewhere around its one position, so
+   * while the answer holds clusters the fit zooms in at most two levels and stays pending: the
+   * answer for the fitted view splits the clusters, and the next fit goes on until the fleet shows
+   * as vehicles or the camera stops zooming in. (A single cluster would otherwise fit at zoom 17 onto
+   * a spot where none of its vehicles stands.)
+   */
+  #fitFleet(entries: readonly ClusteredVehicle[]): void {
+    const hasClusters = entries.some((e) => e.isCluster);
+    const before = this.#map.camera.zoom;
+    const maxZoom = hasClusters
+      ? Math.min(FLEET_FIT.maxZoom ?? 17, Math.floor(before) + 2)
+      : FLEET_FIT.maxZoom;
+    this._zoom(entries, maxZoom, () => {
+      if (hasClusters && this.#map.camera.zoom > before + 0.01) this.fitPending = true;
+    });
+  }
+
+  /**
+   * Fits the camera to the entries at once. The fit is the map's own move, not the controller's
+   * animation, so it reports the new viewport like any other camera change.
+   */
+  _zoom(entries: readonly GeoPoint[], maxZoom = FLEET_FIT.maxZoom, afterFit?: () => void): void {
+    if (entries.length === 0) {
+      this.#log.warning('Zoom için koordinat bulunamadı!');
+      return;
+    }
+    void this.#map.fitCoordinates(entries, { ...FLEET_FIT, maxZoom }).then((moved) => {
+      if (!moved || this.#disposed) return;
+      afterFit?.();
+      this._debouncedViewportUpdate();
+    });
+  }
+
+  /** The focus button: fit to every entry of the current answer, then report the viewport. */
+  onTapFocusIcon(): void {
+    this._zoom(this.#cluster.state.clusters);
+    this._debouncedViewportUpdate();
+  }
+
+  async _onClusterTap(cluster: GeoPoint): Promise<void> {
+    const finished = await this.#map.animateTo(
+      { center: cluster, zoom: this.#map.camera.zoom + 1 },
+      { durationMs: CLUSTER_ZOOM_MS },
+    );
+    if (finished && !this.#disposed) this._debouncedViewportUpdate();
+  }
+
+  #onTap(hit: MapFeatureHit | null): void {
+    if (!hit || hit.featureId === undefined) return;
+    const entry = this.#markers.entryOf(hit.featureId);
+    if (!entry) return;
+    if (entry.isCluster || entry.plate === undefined) void this._onClusterTap(entry);
+    else this.#callbacks.onVehicleTap(entry.plate);
+  }
+
+  #startTicker(now: number): void {
+    if (this.#frame !== 0 || this.#disposed) return;
+    this.#lastFrame = now;
+    this.#frame = this.#frames.request(this.#onTick);
+  }
+
+  readonly #onTick = (): void => {
+    this.#frame = 0;
+    if (this.#disposed) return;
+    const now = this.#frames.now();
+    this.#markers.moveGlides(this.glides, this.#lastFrame, now);
+    this.#lastFrame = now;
+    if (this.glides.isMoving(now)) this.#frame = this.#frames.request(this.#onTick);
+  };
+}

@@ -1,0 +1,100 @@
+import { CircleButton, useAppTheme, useHolderState, useProvided } from '@dunmere/core';
+import { useCallback, useEffect, useRef } from 'react';
+import type { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
+import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
+import { FilterCubit } from '../../../core/state/filter-cubit.ts';
+import { SelectedVehicleCubit } from '../../../core/state/selected-vehicle-cubit.ts';
+import type { MapAdapter } from '../../widget/map/map-adapter.ts';
+import { MapCanvas } from '../../widget/map/map-canvas.tsx';
+import { EmptyMapContent } from './empty-map-content.tsx';
+import { LiveMapController } from './live-map-controller.ts';
+import { attachLiveMapProbe } from './live-map-probe.ts';
+import styles from './map-view.module.css';
+import { VehicleLayer } from './vehicle-layer.ts';
+import { VehicleList } from './vehicle-list.tsx';
+
+/**
+ * The home screen's live map: the cluster state's vehicles and clusters on the road map, the
+ * message in place of an empty map, and the focus button that shows every vehicle again.
+ */
+export function MapView() {
+  const cluster = useProvided(VehicleClusterCubit);
+  const filter = useProvided(FilterCubit);
+  const selected = useProvided(SelectedVehicleCubit);
+  const theme = useAppTheme();
+  const state = useHolderState(cluster);
+  const hasVehicles = useHolderState(filter, (f) => f.hasRegisteredVehicle);
+  const controllerRef = useRef<LiveMapController | null>(null);
+  const layerRef = useRef<VehicleLayer | null>(null);
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+  const cleanup = useRef<(() => void) | null>(null);
+
+  const selectVehicle = useCallback(
+    (plate: string) => {
+      selected.select(plate);
+      filter.setSelectedPlates([plate]);
+    },
+    [selected, filter],
+  );
+
+  const onReady = useCallback(
+    (adapter: MapAdapter) => {
+      const layer = new VehicleLayer(adapter, themeRef.current, window.devicePixelRatio || 1);
+      layerRef.current = layer;
+      const controller = new LiveMapController(adapter, cluster, layer, { onVehicleTap: selectVehicle });
+      controllerRef.current = controller;
+      const detach = attachLiveMapProbe(adapter, controller, layer);
+      cleanup.current = () => {
+        detach();
+        controller.dispose();
+        layer.remove();
+      };
+      void layer.attach().then(() => {
+        if (!adapter.isDestroyed && controllerRef.current === controller) controller.start();
+      });
+    },
+    [cluster, selectVehicle],
+  );
+
+  const onDispose = useCallback(() => {
+    cleanup.current?.();
+    cleanup.current = null;
+    controllerRef.current = null;
+    layerRef.current = null;
+  }, []);
+
+  useEffect(() => {
+    layerRef.current?.setTheme(theme);
+    controllerRef.current?.redraw();
+  }, [theme]);
+
+  const onCluster = useCallback(
+    (entry: ClusteredVehicle) => void controllerRef.current?._onClusterTap(entry),
+    [],
+  );
+
+  const onFocus = () => {
+    filter.selectAll();
+    controllerRef.current?.onTapFocusIcon();
+  };
+
+  return (
+    <div className={styles.view} data-testid="map.view" data-screen="home">
+      <MapCanvas onReady={onReady} onDispose={onDispose} testId="map.canvas" />
+      {state.clusters.length === 0 ? (
+        <EmptyMapContent hasVehicles={hasVehicles} loading={state.loading} error={state.error} />
+      ) : null}
+      <VehicleList entries={state.clusters} onVehicle={selectVehicle} onCluster={onCluster} />
+      <div className={styles.focus}>
+        <CircleButton
+          icon={0xe935}
+          label="Tüm araçları göster"
+          variant="secondary"
+          size="medium"
+          onTap={onFocus}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { Button, useHolderState, useProvided } from '@dunmere/core';
+import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
+import { VehicleHeader } from './vehicle-header.tsx';
+import styles from './vehicle-panel.module.css';
+
+export interface VehiclePanelProps {
+  readonly plate: string;
+  readonly onClose: () => void;
+  readonly onOpenMovements: () => void;
+}
+
+/** The selected vehicle's panel: its header and the way to its movements. */
+export function VehiclePanel({ plate, onClose, onOpenMovements }: VehiclePanelProps) {
+  const cluster = useProvided(VehicleClusterCubit);
+  const isActive = useHolderState(
+    cluster,
+    (state) => state.clusters.find((c) => !c.isCluster && c.plate === plate)?.isActive ?? false,
+  );
+  return (
+    <div className={styles.panel} data-testid="vehiclePanel">
+      <VehicleHeader plate={plate} isActive={isActive} onClose={onClose} />
+      <Button
+        label="Hareketleri Gör"
+        type="main"
+        variant="primary"
+        size="small"
+        onPressed={onOpenMovements}
+        width={Number.POSITIVE_INFINITY}
+        testId="vehiclePanel.movements"
+      />
+    </div>
+  );
+}
