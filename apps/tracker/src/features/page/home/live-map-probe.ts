@@ -1,3 +1,4 @@
+import type { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
 import type { MapAdapter } from '../../widget/map/map-adapter.ts';
 import type { LiveMapController } from './live-map-controller.ts';
 import type { VehicleLayer } from './vehicle-layer.ts';
@@ -13,6 +14,7 @@ export function attachLiveMapProbe(
   adapter: MapAdapter,
   controller: LiveMapController,
   layer: VehicleLayer,
+  cluster: VehicleClusterCubit,
 ): () => void {
   const position = new Float64Array(2);
   const probe = {
@@ -24,11 +26,31 @@ export function attachLiveMapProbe(
       controller.glides.positionInto(plate, performance.now(), position)
         ? { latitude: position[0], longitude: position[1] }
         : null,
-    drawnVehicles: () =>
-      adapter.renderedPoints(layer.layerIds).flatMap((p) => {
-        const entry = p.id === undefined ? undefined : layer.entryOf(p.id);
-        return entry ? [{ plate: entry.plate ?? null, isCluster: entry.isCluster, ...p }] : [];
-      }),
+    /** Each drawn entry once, with where it stands on the map and on screen. */
+    drawnVehicles: () => {
+      const seen = new Set<number>();
+      return adapter.renderedPoints(layer.layerIds).flatMap((p) => {
+        const entry = p.id === undefined || seen.has(p.id) ? undefined : layer.entryOf(p.id);
+        if (!entry || p.id === undefined) return [];
+        seen.add(p.id);
+        return [
+          { plate: entry.plate ?? null, isCluster: entry.isCluster, clusterCount: entry.clusterCount, ...p },
+        ];
+      });
+    },
+    /** The entries of the latest published answer. */
+    entries: () =>
+      cluster.state.clusters.map((c) => ({
+        plate: c.plate ?? null,
+        isCluster: c.isCluster,
+        clusterCount: c.clusterCount,
+        position: { latitude: c.latitude, longitude: c.longitude },
+      })),
+    /** The vehicle's position in the latest published answer. */
+    reported: (plate: string) => {
+      const entry = cluster.state.clusters.find((c) => !c.isCluster && c.plate === plate);
+      return entry ? { latitude: entry.latitude, longitude: entry.longitude } : null;
+    },
     screenOf: (latitude: number, longitude: number) => adapter.project({ latitude, longitude }),
   };
   Object.defineProperty(adapter.container, LIVE_MAP_PROBE, { value: probe, configurable: true });

@@ -44,7 +44,7 @@ export function MapView() {
       layerRef.current = layer;
       const controller = new LiveMapController(adapter, cluster, layer, { onVehicleTap: selectVehicle });
       controllerRef.current = controller;
-      const detach = attachLiveMapProbe(adapter, controller, layer);
+      const detach = attachLiveMapProbe(adapter, controller, layer, cluster);
       cleanup.current = () => {
         detach();
         controller.dispose();

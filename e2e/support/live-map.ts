@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface DrawnVehicle {
+  plate: string | null;
+  isCluster: boolean;
+  clusterCount: number;
+  position: GeoPoint;
+  screen: { x: number; y: number };
+}
+
+export interface MapCamera {
+  center: GeoPoint;
+  zoom: number;
+  bearing: number;
+}
+
+type Probe = {
+  camera(): MapCamera;
+  bounds(): { west: number; south: number; east: number; north: number };
+  isTicking(): boolean;
+  fitPending(): boolean;
+  markerPosition(plate: string): GeoPoint | null;
+  reported(plate: string): GeoPoint | null;
+  drawnVehicles(): DrawnVehicle[];
+  entries(): Omit<DrawnVehicle, 'screen'>[];
+  screenOf(latitude: number, longitude: number): { x: number; y: number };
+};
+
+/** Runs `read` against the live map's probe in the page (null while the map is not up). */
+export function probe<R, A = undefined>(
+  page: Page,
+  read: (p: Probe, arg: A) => R,
+  arg?: A,
+): Promise<R | null> {
+  return page.evaluate(
+    ([source, a]) => {
+      const element = document.querySelector('[data-testid="map.canvas"]');
+      const found = element
+        ? (element as unknown as Record<symbol, unknown>)[Symbol.for('dunmere.liveMap')]
+        : null;
+      if (!found) return null;
+      // The test runner may wrap functions in a naming helper that the page does not have.
+      (globalThis as Record<string, unknown>).__name ??= (f: unknown) => f;
+      // biome-ignore lint/security/noGlobalEval: the reader is test code shipped into the page as text
+      return (0, eval)(source)(found, a);
+    },
+    [read.toString(), arg] as const,
+  ) as Promise<R | null>;
+}
+
+/** Waits until the map is up, has drawn something and no glide or fit is under way. */
+export async function waitForDrawnMap(page: Page, timeout = 20_000): Promise<DrawnVehicle[]> {
+  const deadline = Date.now() + timeout;
+  let quietSince = 0;
+  let lastCamera = '';
+  while (Date.now() < deadline) {
+    const state = await probe(page, (p) => ({
+      drawn: p.drawnVehicles(),
+      camera: JSON.stringify(p.camera()),
+      busy: p.fitPending() || p.isTicking(),
+    }));
+    if (state && state.drawn.length > 0 && !state.busy && state.camera === lastCamera) {
+      if (quietSince === 0) quietSince = Date.now();
+      if (Date.now() - quietSince > 800) return state.drawn;
+    } else quietSince = 0;
+    lastCamera = state?.camera ?? '';
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The live map did not settle with vehicles drawn');
+}
+
+/** Counts the clustering calls the page makes. */
+export function countClusterCalls(page: Page): { readonly count: number; readonly bodies: string[] } {
+  const calls = { count: 0, bodies: [] as string[] };
+  page.on('request', (request) => {
+    if (request.url().includes('/rpc/get_company_clustered_vehicles')) {
+      calls.count += 1;
+      calls.bodies.push(request.postData() ?? '');
+    }
+  });
+  return calls;
+}
+
+/** The number of vehicles the drawn entries stand for (a cluster counts its members). */
+export function vehiclesIn(drawn: readonly Pick<DrawnVehicle, 'isCluster' | 'clusterCount'>[]): number {
+  return drawn.reduce((sum, d) => sum + (d.isCluster ? d.clusterCount : 1), 0);
+}

@@ -1,0 +1,145 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newPage } from '../support/browser.ts';
+import { ARTIFACTS } from '../support/env.ts';
+import { countClusterCalls, probe, vehiclesIn, waitForDrawnMap } from '../support/live-map.ts';
+import { openSignIn, RETURNING_USER, signIn } from '../support/sign-in.ts';
+
+afterAll(closeBrowser);
+
+/** Company 7, the first company of the returning user, has 42 vehicles. */
+const ISTANBUL_FLEET = 42;
+
+const WIDE = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+async function signedInHome(viewport = PHONE): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await newPage(viewport);
+  await openSignIn(page);
+  await signIn(page, RETURNING_USER);
+  return { page, close: () => context.close() };
+}
+
+const settled = (page: Page) => page.waitForTimeout(600);
+
+describe('the live map', () => {
+  it('fits the camera to the whole fleet on its first answers, at most at zoom 17', async () => {
+    const { page, close } = await signedInHome();
+    const calls = countClusterCalls(page);
+    await waitForDrawnMap(page);
+    const entries = (await probe(page, (p) => p.entries()))!;
+    expect(vehiclesIn(entries)).toBe(ISTANBUL_FLEET);
+    const camera = (await probe(page, (p) => p.camera()))!;
+    expect(camera.zoom).toBeGreaterThan(4);
+    expect(camera.zoom).toBeLessThanOrEqual(17);
+    // Every entry of the answer is inside the fitted map.
+    const screens = (await probe(page, (p) =>
+      p.entries().map((e) => p.screenOf(e.position.latitude, e.position.longitude)),
+    ))!;
+    for (const s of screens) {
+      expect(s.x).toBeGreaterThan(0);
+      expect(s.x).toBeLessThan(PHONE.width);
+      expect(s.y).toBeGreaterThan(0);
+      expect(s.y).toBeLessThan(PHONE.height);
+    }
+    expect(calls.bodies[0]).toContain('"autoFit":true');
+    await page.screenshot({ path: join(ARTIFACTS, 'home-map-light-390x844.png') });
+    await close();
+  });
+
+  it('zooms a tapped cluster in by one and reports the viewport once, after the animation', async () => {
+    const { page, close } = await signedInHome(WIDE);
+    const drawn = await waitForDrawnMap(page);
+    const cluster = drawn.find((d) => d.isCluster);
+    expect(cluster, 'the fitted Istanbul fleet shows clusters').toBeDefined();
+    const before = (await probe(page, (p) => p.camera()))!;
+    const calls = countClusterCalls(page);
+    const canvas = await page.getByTestId('map.canvas').boundingBox();
+    await page.mouse.click(canvas!.x + cluster!.screen.x, canvas!.y + cluster!.screen.y);
+    await page.waitForTimeout(200 + 300 + 700);
+    const after = (await probe(page, (p) => p.camera()))!;
+    expect(after.zoom).toBeCloseTo(before.zoom + 1, 5);
+    expect(after.center.latitude).toBeCloseTo(cluster!.position.latitude, 4);
+    expect(after.center.longitude).toBeCloseTo(cluster!.position.longitude, 4);
+    expect(calls.count).toBe(1);
+    await close();
+  });
+
+  it('reports once for a drag followed by a wheel zoom within 300 ms', async () => {
+    const { page, close } = await signedInHome(WIDE);
+    await waitForDrawnMap(page);
+    const calls = countClusterCalls(page);
+    const box = (await page.getByTestId('map.canvas').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 80, y + 40, { steps: 8 });
+    await page.mouse.up();
+    await page.mouse.wheel(0, -240);
+    await page.waitForTimeout(150);
+    expect(calls.count).toBe(0);
+    await page.waitForTimeout(1500);
+    expect(calls.count).toBe(1);
+    expect(calls.bodies[0]).toContain('"autoFit":false');
+    await close();
+  });
+
+  it('selects a tapped vehicle, opens its panel and speed, and the focus button fits every vehicle again', async () => {
+    const { page, close } = await signedInHome(WIDE);
+    await waitForDrawnMap(page);
+    const first = (await probe(page, (p) => p.entries()))!;
+    const fitted = (await probe(page, (p) => p.camera()))!;
+    // The keyboard list reaches every vehicle and cluster in view.
+    const list = page.getByTestId('map.vehicleList').getByRole('button');
+    expect(await list.count()).toBe(first.length);
+    const vehicle = page.getByTestId('map.vehicleList').locator('button[data-plate]').first();
+    if ((await vehicle.count()) === 0) {
+      // Every vehicle is in a cluster at this zoom: open one with the keyboard first.
+      await list.first().focus();
+      await page.keyboard.press('Enter');
+      await waitForDrawnMap(page);
+    }
+    const plate = await vehicle.getAttribute('data-plate');
+    await vehicle.focus();
+    await expect.poll(() => vehicle.isVisible()).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('vehiclePanel').waitFor();
+    expect(await page.getByTestId('vehiclePanel.plate').textContent()).toMatch(/^ \d{2} [A-Z]+ \d+$/);
+    await page.getByTestId('speedometer').waitFor();
+    expect(plate).toMatch(/^34/);
+    await page.screenshot({ path: join(ARTIFACTS, 'home-map-panel-light-1280x800.png') });
+
+    // Move away by hand, then the focus button brings the whole fleet back.
+    const box = (await page.getByTestId('map.canvas').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 300);
+    await page.mouse.wheel(0, -600);
+    await settled(page);
+    await page.getByRole('button', { name: 'Tüm araçları göster' }).click();
+    await waitForDrawnMap(page);
+    expect(vehiclesIn((await probe(page, (p) => p.entries()))!)).toBe(ISTANBUL_FLEET);
+    const refit = (await probe(page, (p) => p.camera()))!;
+    expect(refit.zoom).toBeLessThanOrEqual(17);
+    expect(Math.abs(refit.zoom - fitted.zoom)).toBeLessThan(2.5);
+
+    await page.getByTestId('vehiclePanel.close').click();
+    await expect.poll(() => page.getByTestId('vehiclePanel').count()).toBe(0);
+    await close();
+  });
+
+  it('keeps screenshots of the map in the wide layout, and in dark mode', async () => {
+    const { page, close } = await signedInHome(WIDE);
+    await waitForDrawnMap(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'home-map-light-1280x800.png') });
+    await page.goto(new URL('/settings/theme', page.url()).href);
+    await page.getByTestId('settings.theme.dark').click();
+    await page.goto(new URL('/home', page.url()).href);
+    await waitForDrawnMap(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'home-map-dark-1280x800.png') });
+    await page.setViewportSize(PHONE);
+    await waitForDrawnMap(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'home-map-dark-390x844.png') });
+    await close();
+  });
+});
