@@ -18,8 +18,9 @@ export async function buildApp(
     settings.collectorUrl ??
     `${settings.backendUrl}/collect${settings.anonKey ? `/${settings.anonKey}` : ''}`;
   // Tiles come from the test backend over four subdomains (`*.localhost` reaches 127.0.0.1 in Chromium).
-  process.env.VITE_TILE_HOST = `{s}.localhost:${new URL(settings.backendUrl).port}`;
-  process.env.VITE_TILE_SUBDOMAINS = 'mt0,mt1,mt2,mt3';
+  const port = URL.canParse(settings.backendUrl) ? new URL(settings.backendUrl).port : '';
+  process.env.VITE_TILE_HOST = port ? `{s}.localhost:${port}` : settings.backendUrl;
+  process.env.VITE_TILE_SUBDOMAINS = port ? 'mt0,mt1,mt2,mt3' : '';
   // Without a key the build keeps the one in apps/tracker/.env.
   if (settings.anonKey) process.env.VITE_ANON_KEY_NEXT = settings.anonKey;
   const started = Date.now();

@@ -47,23 +47,33 @@ export function probe<R, A = undefined>(
       // The test runner may wrap functions in a naming helper that the page does not have.
       (globalThis as Record<string, unknown>).__name ??= (f: unknown) => f;
       // biome-ignore lint/security/noGlobalEval: the reader is test code shipped into the page as text
-      return (0, eval)(source)(found, a);
+      return globalThis.eval(source)(found, a);
     },
     [read.toString(), arg] as const,
   ) as Promise<R | null>;
 }
 
-/** Waits until the map is up, has drawn something and no glide or fit is under way. */
-export async function waitForDrawnMap(page: Page, timeout = 20_000): Promise<DrawnVehicle[]> {
+/**
+ * Waits until the map is up, has drawn something and no fit (and, unless `glides` is set, no
+ * glide) is under way.
+ */
+export async function waitForDrawnMap(
+  page: Page,
+  { timeout = 20_000, glides = false }: { timeout?: number; glides?: boolean } = {},
+): Promise<DrawnVehicle[]> {
   const deadline = Date.now() + timeout;
   let quietSince = 0;
   let lastCamera = '';
   while (Date.now() < deadline) {
-    const state = await probe(page, (p) => ({
-      drawn: p.drawnVehicles(),
-      camera: JSON.stringify(p.camera()),
-      busy: p.fitPending() || p.isTicking(),
-    }));
+    const state = await probe(
+      page,
+      (p, allowGlides) => ({
+        drawn: p.drawnVehicles(),
+        camera: JSON.stringify(p.camera()),
+        busy: p.fitPending() || (!allowGlides && p.isTicking()),
+      }),
+      glides,
+    );
     if (state && state.drawn.length > 0 && !state.busy && state.camera === lastCamera) {
       if (quietSince === 0) quietSince = Date.now();
       if (Date.now() - quietSince > 800) return state.drawn;

@@ -21,15 +21,18 @@ describe('signing in', () => {
     requireBackend();
     const { context, page } = await newPage();
     const scripts = new Map<string, Promise<Buffer>>();
-    page.on('response', (response) => {
+    const onResponse = (response: import('playwright-core').Response) => {
       if (response.request().resourceType() === 'script') scripts.set(response.url(), response.body());
-    });
+    };
+    page.on('response', onResponse);
     const started = Date.now();
     await page.goto(appUrl());
     const phone = page.getByTestId('auth.phoneInput');
     await phone.waitFor();
     await expect.poll(() => phone.isEditable()).toBe(true);
     const interactiveMs = Date.now() - started;
+    // The map's scripts after sign-in are not the sign-in page's, and may still load when the page closes.
+    page.off('response', onResponse);
     const bodies = await Promise.all(scripts.values());
     const gzipBytes = bodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
     console.log(

@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newPage } from '../support/browser.ts';
+import { type GeoPoint, probe, waitForDrawnMap } from '../support/live-map.ts';
+import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
+
+afterAll(closeBrowser);
+
+/** Reports every second, all day. */
+const HEAVY = '06HVY001';
+
+/** Opens clusters by keyboard until the plate stands alone on the map. */
+async function showAlone(page: Page, plate: string): Promise<void> {
+  const list = page.getByTestId('map.vehicleList');
+  for (let i = 0; i < 8; i++) {
+    if ((await list.locator(`button[data-plate="${plate}"]`).count()) > 0) return;
+    await list.getByRole('button', { name: /küme/ }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(1200);
+  }
+  throw new Error(`${plate} never showed alone`);
+}
+
+interface GlideSample {
+  from: GeoPoint;
+  to: GeoPoint;
+  mid: GeoPoint;
+  drawnMid: GeoPoint | null;
+  later: GeoPoint;
+}
+
+/** Waits in the page for the plate's next published move and samples its marker along the glide. */
+function sampleGlide(page: Page, plate: string): Promise<GlideSample> {
+  return page.evaluate(async (p) => {
+    const element = document.querySelector('[data-testid="map.canvas"]');
+    const map = (element as unknown as Record<symbol, Record<string, (...a: unknown[]) => unknown>>)[
+      Symbol.for('dunmere.liveMap')
+    ];
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+    let reported = map.reported(p);
+    let from = map.markerPosition(p);
+    for (let i = 0; i < 500; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const next = map.reported(p);
+      if (!same(next, reported)) {
+        const to = next;
+        await wait(400);
+        const mid = map.markerPosition(p);
+        const drawn = (map.drawnVehicles() as { plate: string; position: unknown }[]).find(
+          (d) => d.plate === p,
+        );
+        await wait(400);
+        return { from, to, mid, drawnMid: drawn?.position ?? null, later: map.markerPosition(p) } as never;
+      }
+      reported = next;
+      from = map.markerPosition(p);
+    }
+    throw new Error('no move reported');
+  }, plate);
+}
+
+/** Where `p` lies along a → b (0 at a, 1 at b), by the larger of the two coordinate moves. */
+function along(a: GeoPoint, b: GeoPoint, p: GeoPoint): number {
+  const dLat = b.latitude - a.latitude;
+  const dLng = b.longitude - a.longitude;
+  return Math.abs(dLat) > Math.abs(dLng)
+    ? (p.latitude - a.latitude) / dLat
+    : (p.longitude - a.longitude) / dLng;
+}
+
+describe('live reports on the map', () => {
+  it('glide a vehicle to its reported position over 2 s, strictly between old and new mid-way', async () => {
+    const { context, page } = await newPage({ width: 1280, height: 800 });
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await waitForDrawnMap(page, { glides: true });
+    await showAlone(page, HEAVY);
+    let sample = await sampleGlide(page, HEAVY);
+    // A report that did not move the vehicle starts no glide; wait for one that does.
+    for (
+      let i = 0;
+      i < 10 && sample.from.latitude === sample.to.latitude && sample.from.longitude === sample.to.longitude;
+      i++
+    )
+      sample = await sampleGlide(page, HEAVY);
+    const mid = along(sample.from, sample.to, sample.mid);
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(1);
+    // The drawn marker is where the glide says, not at the reported position.
+    expect(sample.drawnMid).not.toBeNull();
+    const drawn = along(sample.from, sample.to, sample.drawnMid!);
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(1);
+    // Later it is further on but still short of the target (a 2 s glide, not a jump).
+    const half = along(sample.from, sample.to, sample.later);
+    expect(half).toBeGreaterThan(mid);
+    expect(half).toBeLessThan(0.999);
+    expect(await probe(page, (p) => p.isTicking())).toBe(true);
+    await context.close();
+  });
+});
