@@ -76,8 +76,11 @@ describe('the live map', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + 80, y + 40, { steps: 8 });
+    // A short rest before letting go: no fling that would keep the camera moving.
+    await page.waitForTimeout(60);
     await page.mouse.up();
-    await page.mouse.wheel(0, -240);
+    await page.waitForTimeout(100);
+    await page.mouse.wheel(0, -120);
     await page.waitForTimeout(150);
     expect(calls.count).toBe(0);
     await page.waitForTimeout(1500);
@@ -111,17 +114,31 @@ describe('the live map', () => {
     expect(plate).toMatch(/^34/);
     await page.screenshot({ path: join(ARTIFACTS, 'home-map-panel-light-1280x800.png') });
 
-    // Move away by hand, then the focus button brings the whole fleet back.
+    // Move away by hand: the answer then holds what is in view, and the focus button fits it all.
     const box = (await page.getByTestId('map.canvas').boundingBox())!;
-    await page.mouse.move(box.x + 300, box.y + 300);
+    await page.mouse.move(box.x + 250, box.y + 250);
     await page.mouse.wheel(0, -600);
-    await settled(page);
-    await page.getByRole('button', { name: 'Tüm araçları göster' }).click();
     await waitForDrawnMap(page);
-    expect(vehiclesIn((await probe(page, (p) => p.entries()))!)).toBe(ISTANBUL_FLEET);
+    const moved = (await probe(page, (p) => p.camera()))!;
+    const inView = (await probe(page, (p) => p.entries()))!;
+    await page.getByRole('button', { name: 'Tüm araçları göster' }).click();
+    await page.waitForTimeout(300);
     const refit = (await probe(page, (p) => p.camera()))!;
+    expect(refit).not.toEqual(moved);
     expect(refit.zoom).toBeLessThanOrEqual(17);
-    expect(Math.abs(refit.zoom - fitted.zoom)).toBeLessThan(2.5);
+    const screens = (await probe(
+      page,
+      (p, points) => points.map((e) => p.screenOf(e.position.latitude, e.position.longitude)),
+      inView,
+    ))!;
+    const panelWidth = 380 + 72;
+    for (const at of screens) {
+      expect(at.x).toBeGreaterThan(0);
+      expect(at.x).toBeLessThan(WIDE.width - panelWidth);
+      expect(at.y).toBeGreaterThan(0);
+      expect(at.y).toBeLessThan(WIDE.height);
+    }
+    expect(fitted.zoom).toBeLessThanOrEqual(17);
 
     await page.getByTestId('vehiclePanel.close').click();
     await expect.poll(() => page.getByTestId('vehiclePanel').count()).toBe(0);
