@@ -64,5 +64,5 @@ export async function signIn(page: Page, national: string, name = 'Deneme Kullan
     await page.getByTestId('auth.profileSubmit').click();
     await home;
   }
-  await page.getByTestId('placeholder-page').or(page.locator('[data-screen="home"]')).first().waitFor();
+  await page.locator('[data-screen="home"]').waitFor();
 }

@@ -21,8 +21,6 @@ async function signedInHome(viewport = PHONE): Promise<{ page: Page; close: () =
   return { page, close: () => context.close() };
 }
 
-const settled = (page: Page) => page.waitForTimeout(600);
-
 describe('the live map', () => {
   it('fits the camera to the whole fleet on its first answers, at most at zoom 17', async () => {
     const { page, close } = await signedInHome();

@@ -17,11 +17,6 @@ const always = () => true;
 
 // The signed-in pages load on first visit, so the sign-in page carries none of them (nor the map).
 
-const placeholder = (title: string) => async () => {
-  const { PlaceholderPage } = await import('./placeholder-page.tsx');
-  return { element: <PlaceholderPage title={title} /> };
-};
-
 /**
  * The signed-in router: the update guard runs first on every navigation, then,
  * for pages of the shell, the company and plate loading; the page is shown
