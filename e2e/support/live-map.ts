@@ -29,6 +29,8 @@ type Probe = {
   drawnVehicles(): DrawnVehicle[];
   entries(): Omit<DrawnVehicle, 'screen'>[];
   screenOf(latitude: number, longitude: number): { x: number; y: number };
+  showVehicles(visible: boolean): void;
+  sway(on: boolean, legMs?: number, offsetDeg?: number): void;
 };
 
 /** Runs `read` against the live map's probe in the page (null while the map is not up). */

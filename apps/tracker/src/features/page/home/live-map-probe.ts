@@ -7,8 +7,10 @@ import type { VehicleLayer } from './vehicle-layer.ts';
 export const LIVE_MAP_PROBE = Symbol.for('dunmere.liveMap');
 
 /**
- * A read-only view of the live map for browser checks: the camera, whether the glide loop runs,
- * where a vehicle's marker stands and the vehicles as drawn. It is not part of any screen.
+ * A view of the live map for browser checks and benchmarks: the camera, whether the glide loop
+ * runs, where a vehicle's marker stands and the vehicles as drawn; and, for frame benchmarks, a
+ * switch for the vehicle layers and a steady camera sway of the map's own (which reports no
+ * viewport). It is not part of any screen.
  */
 export function attachLiveMapProbe(
   adapter: MapAdapter,
@@ -17,7 +19,26 @@ export function attachLiveMapProbe(
   cluster: VehicleClusterCubit,
 ): () => void {
   const position = new Float64Array(2);
+  let swaying = false;
+  const sway = async (legMs: number, offsetDeg: number) => {
+    const home = adapter.camera.center;
+    let leg = 0;
+    while (swaying && !adapter.isDestroyed) {
+      const side = leg++ % 2 === 0 ? 1 : -1;
+      await adapter.animateTo(
+        { center: { latitude: home.latitude, longitude: home.longitude + side * offsetDeg } },
+        { durationMs: legMs, curve: (t) => t },
+      );
+    }
+    if (!adapter.isDestroyed) adapter.moveTo({ center: home });
+  };
   const probe = {
+    showVehicles: (visible: boolean) => layer.setVisible(visible),
+    sway: (on: boolean, legMs = 1500, offsetDeg = 0.002) => {
+      if (on === swaying) return;
+      swaying = on;
+      if (on) void sway(legMs, offsetDeg);
+    },
     camera: () => adapter.camera,
     bounds: () => adapter.visibleBounds,
     isTicking: () => controller.isTicking,
@@ -55,6 +76,7 @@ export function attachLiveMapProbe(
   };
   Object.defineProperty(adapter.container, LIVE_MAP_PROBE, { value: probe, configurable: true });
   return () => {
+    swaying = false;
     Reflect.deleteProperty(adapter.container, LIVE_MAP_PROBE);
   };
 }

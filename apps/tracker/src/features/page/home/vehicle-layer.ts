@@ -188,6 +188,10 @@ export class VehicleLayer {
     }
   }
 
+  setVisible(visible: boolean): void {
+    this.#layer?.setVisible(visible);
+  }
+
   remove(): void {
     this.#stopImages?.();
     this.#layer?.remove();

@@ -121,6 +121,13 @@ export class PointLayer {
     if (update.length > 0) void this.#source?.updateData({ update });
   }
 
+  /** Shows or hides every symbol layer of the set (the points stay). */
+  setVisible(visible: boolean): void {
+    if (this.#removed) return;
+    for (const id of this.#layerIds)
+      this.#map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
+  }
+
   remove(): void {
     if (this.#removed) return;
     this.#removed = true;

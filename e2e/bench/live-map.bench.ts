@@ -1,0 +1,252 @@
+// The live map under the 2,000-vehicle load-test fleet (400 reports a second) in Chromium: frame
+// intervals with 500+ gliding vehicles in view against the same map and camera without the vehicle
+// layer (interleaved glide by glide), animation frames requested once the glides have ended, heap
+// growth from the first to the fifth minute, and, once the reports stop, whether every drawn vehicle
+// stands at its last reported position.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { LOAD_FLEET_AREA } from '../../backend/src/fleet/load-fleet.ts';
+import { startBackend } from '../../backend/src/index.ts';
+import { buildApp } from '../support/build-app.ts';
+import { launchChromium } from '../support/chromium.ts';
+import { probe } from '../support/live-map.ts';
+import { serveStatic } from '../support/static-server.ts';
+
+const FLEET = 2000;
+const PHONE = '5550000009';
+const VIEW = { width: 1280, height: 800 };
+const STREET_ZOOM = 15;
+const MIN_SINGLES = 500;
+const FRAME_ROUNDS = 8;
+/** Of a glide's 2 s, the part measured (the glide starts a frame or two after the ticker). */
+const GLIDE_SAMPLE_MS = 1600;
+const HEAP_FIRST_MS = 60_000;
+const HEAP_LAST_MS = 300_000;
+const POSITION_TOLERANCE_DEG = 2e-5;
+
+function line(name: string, value: number, op: string, limit: number): void {
+  console.log(`bench ${name}: ${value.toFixed(2)} (target ${op} ${limit})`);
+}
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await wait(50);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Counts every animation frame the page requests, and records frame times while asked to. */
+const FRAME_METER = `(() => {
+  const request = window.requestAnimationFrame.bind(window);
+  const meter = { requests: 0, times: [], recording: false };
+  window.__frameMeter = meter;
+  window.requestAnimationFrame = (cb) => { meter.requests++; return request(cb); };
+  const record = (t) => { if (meter.recording) meter.times.push(t); request(record); };
+  request(record);
+})();`;
+
+const meter = <R>(page: Page, read: string): Promise<R> =>
+  page.evaluate(`(() => { const m = window.__frameMeter; ${read} })()`) as Promise<R>;
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+}
+
+async function signIn(page: Page, appUrl: string, backendUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  const input = page.getByTestId('auth.phoneInput');
+  await input.waitFor();
+  await input.pressSequentially(PHONE);
+  await page.getByTestId('auth.phoneSubmit').click();
+  await page.getByTestId('auth.otpInput').waitFor();
+  const inbox = await fetch(`${backendUrl}/dev/sms/latest?phone=${encodeURIComponent(`+90${PHONE}`)}`);
+  const { code } = (await inbox.json()) as { code: string };
+  await page.getByTestId('auth.otpInput.0').fill(code);
+  await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'live-map-bench-'));
+const backend = await startBackend({ port: 0, dataDir, mode: 'development', loadFleet: FLEET });
+const app = await serveStatic(
+  await buildApp('dist-bench-live-map', { backendUrl: backend.url, anonKey: backend.anonKey }),
+);
+const browser = await launchChromium();
+
+try {
+  const context = await browser.newContext({
+    viewport: VIEW,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(FRAME_METER);
+
+  // Every report the page gets, the last one per plate; `forwarding` false stops the reports.
+  let forwarding = true;
+  const lastReport = new Map<string, { latitude: number; longitude: number }>();
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => server.send(message));
+    server.onMessage((message) => {
+      if (!forwarding) return;
+      if (typeof message === 'string' && message.includes('location_update')) {
+        const frame = JSON.parse(message) as unknown[];
+        const broadcast = frame[4] as { event?: string; payload?: Record<string, unknown> } | undefined;
+        const payload = broadcast?.payload;
+        if (broadcast?.event === 'location_update' && typeof payload?.plate === 'string')
+          lastReport.set(payload.plate, {
+            latitude: Number(payload.latitude),
+            longitude: Number(payload.longitude),
+          });
+      }
+      ws.send(message);
+    });
+  });
+
+  await signIn(page, app.url, backend.url);
+  await until('the first answer', async () => ((await probe(page, (p) => p.entries().length)) ?? 0) > 0);
+  await until('the fleet fit', async () => (await probe(page, (p) => !p.fitPending())) === true);
+
+  // Double-tap towards the fleet's middle until the clustering returns single vehicles.
+  const middle = {
+    latitude: (LOAD_FLEET_AREA.south + LOAD_FLEET_AREA.north) / 2,
+    longitude: (LOAD_FLEET_AREA.west + LOAD_FLEET_AREA.east) / 2,
+  };
+  const box = (await page.getByTestId('map.canvas').boundingBox())!;
+  for (let i = 0; i < 6; i++) {
+    const zoom = (await probe(page, (p) => p.camera().zoom))!;
+    if (Math.round(zoom) >= STREET_ZOOM) break;
+    const at = (await probe(page, (p, m) => p.screenOf(m.latitude, m.longitude), middle))!;
+    await page.mouse.dblclick(box.x + at.x, box.y + at.y);
+    await wait(1500);
+  }
+  await until(
+    `${MIN_SINGLES} single vehicles in view`,
+    async () =>
+      ((await probe(page, (p) => p.entries().filter((e) => !e.isCluster).length)) ?? 0) >= MIN_SINGLES,
+    30_000,
+  );
+  const street = Date.now();
+  const singles = (await probe(page, (p) => p.entries().filter((e) => !e.isCluster).length))!;
+  const zoom = (await probe(page, (p) => p.camera().zoom))!;
+  console.log(`live map: ${singles} single vehicles in view at zoom ${zoom.toFixed(2)}`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  const ticking = () => probe(page, (p) => p.isTicking()).then((t) => t === true);
+  const glideIntervals = async (): Promise<number[]> => {
+    await until('a glide', ticking, 15_000);
+    await meter(page, 'm.times = []; m.recording = true;');
+    await wait(GLIDE_SAMPLE_MS);
+    const times = await meter<number[]>(page, 'm.recording = false; return m.times;');
+    return times.slice(1).map((t, i) => t - times[i]);
+  };
+  const frameRounds = async (rounds: number, withLayer: number[], without: number[]) => {
+    await probe(page, (p) => p.sway(true));
+    for (let round = 0; round < rounds; round++) {
+      // Alternate which side goes first, so a trend in the load hits both alike.
+      for (const shown of round % 2 === 0 ? [true, false] : [false, true]) {
+        await probe(page, (p, v) => p.showVehicles(v), shown);
+        await until('the glides to end', async () => !(await ticking()), 15_000);
+        (shown ? withLayer : without).push(...(await glideIntervals()));
+      }
+    }
+    await probe(page, (p) => p.showVehicles(true));
+    await probe(page, (p) => p.sway(false));
+  };
+
+  const withLayer: number[] = [];
+  const without: number[] = [];
+  await frameRounds(FRAME_ROUNDS / 2, withLayer, without);
+  await wait(Math.max(0, HEAP_FIRST_MS - (Date.now() - street)));
+  const heapFirst = await heapUsed(cdp);
+  await frameRounds(FRAME_ROUNDS / 2, withLayer, without);
+
+  // Frames requested between glides: after one ends and before the next report's publish.
+  const idle: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await until('a glide', ticking, 15_000);
+    await until('the glides to end', async () => !(await ticking()), 15_000);
+    await wait(100);
+    const before = await meter<number>(page, 'return m.requests;');
+    const started = Date.now();
+    await wait(1500);
+    if (await ticking()) {
+      i--;
+      continue;
+    }
+    const requests = (await meter<number>(page, 'return m.requests;')) - before;
+    idle.push(requests / ((Date.now() - started) / 1000));
+  }
+
+  await wait(Math.max(0, HEAP_LAST_MS - (Date.now() - street)));
+  const heapLast = await heapUsed(cdp);
+
+  // Stop the reports mid-stream; once the batch delay and the glides are over, every drawn vehicle
+  // must stand where its last report put it.
+  forwarding = false;
+  await wait(500 + 2000 + 1000);
+  const drawn = (await probe(page, (p) =>
+    p
+      .drawnVehicles()
+      .filter((d) => !d.isCluster)
+      .map((d) => ({
+        plate: d.plate,
+        drawn: d.position,
+        marker: d.plate ? p.markerPosition(d.plate) : null,
+      })),
+  ))!;
+  const misplaced = drawn.filter((d) => {
+    const reported = d.plate ? lastReport.get(d.plate) : undefined;
+    if (!reported) return false;
+    const off = (a: { latitude: number; longitude: number } | null) =>
+      !a ||
+      Math.abs(a.latitude - reported.latitude) > POSITION_TOLERANCE_DEG ||
+      Math.abs(a.longitude - reported.longitude) > POSITION_TOLERANCE_DEG;
+    return off(d.drawn) || off(d.marker);
+  });
+  const checked = drawn.filter((d) => d.plate && lastReport.has(d.plate)).length;
+  console.log(
+    `live map: ${drawn.length} vehicles drawn after the reports stopped, ${checked} with a report seen`,
+  );
+  if (checked === 0 || misplaced.length > 0) {
+    for (const m of misplaced.slice(0, 10))
+      console.error(
+        `  ${m.plate}: drawn ${JSON.stringify(m.drawn)}, reported ${JSON.stringify(lastReport.get(m.plate!))}`,
+      );
+    throw new Error(
+      checked === 0
+        ? 'No drawn vehicle had a report to compare with'
+        : `${misplaced.length} of ${checked} drawn vehicles do not stand at their last reported position`,
+    );
+  }
+
+  console.log(
+    `live map: p95 frame interval ${p95(withLayer).toFixed(1)} ms with vehicles (${withLayer.length} frames), ` +
+      `${p95(without).toFixed(1)} ms without (${without.length} frames); idle ${idle.map((f) => f.toFixed(1)).join(', ')} frames/s; ` +
+      `heap ${(heapFirst / 1e6).toFixed(1)} MB at 1 min, ${(heapLast / 1e6).toFixed(1)} MB at 5 min`,
+  );
+  line('live-map-frame-ratio', p95(withLayer) / p95(without), '<=', 1.3);
+  line('live-map-idle-frames', Math.max(...idle), '<=', 1);
+  line('live-map-heap-growth', heapLast / heapFirst, '<=', 1.1);
+  await context.close();
+} finally {
+  await browser.close();
+  await app.close();
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
