@@ -68,17 +68,34 @@ describe('the live map', () => {
     const { page, close } = await signedInHome(WIDE);
     await waitForDrawnMap(page);
     const calls = countClusterCalls(page);
-    const box = (await page.getByTestId('map.canvas').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 80, y + 40, { steps: 8 });
-    // A short rest before letting go: no fling that would keep the camera moving.
-    await page.waitForTimeout(60);
-    await page.mouse.up();
-    await page.waitForTimeout(100);
-    await page.mouse.wheel(0, -120);
+    // The gesture runs inside the page, so a busy machine cannot stretch it past the debounce.
+    const dragged = await page.evaluate(async () => {
+      const element = document.querySelector('[data-testid="map.canvas"]')!;
+      const map = (element as unknown as Record<symbol, { camera(): { center: { longitude: number } } }>)[
+        Symbol.for('dunmere.liveMap')
+      ];
+      const startLng = map.camera().center.longitude;
+      const canvas = element.querySelector('canvas') as HTMLCanvasElement;
+      const r = canvas.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const at = (dx: number, dy: number) => ({ clientX: x + dx, clientY: y + dy, bubbles: true, button: 0 });
+      const frame = () => new Promise((done) => setTimeout(done, 16));
+      canvas.dispatchEvent(new MouseEvent('mousedown', { ...at(0, 0), buttons: 1 }));
+      for (let i = 1; i <= 8; i++) {
+        canvas.dispatchEvent(new MouseEvent('mousemove', { ...at(i * 10, i * 5), buttons: 1 }));
+        await frame();
+      }
+      // A short rest before letting go: no fling that would keep the camera moving.
+      await new Promise((done) => setTimeout(done, 60));
+      canvas.dispatchEvent(new MouseEvent('mouseup', at(80, 40)));
+      const draggedLng = map.camera().center.longitude;
+      await new Promise((done) => setTimeout(done, 100));
+      canvas.dispatchEvent(new WheelEvent('wheel', { ...at(80, 40), deltaY: -120, deltaMode: 0 }));
+      return draggedLng - startLng;
+    });
+    // Dragging to the right brings land from the west into the middle.
+    expect(dragged).toBeLessThan(0);
     await page.waitForTimeout(150);
     expect(calls.count).toBe(0);
     await page.waitForTimeout(1500);
