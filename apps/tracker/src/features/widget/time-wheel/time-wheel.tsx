@@ -178,6 +178,24 @@ export function TimeWheel(props: TimeWheelProps) {
     onTimeSelected(timeAt(playheadY + step * height));
   };
 
+  // Made once per load, height and named toll, not at every frame of the playhead.
+  const tollBars = useMemo(
+    () =>
+      tolls.map((toll, i) =>
+        toll.time !== undefined && toll.time >= rangeStart && toll.time < rangeEnd ? (
+          <TollBar
+            // biome-ignore lint/suspicious/noArrayIndexKey: tolls have no id and keep their loaded order
+            key={i}
+            toll={toll}
+            y={scale.fractionOf(toll.time) * height}
+            active={activeToll === toll}
+            onActive={setActiveToll}
+          />
+        ) : null,
+      ),
+    [tolls, rangeStart, rangeEnd, scale, height, activeToll],
+  );
+
   if (scale.isEmpty) return null;
   const showLabels = hovering || interacting;
   return (
@@ -204,18 +222,7 @@ export function TimeWheel(props: TimeWheelProps) {
     >
       <canvas ref={canvasRef} className={styles.track} data-testid="timeWheel.track" />
       {showLabels ? <ScaleLabels scale={scale} height={height} /> : null}
-      {tolls.map((toll, i) =>
-        toll.time !== undefined && toll.time >= rangeStart && toll.time < rangeEnd ? (
-          <TollBar
-            // biome-ignore lint/suspicious/noArrayIndexKey: tolls have no id and keep their loaded order
-            key={i}
-            toll={toll}
-            y={scale.fractionOf(toll.time) * height}
-            active={activeToll === toll}
-            onActive={setActiveToll}
-          />
-        ) : null,
-      )}
+      {tollBars}
       <div
         className={styles.chip}
         style={{ transform: `translate(-78.788%, ${playheadY - 14}px)` }}

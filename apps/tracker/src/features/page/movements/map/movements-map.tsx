@@ -16,6 +16,7 @@ import { useDerived, useObserved } from '../widgets/use-derived.ts';
 import { ElementPin } from './element-pin.tsx';
 import styles from './movements-map.module.css';
 import { PathOverlay } from './path-overlay.ts';
+import { PinLayer } from './pin-layer.ts';
 
 const INITIAL_CAMERA: MapCamera = {
   center: { latitude: 41.015137, longitude: 28.97953 },
@@ -46,6 +47,7 @@ export function MovementsMap({ engine, revision, clampedStops }: MovementsMapPro
     engine.attachCamera(undefined);
     setAdapter(null);
   }, [engine]);
+  const overlays = useMapOverlays(adapter);
   return (
     <div className={styles.map}>
       <MapCanvas
@@ -54,19 +56,19 @@ export function MovementsMap({ engine, revision, clampedStops }: MovementsMapPro
         initialCamera={INITIAL_CAMERA}
         testId="movements.map"
       />
-      {adapter ? (
+      {adapter && overlays ? (
         <>
-          <TravelledPath adapter={adapter} engine={engine} revision={revision} />
+          <TravelledPath adapter={adapter} canvas={overlays.path} engine={engine} revision={revision} />
           {engine._tolls.map((toll, i) =>
             toll.location && toll.time !== undefined ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: tolls have no id and keep their loaded order
-              <TollPin key={`t${i}`} adapter={adapter} engine={engine} toll={toll} />
+              <TollPin key={`t${i}`} layer={overlays.pins} engine={engine} toll={toll} />
             ) : null,
           )}
           {clampedStops.map((stop, i) =>
             stop.geom ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: stops keep their loaded order
-              <StopPin key={`s${i}`} adapter={adapter} engine={engine} stop={stop} />
+              <StopPin key={`s${i}`} layer={overlays.pins} engine={engine} stop={stop} />
             ) : null,
           )}
           <Vehicle adapter={adapter} engine={engine} />
@@ -76,12 +78,52 @@ export function MovementsMap({ engine, revision, clampedStops }: MovementsMapPro
   );
 }
 
+interface MapOverlays {
+  readonly path: HTMLCanvasElement;
+  readonly pins: PinLayer;
+}
+
+/**
+ * The path canvas and the pin box, above the tiles and below the markers that the map adds after
+ * its canvas; the pins follow the camera.
+ */
+function useMapOverlays(adapter: MapAdapter | null): MapOverlays | null {
+  const [overlays, setOverlays] = useState<MapOverlays | null>(null);
+  useEffect(() => {
+    if (!adapter) return;
+    const gl = adapter.canvas;
+    const path = document.createElement('canvas');
+    path.className = styles.path;
+    path.setAttribute('aria-hidden', 'true');
+    path.dataset.testid = 'movements.path';
+    const box = document.createElement('div');
+    box.className = styles.pins;
+    gl.after(path, box);
+    const pins = new PinLayer(box, adapter);
+    const off = adapter.onCamera((event) => {
+      if (event.kind === 'move' || event.kind === 'resize') pins.reposition();
+    });
+    setOverlays({ path, pins });
+    return () => {
+      off();
+      path.remove();
+      box.remove();
+      setOverlays(null);
+    };
+  }, [adapter]);
+  return overlays;
+}
+
 interface LayerProps {
-  readonly adapter: MapAdapter;
   readonly engine: MovementsEngine;
 }
 
-function TravelledPath({ adapter, engine, revision }: LayerProps & { revision: number }) {
+function TravelledPath({
+  adapter,
+  canvas,
+  engine,
+  revision,
+}: LayerProps & { adapter: MapAdapter; canvas: HTMLCanvasElement; revision: number }) {
   const color = cssColor(useAppTheme().backgroundColors.brandStatic);
   const [overlay, setOverlay] = useState<PathOverlay | null>(null);
 
@@ -89,17 +131,11 @@ function TravelledPath({ adapter, engine, revision }: LayerProps & { revision: n
   const initialColor = useRef(color);
   useEffect(() => {
     const gl = adapter.canvas;
-    const canvas = document.createElement('canvas');
-    canvas.className = styles.path;
-    canvas.setAttribute('aria-hidden', 'true');
-    canvas.dataset.testid = 'movements.path';
     const fitSize = () => {
       canvas.style.width = `${gl.clientWidth}px`;
       canvas.style.height = `${gl.clientHeight}px`;
     };
     fitSize();
-    // Above the tiles, below the markers that the map adds after its canvas.
-    gl.after(canvas);
     const created = new PathOverlay(canvas, adapter, initialColor.current, PATH_WIDTH);
     setOverlay(created);
     const offCamera = adapter.onCamera((event) => {
@@ -113,10 +149,9 @@ function TravelledPath({ adapter, engine, revision }: LayerProps & { revision: n
     return () => {
       offCamera();
       offTime();
-      canvas.remove();
       setOverlay(null);
     };
-  }, [adapter, engine]);
+  }, [adapter, canvas, engine]);
 
   useEffect(() => overlay?.setStyle(color, PATH_WIDTH), [overlay, color]);
 
@@ -139,7 +174,7 @@ function TravelledPath({ adapter, engine, revision }: LayerProps & { revision: n
   return null;
 }
 
-function TollPin({ adapter, engine, toll }: LayerProps & { toll: TollPassage }) {
+function TollPin({ layer, engine, toll }: LayerProps & { layer: PinLayer; toll: TollPassage }) {
   const time = toll.time as Instant;
   const opacity = useDerived(
     engine._timeNotifier,
@@ -147,13 +182,13 @@ function TollPin({ adapter, engine, toll }: LayerProps & { toll: TollPassage }) 
   );
   if (!toll.location) return null;
   return (
-    <ElementPin adapter={adapter} position={toll.location} width={160} height={48}>
+    <ElementPin layer={layer} position={toll.location} width={160} height={48}>
       <TollMarker label={toCurrency(toll.price)} opacity={opacity} />
     </ElementPin>
   );
 }
 
-function StopPin({ adapter, engine, stop }: LayerProps & { stop: VehicleStop }) {
+function StopPin({ layer, engine, stop }: LayerProps & { layer: PinLayer; stop: VehicleStop }) {
   const start = stop.startTime;
   const opacity = useDerived(
     engine._timeNotifier,
@@ -161,14 +196,14 @@ function StopPin({ adapter, engine, stop }: LayerProps & { stop: VehicleStop }) 
   );
   if (!stop.geom) return null;
   return (
-    <ElementPin adapter={adapter} position={stop.geom} width={110} height={56}>
+    <ElementPin layer={layer} position={stop.geom} width={110} height={56}>
       <StopMarker durationText={formatDuration(stop.duration)} opacity={opacity} />
     </ElementPin>
   );
 }
 
 /** Moved by the position notifier without a render; only the heading re-renders the marker. */
-function Vehicle({ adapter, engine }: LayerProps) {
+function Vehicle({ adapter, engine }: LayerProps & { adapter: MapAdapter }) {
   const heading = useObserved(engine._headingNotifier);
   const [element] = useState(() => {
     const div = document.createElement('div');
