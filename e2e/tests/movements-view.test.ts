@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, backendUrl, closeBrowser, newPage } from '../support/browser.ts';
 import { ARTIFACTS } from '../support/env.ts';
+import { waitForDrawnMap } from '../support/live-map.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
 
 // The one-company user sees the Ankara fleet: ordinary plates with a finished archive per past day,
@@ -359,20 +360,39 @@ describe('the movements view', () => {
     await expect.poll(lastPoint, { timeout: 20_000, interval: 3000 }).toBeGreaterThan(first);
   });
 
-  it('plays today at 64× up to the data end and stops there', async () => {
-    await openView(page, address(HEAVY, midnight(0), new Date(midnight(1).getTime() - 1)));
+  it('opens today from the home screen\'s "Hareketleri Gör" and plays at 64× up to the data end', async () => {
+    await page.goto(`${appUrl()}/home`);
+    // The heavy plate of this fleet reports every second, so its marker is always gliding.
+    await waitForDrawnMap(page, { glides: true });
+    const vehicles = page.getByTestId('map.vehicleList').locator('button[data-plate]');
+    // Zoom into clusters by keyboard until single vehicles are listed.
+    for (let i = 0; i < 4 && (await vehicles.count()) === 0; i++) {
+      await page.getByTestId('map.vehicleList').getByRole('button').first().focus();
+      await page.keyboard.press('Enter');
+      await waitForDrawnMap(page, { glides: true });
+    }
+    const plate = (await vehicles.first().getAttribute('data-plate'))!;
+    await vehicles.first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Hareketleri Gör').click();
+    await page.waitForURL('**/movements/view?**');
+    await page.getByTestId('movements.statistics').waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: plate }).waitFor();
+    expect(new URL(page.url()).searchParams.get('speed')).toBe('64');
+
     // Tap a few pixels above the chip, which sits at the data end: minutes of history.
     const chipBox = (await page.getByTestId('timeWheel.chip').boundingBox())!;
     const wheel = (await page.getByTestId('timeWheel').boundingBox())!;
-    const parked = await chip();
+    const parked = await settledChip();
     await page.mouse.click(wheel.x + 20, chipBox.y + chipBox.height / 2 - 3);
     await expect.poll(() => chip()).not.toBe(parked);
     const play = page.getByTestId('movements.play');
     await play.click();
-    expect(await play.getAttribute('aria-label')).toBe('Duraklat');
     await expect
       .poll(() => play.getAttribute('aria-label'), { timeout: 30_000, interval: 250 })
       .toBe('Oynat');
+    // Stopped at the end, not wrapped to the start.
+    await expect.poll(() => settledChip()).toBe(parked);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   ProgressIndicator,
   QueryClient,
   systemClock,
+  useAppTheme,
   useIsDesktopScreen,
   useProvided,
 } from '@dunmere/core';
@@ -17,6 +18,7 @@ import { useNavigate } from 'react-router';
 import type { MovementRouteData } from '../../../core/models/movement-route-data.ts';
 import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
 import { RoutePaths } from '../../../core/router/route-paths.ts';
+import { LegendCard } from '../../widget/legend/legend-card.tsx';
 import { TimeWheel } from '../../widget/time-wheel/time-wheel.tsx';
 import { animationFrameTicker } from './animation-frame-ticker.ts';
 import { MovementsEngine } from './engine/movements-engine.ts';
@@ -65,6 +67,15 @@ export function MovementsView({ route }: { route: MovementRouteData }) {
   const onTimeSelected = useCallback((t: Instant) => engine._onTimeSelected(t), [engine]);
   const loaded = engine._chunks !== undefined;
   const desktop = useIsDesktopScreen();
+  const tollColor = useAppTheme().borderColors.info;
+  const legend = useMemo(
+    () => [
+      { label: 'Açık', color: 0xff4f99ff },
+      { label: 'Kapalı', color: 0xffc52323 },
+      { label: 'HGS', color: tollColor },
+    ],
+    [tollColor],
+  );
 
   return (
     <AppLayout
@@ -105,6 +116,9 @@ export function MovementsView({ route }: { route: MovementRouteData }) {
       }
       overlays={[
         <div key="overlays" className={desktop ? styles.overlays : `${styles.overlays} ${styles.phone}`}>
+          <div className={styles.legend}>
+            <LegendCard items={legend} />
+          </div>
           <MovementsControls engine={engine} />
           {loaded ? (
             <div className={styles.wheel}>
