@@ -24,14 +24,11 @@ export * from './common/screens/auth/auth-flow.tsx';
 export * from './common/screens/auth/auth-flow-config.ts';
 export * from './common/screens/auth/auth-step-history.ts';
 export * from './common/screens/auth/auth-wide-layout.tsx';
-export * from './common/screens/auth/code-input.tsx';
+// The code and profile steps (and their code field) are chunks of their own, reached through the flow.
 export * from './common/screens/auth/code-input-model.ts';
 export * from './common/screens/auth/country-code.ts';
-export * from './common/screens/auth/otp-verification-screen.tsx';
 export * from './common/screens/auth/phone-display-formatter.ts';
 export * from './common/screens/auth/phone-login-screen.tsx';
-export * from './common/screens/auth/profile-setup-screen.tsx';
-export * from './common/screens/auth/sms-code-retriever.ts';
 export * from './common/screens/auth/supabase-auth-flow.tsx';
 export * from './common/screens/forced-update/forced-update.tsx';
 export * from './core/utils/error-text.ts';

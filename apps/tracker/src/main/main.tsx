@@ -4,6 +4,7 @@ import {
   AppRouterConfig,
   AppThemeMode,
   AuthMode,
+  BackendClient,
   BrandMode,
   FaroMonitoringService,
   initCore,
@@ -13,12 +14,19 @@ import {
   startInDocument,
 } from '@dunmere/core';
 import { version } from '../../package.json';
-import { createAuthenticatedRouter } from '../core/router/authenticated-router.tsx';
 import { createUnauthenticatedRouter } from '../core/router/unauthenticated-router.tsx';
 import { appProviders, CompanyPlatesListener } from '../core/state/app-providers.tsx';
 import { StartupFailure } from './startup-failure.tsx';
 
 const log = Logger.named('Startup');
+
+type SignedInModule = typeof import('../core/router/authenticated-router.tsx');
+
+// The signed-in part is a chunk of its own: a signed-out start never fetches it before the sign-in page.
+let signedIn: SignedInModule | null = null;
+const loadSignedIn = async () => {
+  signedIn ??= await import('../core/router/authenticated-router.tsx');
+};
 
 /** The process entry: core start-up, the app's configuration, then the app. */
 export async function main(): Promise<void> {
@@ -40,8 +48,14 @@ export async function main(): Promise<void> {
   });
   const routerConfig = new AppRouterConfig({
     unauthenticated: createUnauthenticatedRouter,
-    authenticated: createAuthenticatedRouter,
+    authenticated: () => {
+      if (!signedIn) throw new Error('The signed-in router is built before its code has loaded');
+      return signedIn.createAuthenticatedRouter();
+    },
+    loadSignedIn,
   });
+  // A stored session goes straight to the signed-in pages: their code is fetched before the first frame.
+  if (BackendClient.currentSession) await routerConfig.prepareSignedIn().catch(() => undefined);
   new App(config, routerConfig, appProviders(), (_lookup, frame) => (
     <CompanyPlatesListener>{frame}</CompanyPlatesListener>
   )).run();

@@ -4,10 +4,16 @@ import { ProgressIndicator } from '../ui/widgets/progress-indicator.tsx';
 import styles from './app-loading-screen.module.css';
 
 /** The start-up loading screen: a surface fill with the kit's 48 px progress indicator in the middle. */
-export function AppLoadingScreen({ direction }: { direction: TextDirection }) {
+export function AppLoadingScreen({
+  direction,
+  testId = 'app-loading',
+}: {
+  direction: TextDirection;
+  testId?: string;
+}) {
   const l10n = useL10n();
   return (
-    <div className={styles.screen} dir={direction} data-testid="app-loading">
+    <div className={styles.screen} dir={direction} data-testid={testId}>
       <div role="progressbar" aria-label={l10n.loading} aria-busy="true">
         <ProgressIndicator size={48} strokeWidth={4} />
       </div>

@@ -21,16 +21,46 @@ export class AppRouterConfig<R extends object = object> {
   readonly #unauthenticated: Factory<R>;
   readonly #authenticated: Factory<R>;
   readonly #roleRouters: ReadonlyArray<readonly [string, Factory<R>]>;
+  readonly #loadSignedIn: (() => Promise<unknown>) | undefined;
+  #signedInLoading: Promise<void> | null = null;
+  #signedInReady: boolean;
 
   constructor(fields: {
     unauthenticated: Factory<R>;
     authenticated: Factory<R>;
     /** Tried in order before `authenticated`; the first role the user has wins. */
     roleRouters?: ReadonlyArray<readonly [role: string, router: Factory<R>]>;
+    /**
+     * Fetches the code the signed-in routers are built from, when it is a
+     * chunk of its own; their factories run only after it has resolved.
+     */
+    loadSignedIn?: () => Promise<unknown>;
   }) {
     this.#unauthenticated = once(fields.unauthenticated);
     this.#authenticated = once(fields.authenticated);
     this.#roleRouters = (fields.roleRouters ?? []).map(([role, create]) => [role, once(create)] as const);
+    this.#loadSignedIn = fields.loadSignedIn;
+    this.#signedInReady = fields.loadSignedIn === undefined;
+  }
+
+  /** Whether the signed-in routers can be built now. */
+  get isSignedInReady(): boolean {
+    return this.#signedInReady;
+  }
+
+  /** Loads the signed-in routers' code once; a failed load is tried again on the next call. */
+  prepareSignedIn(): Promise<void> {
+    if (this.#signedInReady || !this.#loadSignedIn) return Promise.resolve();
+    this.#signedInLoading ??= this.#loadSignedIn().then(
+      () => {
+        this.#signedInReady = true;
+      },
+      (error: unknown) => {
+        this.#signedInLoading = null;
+        throw error;
+      },
+    );
+    return this.#signedInLoading;
   }
 
   get unauthenticated(): R {

@@ -5,7 +5,14 @@ import { RouterProvider } from 'react-router';
 import { type AuthBackend, SupabaseAuthBackend } from '../auth/bloc/auth-backend.ts';
 import { AuthBloc } from '../auth/bloc/auth-bloc.ts';
 import { AuthCheckRequested } from '../auth/bloc/auth-event.ts';
-import { Authenticated, AuthInitial, AuthLoading, type AuthState } from '../auth/bloc/auth-state.ts';
+import {
+  Authenticated,
+  AuthInitial,
+  AuthLoading,
+  AuthNeedsProfile,
+  AuthOtpSent,
+  type AuthState,
+} from '../auth/bloc/auth-state.ts';
 import { textDirectionForLocale } from '../l10n/directionality-utils.ts';
 import { Locale } from '../l10n/locale.ts';
 import { resolveLocale } from '../l10n/locale-resolution.ts';
@@ -154,7 +161,9 @@ function preferredLocales(): Locale[] {
 
 function chooseRouter(app: App, state: AuthState): AppRouter | null {
   if (state instanceof AuthInitial) return null;
-  if (state instanceof Authenticated) return app.routerConfig.forUser(state);
+  if (state instanceof Authenticated) {
+    return app.routerConfig.isSignedInReady ? app.routerConfig.forUser(state) : null;
+  }
   return app.routerConfig.unauthenticated;
 }
 
@@ -173,6 +182,12 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
   const loading = authState instanceof AuthInitial || authState instanceof AuthLoading;
   if (!loading) showInitialLoading.current = false;
   const router = showInitialLoading.current && loading ? null : chooseRouter(app, authState);
+  useSignedInCode(
+    app.routerConfig,
+    authState instanceof AuthOtpSent ||
+      authState instanceof AuthNeedsProfile ||
+      authState instanceof Authenticated,
+  );
 
   const locale = resolveLocale(
     storedLocale ? [storedLocale] : preferredLocales(),
@@ -195,7 +210,13 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
 
   let content: ReactNode;
   if (!router) {
-    content = <AppLoadingScreen direction={textDirectionForLocale(storedLocale ?? new Locale('tr'))} />;
+    const direction = textDirectionForLocale(storedLocale ?? new Locale('tr'));
+    content =
+      authState instanceof Authenticated ? (
+        <AppLoadingScreen direction={direction} testId="app-loading.signed-in" />
+      ) : (
+        <AppLoadingScreen direction={direction} />
+      );
   } else {
     router.bindLookup(lookup);
     content = (
@@ -223,6 +244,42 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
     </AppTheme>
   );
 }
+
+/**
+ * Fetches the signed-in routers' code once a sign-in is under way (a code was
+ * sent) or done, and redraws the frame when it has arrived; a failed fetch is
+ * tried again when the browser is back online or after a few seconds.
+ */
+function useSignedInCode(config: AppRouterConfig<AppRouter>, wanted: boolean): void {
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!wanted || config.isSignedInReady) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      window.removeEventListener('online', attempt);
+      clearTimeout(retry);
+      config.prepareSignedIn().then(
+        () => {
+          if (live) setLoaded(true);
+        },
+        () => {
+          if (!live) return;
+          window.addEventListener('online', attempt);
+          retry = setTimeout(attempt, SIGNED_IN_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      window.removeEventListener('online', attempt);
+      clearTimeout(retry);
+    };
+  }, [config, wanted]);
+}
+
+const SIGNED_IN_RETRY_MS = 3000;
 
 /** The web's status bar: `<meta name="theme-color">` in the surface colour, after every frame. */
 function useStatusBar(theme: AppThemeData): void {

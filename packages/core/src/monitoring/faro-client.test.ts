@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { startFaroClient } from './faro-client.ts';
+import { offlineBufferLimit, startFaroClient, type TelemetryClient } from './faro-client.ts';
 import { FaroMonitoringConfig } from './faro-monitoring-config.ts';
 
 afterEach(() => {
@@ -37,4 +37,28 @@ it('uploads batches with the configured headers, scrubbed of credentials', async
   expect(upload?.body).not.toContain(jwt);
   expect(upload?.body).not.toContain('482913');
   expect(upload?.body).toContain('yenileme başarısız [redacted]');
+});
+
+it('holds items until the SDK has loaded, then sends them in order, the oldest dropped past the buffer', async () => {
+  const sent: string[] = [];
+  let ready: () => void = () => {};
+  let loaded: (client: TelemetryClient) => void = () => {};
+  const config = FaroMonitoringConfig.production({}, 'http://collector.test/collect');
+  const client = startFaroClient(config, {
+    whenReady: (start) => (ready = start),
+    load: () => new Promise((resolve) => (loaded = resolve)),
+  });
+  for (let i = 0; i < offlineBufferLimit + 2; i++) client.pushEvent(`e${i}`, {});
+  ready();
+  client.pushError(new Error('late'), { type: 'app_error', context: {} });
+  expect(sent).toEqual([]);
+  loaded({
+    pushEvent: (name) => sent.push(name),
+    pushError: (error) => sent.push(error.message),
+  });
+  await Promise.resolve();
+  const kept = Array.from({ length: offlineBufferLimit - 1 }, (_, i) => `e${i + 3}`);
+  expect(sent).toEqual([...kept, 'late']);
+  client.pushEvent('after', {});
+  expect(sent.at(-1)).toBe('after');
 });

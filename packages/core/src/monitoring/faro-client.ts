@@ -1,11 +1,4 @@
-import {
-  FetchTransport,
-  getWebInstrumentations,
-  initializeFaro,
-  type TransportItem,
-} from '@grafana/faro-web-sdk';
 import type { FaroMonitoringConfig } from './faro-monitoring-config.ts';
-import { redactValue } from './redaction.ts';
 
 /** The telemetry client operations the service uses. */
 export interface TelemetryClient {
@@ -38,28 +31,65 @@ export function faroClientOptions(config: FaroMonitoringConfig) {
   } as const;
 }
 
-/** Starts the Faro web client; every item is scrubbed of credentials before it is queued. */
-export function startFaroClient(config: FaroMonitoringConfig): TelemetryClient {
-  const options = faroClientOptions(config);
-  const faro = initializeFaro({
-    app: options.app,
-    transports: [
-      new FetchTransport({
-        url: options.url,
-        apiKey: options.apiKey,
-        bufferSize: options.bufferSize,
-        requestOptions: { headers: options.headers },
-      }),
-    ],
-    batching: options.batching,
-    // The logging bridge already forwards what matters; console capture would send every line twice.
-    instrumentations: getWebInstrumentations({ captureConsole: false }),
-    beforeSend: (item: TransportItem) => redactValue(item),
-    isolate: true,
-    preventGlobalExposure: true,
+type Push = (client: TelemetryClient) => void;
+
+/** Runs `start` once the page has loaded and the browser is idle; at once outside a browser. */
+export function afterLoadAndIdle(start: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') {
+    start();
+    return;
+  }
+  const idle = () => {
+    // The timeout keeps a page that is never idle from holding telemetry back for good.
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(start, { timeout: 3000 });
+    else setTimeout(start, 1);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+export interface DeferredStart {
+  /** When the SDK is fetched; after the load event and an idle moment by default. */
+  readonly whenReady?: (start: () => void) => void;
+  /** Fetches the SDK and starts its client. */
+  readonly load?: (config: FaroMonitoringConfig) => Promise<TelemetryClient>;
+}
+
+const loadWebClient = async (config: FaroMonitoringConfig) =>
+  (await import('./faro-web-client.ts')).startFaroWebClient(config);
+
+/**
+ * Starts the Faro web client without holding up the first screen: the SDK is
+ * its own chunk, fetched once the page is up. Items pushed meanwhile wait (at
+ * most the offline buffer's worth, oldest dropped first) and go out in order
+ * once it runs.
+ */
+export function startFaroClient(config: FaroMonitoringConfig, deferred: DeferredStart = {}): TelemetryClient {
+  const waiting: Push[] = [];
+  let client: TelemetryClient | null = null;
+  const push = (item: Push) => {
+    if (client) return item(client);
+    if (waiting.length >= offlineBufferLimit) waiting.shift();
+    waiting.push(item);
+  };
+  (deferred.whenReady ?? afterLoadAndIdle)(() => {
+    (deferred.load ?? loadWebClient)(config).then(
+      (started) => {
+        client = started;
+        for (const item of waiting.splice(0)) {
+          try {
+            item(started);
+          } catch (failure) {
+            console.log(`❌ [FARO] Failed to send a queued item: ${failure}`);
+          }
+        }
+      },
+      (failure: unknown) => console.log(`❌ [FARO] Client failed to load: ${failure}`),
+    );
   });
   return {
-    pushEvent: (name, attributes) => faro.api.pushEvent(name, attributes),
-    pushError: (error, pushOptions) => faro.api.pushError(error, pushOptions),
+    pushEvent: (name, attributes) => push((c) => c.pushEvent(name, attributes)),
+    pushError: (error, options) => push((c) => c.pushError(error, options)),
   };
 }

@@ -1,44 +1,5 @@
-import { AppLayout, appNavItems, Button, HeaderSheet, InfoText, Logger } from '@dunmere/core';
-import { useEffect } from 'react';
-import { isRouteErrorResponse, useRevalidator, useRouteError } from 'react-router';
-import styles from './route-error.module.css';
-
-const log = Logger.named('Router');
-
-// A route error may be shown again by a re-render or a second boundary; telemetry hears of it once.
-const reported = new WeakSet<object>();
-
-function describe(error: unknown): string {
-  if (isRouteErrorResponse(error)) return `${error.status} ${error.statusText}`;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function report(error: unknown): void {
-  if (typeof error === 'object' && error !== null) {
-    if (reported.has(error)) return;
-    reported.add(error);
-  }
-  log.severe(`Route failed: ${describe(error)}`, error);
-}
-
-/** The failure text and its retry, which loads the failed route again. */
-function RouteErrorBody() {
-  const error = useRouteError();
-  const revalidator = useRevalidator();
-  useEffect(() => report(error), [error]);
-  return (
-    <div className={styles.body} role="alert" data-testid="route-error">
-      <InfoText title="Sayfa yüklenemedi" subtitle="Bağlantınızı kontrol edip tekrar deneyin." size="small" />
-      <Button
-        label="Tekrar Dene"
-        testId="route-error.retry"
-        isLoading={revalidator.state === 'loading'}
-        onPressed={() => void revalidator.revalidate()}
-      />
-    </div>
-  );
-}
+import { AppLayout, appNavItems, HeaderSheet } from '@dunmere/core';
+import { RouteErrorBody } from './route-error-body.tsx';
 
 /** Error element of the signed-in routes: the failure inside the app's frame, navigation included. */
 export function RouteError() {
@@ -50,14 +11,5 @@ export function RouteError() {
       formMaxWidth={900}
       bodyPadding="32px 0"
     />
-  );
-}
-
-/** Error element of the signed-out routes, which have no navigation. */
-export function SignedOutRouteError() {
-  return (
-    <main className={styles.page}>
-      <RouteErrorBody />
-    </main>
   );
 }

@@ -1,10 +1,10 @@
 import { AppRouter } from '@dunmere/core';
 import { replace } from 'react-router';
 import { AuthPage } from './auth-page.tsx';
-import { SignedOutRouteError } from './route-error.tsx';
 import { withRouteErrors } from './route-errors.tsx';
 import { RouteLoading } from './route-loading.tsx';
 import { RoutePaths } from './route-paths.ts';
+import { SignedOutRouteError } from './signed-out-route-error.tsx';
 
 /** The signed-out router: its one page is the sign-in flow. */
 export function createUnauthenticatedRouter(): AppRouter {

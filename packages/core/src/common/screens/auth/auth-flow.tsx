@@ -1,13 +1,12 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useViewportSize } from '../../../ui/responsive/use-viewport-size.ts';
 import type { AuthFlowConfig } from './auth-flow-config.ts';
+import { CodeStep, ProfileStep, preloadProfileStep } from './auth-step-chunks.tsx';
 import type { AuthStepHistory } from './auth-step-history.ts';
 import { AuthWideLayout } from './auth-wide-layout.tsx';
 import { CrossFade } from './cross-fade.tsx';
-import { OtpVerificationScreen } from './otp-verification-screen.tsx';
 import { clearPendingCode, readPendingCode, savePendingCode } from './pending-code.ts';
 import { PhoneLoginScreen } from './phone-login-screen.tsx';
-import { ProfileSetupScreen } from './profile-setup-screen.tsx';
 
 type AuthFlowStep = 'phone' | 'otp' | 'profile';
 
@@ -78,6 +77,10 @@ export function AuthFlow({ config, pendingProfile, history }: AuthFlowProps) {
     config.onComplete();
   };
 
+  useEffect(() => {
+    if (state.step === 'otp') preloadProfileStep();
+  }, [state.step]);
+
   let screen: ReactNode;
   switch (state.step) {
     case 'phone':
@@ -92,7 +95,7 @@ export function AuthFlow({ config, pendingProfile, history }: AuthFlowProps) {
       break;
     case 'otp':
       screen = (
-        <OtpVerificationScreen
+        <CodeStep
           config={config}
           phone={state.phone}
           embedded={wide}
@@ -106,7 +109,7 @@ export function AuthFlow({ config, pendingProfile, history }: AuthFlowProps) {
       break;
     case 'profile':
       screen = (
-        <ProfileSetupScreen
+        <ProfileStep
           config={config}
           phone={state.phone}
           initialData={state.profileData}
@@ -117,6 +120,10 @@ export function AuthFlow({ config, pendingProfile, history }: AuthFlowProps) {
       break;
   }
 
-  const fade = <CrossFade fadeKey={state.step}>{screen}</CrossFade>;
+  const fade = (
+    <CrossFade fadeKey={state.step}>
+      <Suspense fallback={null}>{screen}</Suspense>
+    </CrossFade>
+  );
   return wide ? <AuthWideLayout config={config}>{fade}</AuthWideLayout> : fade;
 }

@@ -11,6 +11,7 @@ import {
 } from '../../../ui/widgets/text-editing-controller.ts';
 import { TextInputField } from '../../../ui/widgets/text-input-field.tsx';
 import type { AuthFlowConfig } from './auth-flow-config.ts';
+import { preloadCodeStep } from './auth-step-chunks.tsx';
 import { type CountryCode, countryCodes } from './country-code.ts';
 import { CountryPickerSheet } from './country-picker-sheet.tsx';
 import { LanguageSelector } from './language-selector.tsx';
@@ -67,6 +68,9 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded, initialPhone }: 
   const fullPhone = `+${country.dialCode}${rawPhone}`;
   const missing = national?.pending ? -1 : country.digits - rawPhone.length;
   const busy = useRef(false);
+  useEffect(() => {
+    if (isPhoneValid) preloadCodeStep();
+  }, [isPhoneValid]);
 
   const handleSubmit = async () => {
     if (!isPhoneValid || busy.current) return;
