@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../ui/theme/app-theme.tsx';
 import { AppThemeData } from '../../../ui/theme/app-theme-data.ts';
@@ -102,6 +103,21 @@ describe('PhoneLoginScreen', () => {
 });
 
 describe('OtpVerificationScreen', () => {
+  it('shows the countdown in its very first paint, before any effect has run', () => {
+    const html = renderToStaticMarkup(
+      inShell(
+        <OtpVerificationScreen
+          config={config()}
+          phone="+905551234567"
+          onVerified={() => {}}
+          onBack={() => {}}
+          embedded={false}
+        />,
+      ),
+    );
+    expect(html.replace(/<[^>]*>/g, '')).toContain('Kod İste(60)');
+  });
+
   it('clears the cells and shows "Doğrulama kodu hatalı" when the bloc gives no message', async () => {
     const onVerifyOtp = vi.fn(
       async (): Promise<AuthFlowOtpResult> => ({ success: false, needsProfile: false }),

@@ -31,7 +31,8 @@ export function OtpVerificationScreen({
   const [currentCode, setCurrentCode] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [cooldown, setCooldown] = useState(0);
+  // The countdown runs from the first paint: a screen drawn before its effect would offer a resend.
+  const [cooldown, setCooldown] = useState(config.resendCooldownSeconds);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
   // Verify and resend share one busy flag, read synchronously between renders.
