@@ -34,6 +34,7 @@ export * from './common/screens/forced-update/forced-update.tsx';
 export * from './core/utils/error-text.ts';
 export * from './core/utils/extensions/phone.ts';
 export * from './core/utils/jwt-payload.ts';
+export * from './core/utils/page-ready.ts';
 export * from './l10n/canonical-codes.ts';
 export * from './l10n/directionality-utils.ts';
 export * from './l10n/l10n.ts';

@@ -1,4 +1,4 @@
-import { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
@@ -13,6 +13,7 @@ import {
   AuthOtpSent,
   type AuthState,
 } from '../auth/bloc/auth-state.ts';
+import { PageReady } from '../core/utils/page-ready.ts';
 import { textDirectionForLocale } from '../l10n/directionality-utils.ts';
 import { Locale } from '../l10n/locale.ts';
 import { resolveLocale } from '../l10n/locale-resolution.ts';
@@ -22,7 +23,14 @@ import { QueryClient } from '../query/query-client.ts';
 import { BrandCubit } from '../state/brand-cubit.ts';
 import { LocaleCubit } from '../state/locale-cubit.ts';
 import { NotificationCubit } from '../state/notification-cubit.ts';
-import { type Lookup, type ProviderEntry, Providers, provideValue, useLookup } from '../state/providers.tsx';
+import {
+  type Lookup,
+  type ProviderEntry,
+  Providers,
+  provideLazy,
+  provideValue,
+  useLookup,
+} from '../state/providers.tsx';
 import { ThemeCubit } from '../state/theme-cubit.ts';
 import { useHolderState } from '../state/use-holder.ts';
 import { AppTheme, useAppThemeData } from '../ui/theme/app-theme.tsx';
@@ -37,7 +45,7 @@ import { AppLoadingScreen } from './app-loading-screen.tsx';
 import type { AppRouter } from './app-router.ts';
 import type { AppRouterConfig } from './app-router-config.ts';
 import { useDragScroll } from './app-scroll-behavior.ts';
-import { BackendClient } from './backend-client.ts';
+import { BackendClient, SupabaseClientKey } from './backend-client.ts';
 import { TextScaleScope } from './text-scale.tsx';
 
 /** Wraps the app frame in whatever the app wants around it; `lookup` sees the app's providers. */
@@ -68,14 +76,26 @@ export function createAppServices(
   config: AppConfig,
   backend: { supabase?: SupabaseClient; auth?: AuthBackend } = {},
 ): AppServices {
-  const supabase = backend.supabase ?? BackendClient.instance;
+  // On a signed-out start the process's client is created later (the phone field is used, or
+  // the page is idle); everything here only references it.
+  const supabase = () => backend.supabase ?? BackendClient.instance;
   const queryClient = new QueryClient(supabase);
   const authBloc = new AuthBloc(backend.auth ?? SupabaseAuthBackend.forBackendClient());
   const themeCubit = new ThemeCubit(config.themeMode);
   const brandCubit = new BrandCubit(config.brand);
   const localeCubit = new LocaleCubit();
   const notificationCubit = new NotificationCubit();
-  return { supabase, queryClient, authBloc, themeCubit, brandCubit, localeCubit, notificationCubit };
+  return {
+    get supabase() {
+      return supabase();
+    },
+    queryClient,
+    authBloc,
+    themeCubit,
+    brandCubit,
+    localeCubit,
+    notificationCubit,
+  };
 }
 
 /** Releases the services: channels first, then the sign-in state, then the preferences. */
@@ -138,7 +158,7 @@ function AppRoot({ app }: { app: App }) {
 
   const entries: ProviderEntry[] = [
     provideValue(AppConfig, app.config),
-    provideValue(SupabaseClient, services.supabase),
+    provideLazy(SupabaseClientKey, () => services.supabase),
     provideValue(QueryClient, services.queryClient),
     provideValue(AuthBloc, services.authBloc),
     provideValue(ThemeCubit, services.themeCubit),
@@ -200,6 +220,11 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
     document.documentElement.dir = textDirectionForLocale(locale);
   }, [app.config.title, locale]);
   useStatusBar(theme);
+
+  // Work the first screen does not need waits until it is painted.
+  useEffect(() => {
+    if (router && !PageReady.isShown) return afterNextPaint(() => PageReady.markShown());
+  }, [router]);
 
   // The address bar and back button belong to the router that is shown.
   useLayoutEffect(() => {

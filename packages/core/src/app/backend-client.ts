@@ -1,9 +1,6 @@
-import {
-  createClient,
-  type Session,
-  type SupabaseClient,
-  type SupabaseClientOptions,
-} from '@supabase/supabase-js';
+import type { Session, SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
+import { PageReady } from '../core/utils/page-ready.ts';
+import type { ProvidedType } from '../state/providers.tsx';
 
 type AuthStorage = NonNullable<NonNullable<SupabaseClientOptions<'public'>['auth']>['storage']>;
 
@@ -19,9 +16,14 @@ export interface BackendClientOptions {
 }
 
 let client: SupabaseClient | null = null;
+let loading: Promise<SupabaseClient> | null = null;
+let create: (() => Promise<SupabaseClient>) | null = null;
 let session: Session | null = null;
 let reach: (() => Promise<void>) | null = null;
 const listeners = new Set<SessionListener>();
+
+/** The key under which the backend client is provided to the component tree. */
+export const SupabaseClientKey = class SupabaseClientKey {} as unknown as ProvidedType<SupabaseClient>;
 
 /** The client's own default key for the stored session; none for an address the client will refuse itself. */
 function defaultStorageKey(url: string): string | undefined {
@@ -30,6 +32,11 @@ function defaultStorageKey(url: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Settings the client may refuse: it is then created at once, so start-up stops with its own message. */
+function mayBeRefused(options: BackendClientOptions): boolean {
+  return !options.anonKey || !/^https?:\/\//i.test(options.url.trim());
 }
 
 function browserStorage(): AuthStorage | null {
@@ -69,11 +76,11 @@ export const BackendClient = {
    * the client's own refresh of a token near its expiry, which retries an
    * unreachable backend for about half a minute.
    */
-  async initialize(options: BackendClientOptions): Promise<SupabaseClient> {
-    if (client) throw new Error('The backend client is already initialised');
+  async initialize(options: BackendClientOptions): Promise<void> {
+    if (create) throw new Error('The backend client is already initialised');
     const extra = options.clientOptions ?? {};
     const storageKey = extra.auth?.storageKey ?? defaultStorageKey(options.url);
-    const created = createClient(options.url, options.anonKey, {
+    const clientOptions: SupabaseClientOptions<'public'> = {
       ...extra,
       global: { ...extra.global, headers: { ...extra.global?.headers, ...options.headers } },
       auth: {
@@ -83,26 +90,60 @@ export const BackendClient = {
         ...extra.auth,
         ...(storageKey === undefined ? {} : { storageKey }),
       },
-    });
-    let changed = false;
-    // The listener only records: calling the client from inside it would dead-lock the auth lock.
-    created.auth.onAuthStateChange((_event, next) => {
-      changed = true;
-      session = next;
-      for (const listener of [...listeners]) listener(next);
-    });
+    };
     const restored = storageKey
       ? await readStoredSession(extra.auth?.storage ?? browserStorage(), storageKey)
       : null;
-    if (!changed) session = restored;
+    session = restored;
     const doFetch = extra.global?.fetch ?? fetch;
     const probeUrl = `${options.url.replace(/\/+$/, '')}/auth/v1/health`;
     const probeHeaders = { ...extra.global?.headers, ...options.headers, apikey: options.anonKey };
     reach = async () => {
       await doFetch(probeUrl, { headers: probeHeaders, cache: 'no-store' });
     };
-    client = created;
-    return created;
+    create = async () => {
+      const { createSupabaseClient } = await import('./backend-client-factory.ts');
+      const created = createSupabaseClient(options.url, options.anonKey, clientOptions);
+      // The listener only records: calling the client from inside it would dead-lock the auth lock.
+      created.auth.onAuthStateChange((_event, next) => {
+        session = next;
+        for (const listener of [...listeners]) listener(next);
+      });
+      client = created;
+      return created;
+    };
+    // With a stored session (or an address the client itself has to judge) the client starts
+    // now, as part of start-up; without one the sign-in page comes first and the client after.
+    if (restored || storageKey === undefined || mayBeRefused(options)) {
+      try {
+        await BackendClient.load();
+      } catch (error) {
+        create = null;
+        reach = null;
+        session = null;
+        throw error;
+      }
+    } else PageReady.whenIdle(() => void BackendClient.load().catch(() => undefined));
+  },
+
+  /**
+   * The client, created on first call; a signed-out start calls it when the
+   * phone field is used or the page is idle. A failed load (its chunk could not
+   * be fetched) is tried again on the next call.
+   */
+  load(): Promise<SupabaseClient> {
+    if (client) return Promise.resolve(client);
+    if (!create) return Promise.reject(new Error('The backend client is used before initCore() has run'));
+    loading ??= create().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  },
+
+  /** Whether the client has been created. */
+  get isLoaded(): boolean {
+    return client !== null;
   },
 
   /**
@@ -115,12 +156,12 @@ export const BackendClient = {
   },
 
   get isInitialized(): boolean {
-    return client !== null;
+    return create !== null;
   },
 
-  /** The client; reading it before `initialize` has finished is a programming error. */
+  /** The client; reading it before it has loaded (`load`) is a programming error. */
   get instance(): SupabaseClient {
-    if (!client) throw new Error('The backend client is used before initCore() has run');
+    if (!client) throw new Error('The backend client is used before it has loaded');
     return client;
   },
 

@@ -27,7 +27,7 @@ it('uploads batches with the configured headers, scrubbed of credentials', async
     // A short flush keeps the test quick; batching itself is the client's.
     flushTimeoutMs: 20,
   });
-  const client = startFaroClient(config);
+  const client = startFaroClient(config, { whenReady: (start) => start() });
   client.pushEvent('log_warning', { message: `yenileme başarısız ${jwt}`, code: '482913' });
   await uploaded;
   const upload = uploads.find((u) => u.body.includes('log_warning'));

@@ -1,3 +1,4 @@
+import { PageReady } from '../core/utils/page-ready.ts';
 import type { FaroMonitoringConfig } from './faro-monitoring-config.ts';
 
 /** The telemetry client operations the service uses. */
@@ -33,24 +34,8 @@ export function faroClientOptions(config: FaroMonitoringConfig) {
 
 type Push = (client: TelemetryClient) => void;
 
-/** Runs `start` once the page has loaded and the browser is idle; at once outside a browser. */
-export function afterLoadAndIdle(start: () => void): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') {
-    start();
-    return;
-  }
-  const idle = () => {
-    // The timeout keeps a page that is never idle from holding telemetry back for good.
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(start, { timeout: 3000 });
-    else setTimeout(start, 1);
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}
-
 export interface DeferredStart {
-  /** When the SDK is fetched; after the load event and an idle moment by default. */
+  /** When the SDK is fetched; after the load event, the first screen and an idle moment by default. */
   readonly whenReady?: (start: () => void) => void;
   /** Fetches the SDK and starts its client. */
   readonly load?: (config: FaroMonitoringConfig) => Promise<TelemetryClient>;
@@ -73,7 +58,7 @@ export function startFaroClient(config: FaroMonitoringConfig, deferred: Deferred
     if (waiting.length >= offlineBufferLimit) waiting.shift();
     waiting.push(item);
   };
-  (deferred.whenReady ?? afterLoadAndIdle)(() => {
+  (deferred.whenReady ?? ((start: () => void) => PageReady.whenIdle(start)))(() => {
     (deferred.load ?? loadWebClient)(config).then(
       (started) => {
         client = started;

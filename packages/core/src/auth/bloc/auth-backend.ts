@@ -45,6 +45,8 @@ export interface AuthBackend {
    * seen so far. Returns the function that ends the subscription.
    */
   onAuthChange(listener: AuthChangeListener, onError?: (error: unknown) => void): () => void;
+  /** Gets ready for a request soon (a client that is created on demand starts loading). */
+  prepare?(): void;
 }
 
 /** Seconds since the epoch at which the session's access token expires, if known. */
@@ -81,21 +83,46 @@ function failIf(error: unknown): void {
  * read without a network call.
  */
 export class SupabaseAuthBackend implements AuthBackend {
-  readonly #client: SupabaseClient;
+  #client: SupabaseClient | null = null;
+  #loading: Promise<SupabaseClient> | null = null;
+  readonly #load: (() => Promise<SupabaseClient>) | null;
   #session: Session | null;
   #latest: AuthChange | undefined;
   readonly #listeners = new Set<AuthChangeListener>();
-  readonly #unsubscribe: () => void;
+  #unsubscribe: () => void = () => {};
+  #disposed = false;
   readonly #reach: (() => Promise<void>) | undefined;
 
   /**
+   * `client`: the client, or how to get it when it is created on demand (every request waits for it).
    * `restored`: the session the client restored during start-up (e.g. from `auth.getSession()`).
    * `reach`: resolves once the backend answers at all, rejects when it cannot be reached.
    */
-  constructor(client: SupabaseClient, restored: Session | null, reach?: () => Promise<void>) {
-    this.#client = client;
+  constructor(
+    client: SupabaseClient | (() => Promise<SupabaseClient>),
+    restored: Session | null,
+    reach?: () => Promise<void>,
+  ) {
     this.#session = restored;
     this.#reach = reach;
+    if (typeof client === 'function') this.#load = client;
+    else {
+      this.#load = null;
+      this.#follow(client);
+    }
+  }
+
+  /** Over the process-wide backend client, starting from the session it restored at start-up. */
+  static forBackendClient(): SupabaseAuthBackend {
+    const reach = () => BackendClient.reach();
+    return BackendClient.isLoaded
+      ? new SupabaseAuthBackend(BackendClient.instance, BackendClient.currentSession, reach)
+      : new SupabaseAuthBackend(() => BackendClient.load(), BackendClient.currentSession, reach);
+  }
+
+  #follow(client: SupabaseClient): void {
+    this.#client = client;
+    if (this.#disposed) return;
     const { data } = client.auth.onAuthStateChange((kind, session) => {
       this.#session = session;
       const change: AuthChange = { kind, session };
@@ -105,14 +132,31 @@ export class SupabaseAuthBackend implements AuthBackend {
     this.#unsubscribe = () => data.subscription.unsubscribe();
   }
 
-  /** Over the process-wide backend client, starting from the session it restored at start-up. */
-  static forBackendClient(): SupabaseAuthBackend {
-    return new SupabaseAuthBackend(BackendClient.instance, BackendClient.currentSession, () =>
-      BackendClient.reach(),
+  /** The client, waiting for it when it is created on demand; a failed load is tried again next time. */
+  #ready(): Promise<SupabaseClient> {
+    if (this.#client) return Promise.resolve(this.#client);
+    const load = this.#load;
+    if (!load) return Promise.reject(new Error('No backend client'));
+    this.#loading ??= load().then(
+      (client) => {
+        if (!this.#client) this.#follow(client);
+        return client;
+      },
+      (error: unknown) => {
+        this.#loading = null;
+        throw error;
+      },
     );
+    return this.#loading;
   }
 
+  prepare(): void {
+    this.#ready().catch(() => undefined);
+  }
+
+  /** The client; before a client created on demand has loaded, a programming error. */
   get client(): SupabaseClient {
+    if (!this.#client) throw new Error('The backend client has not loaded yet');
     return this.#client;
   }
 
@@ -123,9 +167,10 @@ export class SupabaseAuthBackend implements AuthBackend {
   async refreshSession(): Promise<AuthResult> {
     const current = this.#session;
     const refreshing = (async () => {
+      const { auth } = await this.#ready();
       const { data, error } = current
-        ? await this.#client.auth.refreshSession({ refresh_token: current.refresh_token })
-        : await this.#client.auth.refreshSession();
+        ? await auth.refreshSession({ refresh_token: current.refresh_token })
+        : await auth.refreshSession();
       failIf(error);
       if (data.session) this.#session = data.session;
       return { session: data.session, user: data.user };
@@ -139,26 +184,26 @@ export class SupabaseAuthBackend implements AuthBackend {
   }
 
   async signInAnonymously(): Promise<AuthResult> {
-    const { data, error } = await this.#client.auth.signInAnonymously();
+    const { data, error } = await (await this.#ready()).auth.signInAnonymously();
     failIf(error);
     if (data.session) this.#session = data.session;
     return { session: data.session, user: data.user };
   }
 
   async signInWithOtp(phone: string): Promise<void> {
-    const { error } = await this.#client.auth.signInWithOtp({ phone });
+    const { error } = await (await this.#ready()).auth.signInWithOtp({ phone });
     failIf(error);
   }
 
   async verifyOtp(phone: string, token: string): Promise<AuthResult> {
-    const { data, error } = await this.#client.auth.verifyOtp({ phone, token, type: 'sms' });
+    const { data, error } = await (await this.#ready()).auth.verifyOtp({ phone, token, type: 'sms' });
     failIf(error);
     if (data.session) this.#session = data.session;
     return { session: data.session, user: data.user };
   }
 
   async updateUserMetadata(metadata: Record<string, unknown>): Promise<User | null> {
-    const { data, error } = await this.#client.auth.updateUser({ data: metadata });
+    const { data, error } = await (await this.#ready()).auth.updateUser({ data: metadata });
     failIf(error);
     if (data.user && this.#session) this.#session = { ...this.#session, user: data.user };
     return data.user;
@@ -167,7 +212,7 @@ export class SupabaseAuthBackend implements AuthBackend {
   async signOut(): Promise<void> {
     // The local scope forgets the session on this device before it asks the
     // server, so signing out works without a network.
-    const { error } = await this.#client.auth.signOut({ scope: 'local' });
+    const { error } = await (await this.#ready()).auth.signOut({ scope: 'local' });
     this.#session = null;
     failIf(error);
   }
@@ -182,6 +227,7 @@ export class SupabaseAuthBackend implements AuthBackend {
 
   /** Stops following the client; the listeners hear nothing more. */
   dispose(): void {
+    this.#disposed = true;
     this.#unsubscribe();
     this.#listeners.clear();
   }

@@ -12,9 +12,10 @@ import {
   Providers,
   provideValue,
   QueryClient,
+  SupabaseClientKey,
   ToastLayer,
 } from '@dunmere/core';
-import { createClient, type Session, SupabaseClient, type User } from '@supabase/supabase-js';
+import { createClient, type Session, type User } from '@supabase/supabase-js';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -88,7 +89,7 @@ async function showSettings(signedIn: User | null) {
   render(
     <Providers
       entries={[
-        provideValue(SupabaseClient, supabase),
+        provideValue(SupabaseClientKey, supabase),
         provideValue(QueryClient, queryClient),
         provideValue(AuthBloc, bloc),
       ]}

@@ -31,4 +31,6 @@ export interface AuthFlowConfig {
   readonly logo?: ReactNode;
   readonly resendCooldownSeconds: number;
   readonly codeLength: number;
+  /** The phone field is in use: whatever sending a code needs can get ready (it may load on demand). */
+  readonly onPrepare?: () => void;
 }

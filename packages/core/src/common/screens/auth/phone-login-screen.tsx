@@ -126,6 +126,9 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded, initialPhone }: 
           onChanged={() => {
             if (error !== undefined) setError(undefined);
           }}
+          onFocusChanged={(focused) => {
+            if (focused) config.onPrepare?.();
+          }}
           onSubmitted={() => void handleSubmit()}
           inputAttributes={
             {

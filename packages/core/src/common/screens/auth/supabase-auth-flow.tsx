@@ -45,8 +45,9 @@ export function SupabaseAuthFlow({
       logo,
       resendCooldownSeconds,
       codeLength,
+      onPrepare: () => bloc.auth.prepare?.(),
     }),
-    [adapters, header, logo, resendCooldownSeconds, codeLength],
+    [bloc, adapters, header, logo, resendCooldownSeconds, codeLength],
   );
   return <AuthFlow config={config} pendingProfile={pendingProfile} history={history} />;
 }
