@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, backendUrl, closeBrowser, newPage } from '../support/browser.ts';
@@ -397,7 +398,7 @@ describe('the movements view', () => {
 });
 
 describe('screenshots of the movements view', () => {
-  it('in light and dark, phone and wide', async () => {
+  it('in light and dark, phone and wide, with an accessibility audit', async () => {
     for (const theme of ['light', 'dark'] as const) {
       for (const [name, viewport] of [
         ['phone', PHONE],
@@ -422,6 +423,13 @@ describe('screenshots of the movements view', () => {
             .toBe(theme);
           await view.waitForTimeout(800);
           await screenshot(view, `movements-view-${name}-${theme}`);
+          // Every control has a name; the brand palette's contrast is the gallery's business.
+          const audit = await new AxeBuilder({ page: view }).disableRules(['color-contrast']).analyze();
+          expect(
+            audit.violations
+              .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+              .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+          ).toEqual([]);
         } finally {
           await shot.close();
         }

@@ -20,6 +20,8 @@ export function usePlaybackKeys(engine: MovementsEngine): void {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       if (typingInto(event.target)) return;
       if (event.key === ' ' && activatesWithSpace(event.target)) return;
+      // A focused map pans with the arrows.
+      if (event.key.startsWith('Arrow') && event.target instanceof HTMLCanvasElement) return;
       // A sheet or dialog over the view has the keys.
       if (event.target instanceof Element && event.target.closest('[aria-modal="true"]')) return;
       if (engine._chunks === undefined) return;

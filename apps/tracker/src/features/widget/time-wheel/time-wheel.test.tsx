@@ -116,8 +116,8 @@ describe('TimeWheel', () => {
       new TollPassage('Zamansız', 1650),
     ];
     const { onTimeSelected } = renderWheel({ tolls });
-    const bars = screen.getAllByRole('button');
-    expect(bars.map((b) => b.getAttribute('aria-label'))).toEqual(['Boğaziçi Köprüsü']);
+    const bars = screen.getAllByTestId('timeWheel.toll');
+    expect(bars).toHaveLength(1);
     fireEvent.pointerDown(bars[0], pointer(400));
     fireEvent.click(bars[0]);
     expect(screen.getByText('Boğaziçi Köprüsü', { selector: 'span' })).toBeTruthy();

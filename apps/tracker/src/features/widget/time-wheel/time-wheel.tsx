@@ -263,13 +263,15 @@ interface TollBarProps {
 }
 
 const TollBar = memo(function TollBar({ toll, y, active, onActive }: TollBarProps) {
+  // A pointer affordance inside the slider, so not a control of its own: the toll list carries
+  // the same passages for the keyboard and assistive technology.
   return (
-    <button
-      type="button"
+    <span
       className={styles.toll}
       style={{ top: y - 7 }}
-      aria-label={toll.gateName}
-      aria-pressed={active}
+      aria-hidden="true"
+      data-testid="timeWheel.toll"
+      data-active={active ? '' : undefined}
       // Toll bars show their name and never select a time.
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => {
@@ -283,6 +285,6 @@ const TollBar = memo(function TollBar({ toll, y, active, onActive }: TollBarProp
     >
       <span className={styles.tollBar} />
       {active ? <span className={styles.tollName}>{toll.gateName}</span> : null}
-    </button>
+    </span>
   );
 });
