@@ -332,6 +332,29 @@ describe('the movements view', () => {
     await page.getByText('4 Oca 00:00').waitFor();
   });
 
+  it("shows only the three figures in the phone's collapsed sheet, and the lists once expanded", async () => {
+    const { context: phone, page: small } = await newPage(PHONE);
+    try {
+      await small.goto(appUrl());
+      await small.evaluate((session) => Object.assign(localStorage, session), await sessionOf(page));
+      await openView(small, yesterday());
+      const statistics = small.getByTestId('movements.statistics');
+      for (const label of ['Yol', 'Ortalama Hız', 'En Yüksek Hız']) {
+        expect(await statistics.getByText(label, { exact: true }).count()).toBe(1);
+      }
+      expect(await small.getByTestId('movements.tripRow').count()).toBe(0);
+      expect(await small.getByText('Hareket Süresi').count()).toBe(0);
+      const handle = small.getByRole('button', { name: 'Paneli büyüt veya küçült' });
+      await handle.focus();
+      await small.keyboard.press('ArrowUp');
+      await small.keyboard.press('ArrowUp');
+      await small.getByText('Hareket Süresi').waitFor();
+      await expect.poll(() => small.getByTestId('movements.tripRow').count()).toBeGreaterThan(1);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('shows the load error text when the backend cannot be reached', async () => {
     await openView(page, address(PLATE, midnight(0), new Date(midnight(1).getTime() - 1)));
     await page.route(`${backendUrl()}/**`, (route) => route.abort('connectionrefused'));
