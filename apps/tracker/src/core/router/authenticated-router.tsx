@@ -4,6 +4,7 @@ import updateMapBackground from '../../assets/images/update_map_background.svg';
 import { AuthLogo } from './auth-logo.tsx';
 import { RouteError } from './route-error.tsx';
 import { withRouteErrors } from './route-errors.tsx';
+import { RouteFrame } from './route-frame.tsx';
 import { RouteLoading } from './route-loading.tsx';
 import { RoutePaths } from './route-paths.ts';
 import { shellHook } from './shell-hook.ts';
@@ -26,6 +27,7 @@ export function createAuthenticatedRouter(): AppRouter {
   const routes: RouteObject[] = [
     {
       id: 'signedIn',
+      Component: RouteFrame,
       HydrateFallback: RouteLoading,
       shouldRevalidate: always,
       loader: async ({ request }) => {
@@ -39,12 +41,14 @@ export function createAuthenticatedRouter(): AppRouter {
       children: [
         {
           path: RoutePaths.forcedUpdate,
+          handle: { title: 'Güncelleme gerekli' },
           element: <ForcedUpdate logo={<AuthLogo dark compact />} background={updateMapBackground} />,
         },
         // Redirects replace the entry they leave, so the back button never lands on a bare redirect.
         { index: true, loader: () => replace(RoutePaths.home), Component: RouteLoading },
         {
           path: RoutePaths.logout,
+          handle: { title: 'Çıkış yapılıyor' },
           lazy: async () => ({
             Component: (await import('../../features/page/settings/logout-page.tsx')).LogoutPage,
           }),
@@ -55,10 +59,12 @@ export function createAuthenticatedRouter(): AppRouter {
           children: [
             {
               path: RoutePaths.home,
+              handle: { title: 'Ana sayfa' },
               lazy: async () => ({ Component: (await import('../../features/page/home/home.tsx')).Home }),
             },
             {
               path: RoutePaths.movements,
+              handle: { title: 'Geçmiş' },
               lazy: async () => ({
                 Component: (await import('../../features/page/movements-filter/movements-filter-page.tsx'))
                   .MovementsFilterPage,
@@ -66,6 +72,7 @@ export function createAuthenticatedRouter(): AppRouter {
             },
             {
               path: RoutePaths.movementsView,
+              handle: { title: 'Hareket izleme' },
               lazy: async () => ({
                 Component: (await import('../../features/page/movements/movements.tsx')).Movements,
               }),
@@ -75,12 +82,14 @@ export function createAuthenticatedRouter(): AppRouter {
               children: [
                 {
                   index: true,
+                  handle: { title: 'Ayarlar' },
                   lazy: async () => ({
                     Component: (await import('../../features/page/settings/settings.tsx')).Settings,
                   }),
                 },
                 {
                   path: 'theme',
+                  handle: { title: 'Tema' },
                   lazy: async () => ({
                     Component: (await import('../../features/page/settings/settings-theme.tsx'))
                       .SettingsTheme,
@@ -88,6 +97,7 @@ export function createAuthenticatedRouter(): AppRouter {
                 },
                 {
                   path: 'language',
+                  handle: { title: 'Dil' },
                   lazy: async () => ({
                     Component: (await import('../../features/page/settings/settings-language.tsx'))
                       .SettingsLanguage,

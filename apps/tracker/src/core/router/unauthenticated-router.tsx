@@ -2,6 +2,7 @@ import { AppRouter } from '@dunmere/core';
 import { replace } from 'react-router';
 import { AuthPage } from './auth-page.tsx';
 import { withRouteErrors } from './route-errors.tsx';
+import { RouteFrame } from './route-frame.tsx';
 import { RouteLoading } from './route-loading.tsx';
 import { RoutePaths } from './route-paths.ts';
 import { SignedOutRouteError } from './signed-out-route-error.tsx';
@@ -12,10 +13,11 @@ export function createUnauthenticatedRouter(): AppRouter {
     withRouteErrors(
       [
         {
+          Component: RouteFrame,
           HydrateFallback: RouteLoading,
           children: [
             { index: true, loader: () => replace(RoutePaths.auth), Component: RouteLoading },
-            { path: RoutePaths.auth, Component: AuthPage },
+            { path: RoutePaths.auth, handle: { title: 'Giriş yap' }, Component: AuthPage },
             { path: '*', loader: () => replace(RoutePaths.auth), Component: RouteLoading },
           ],
         },

@@ -45,7 +45,7 @@ export function OrvaneAppLayout({
   overlays,
   bodyPadding,
 }: OrvaneAppLayoutProps) {
-  const rootRef = useRef<HTMLDivElement | null>(null);
+  const rootRef = useRef<HTMLElement | null>(null);
   const middleRef = useRef<HTMLDivElement | null>(null);
   const [bodyRect, setBodyRect] = useState<Rect | null>(null);
   const [ready, setReady] = useState(false);
@@ -96,7 +96,21 @@ export function OrvaneAppLayout({
   const hasBottom = panel !== undefined || navItems.length > 0;
 
   return (
-    <div ref={rootRef} className={styles.phone}>
+    <main ref={rootRef} className={styles.phone}>
+      <div className={styles.column}>
+        <div className={styles.part} data-layout-part="">
+          {header}
+        </div>
+        <div ref={middleRef} className={styles.middle} data-layout-part="" />
+        <div className={styles.part} data-layout-part="">
+          {hasBottom ? (
+            <AppMenu items={navItems} currentIndex={currentIndex} onTap={onTap} sheet={sheet} />
+          ) : (
+            <div className={styles.bottomSafeArea} />
+          )}
+        </div>
+      </div>
+      {/* After the header and the bar, so the keyboard reaches the header's back button first. */}
       {ready && bodyRect ? (
         <div
           className={styles.bodyLayer}
@@ -115,19 +129,6 @@ export function OrvaneAppLayout({
           ) : null}
         </div>
       ) : null}
-      <div className={styles.column}>
-        <div className={styles.part} data-layout-part="">
-          {header}
-        </div>
-        <div ref={middleRef} className={styles.middle} data-layout-part="" />
-        <div className={styles.part} data-layout-part="">
-          {hasBottom ? (
-            <AppMenu items={navItems} currentIndex={currentIndex} onTap={onTap} sheet={sheet} />
-          ) : (
-            <div className={styles.bottomSafeArea} />
-          )}
-        </div>
-      </div>
-    </div>
+    </main>
   );
 }

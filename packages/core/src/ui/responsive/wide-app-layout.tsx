@@ -27,7 +27,7 @@ export function WideAppLayout({
 }: WideAppLayoutProps) {
   const hasPanel = panel !== undefined && panel !== null;
   return (
-    <div className={styles.wide}>
+    <main className={styles.wide}>
       {navItems.length > 0 ? (
         <div className={styles.rail}>
           <DesktopMenu items={navItems} currentIndex={currentIndex} onTap={onTap} />
@@ -78,6 +78,6 @@ export function WideAppLayout({
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -67,7 +67,9 @@ function BottomSheetPage<T>({
   // The first frame draws the closed position so the entry transition has a start.
   useLayoutEffect(() => {
     sheetRef.current?.getBoundingClientRect();
-    sheetRef.current?.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+    // A field of the content that took the focus on mount (a search field) keeps it.
+    const dialog = sheetRef.current?.querySelector<HTMLElement>('[role="dialog"]');
+    if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
     setPhase('opening');
   }, []);
   useEffect(() => {

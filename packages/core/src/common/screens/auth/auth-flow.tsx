@@ -1,5 +1,6 @@
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useViewportSize } from '../../../ui/responsive/use-viewport-size.ts';
+import styles from './auth-flow.module.css';
 import type { AuthFlowConfig } from './auth-flow-config.ts';
 import { CodeStep, ProfileStep, preloadProfileStep } from './auth-step-chunks.tsx';
 import type { AuthStepHistory } from './auth-step-history.ts';
@@ -125,5 +126,9 @@ export function AuthFlow({ config, pendingProfile, history }: AuthFlowProps) {
       <Suspense fallback={null}>{screen}</Suspense>
     </CrossFade>
   );
-  return wide ? <AuthWideLayout config={config}>{fade}</AuthWideLayout> : fade;
+  return (
+    <main className={styles.main}>
+      {wide ? <AuthWideLayout config={config}>{fade}</AuthWideLayout> : fade}
+    </main>
+  );
 }

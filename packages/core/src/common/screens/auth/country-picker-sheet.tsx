@@ -32,6 +32,11 @@ export function CountryPickerSheet({ selected, onSelect }: CountryPickerSheetPro
           autofocus
         />
       </div>
+      {matches.length === 0 ? (
+        <p className={styles.empty} role="status">
+          Ülke bulunamadı
+        </p>
+      ) : null}
       <ul className={styles.list}>
         {matches.map((country) => {
           const isSelected = country.equals(selected);

@@ -94,7 +94,7 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded, initialPhone }: 
     const chosen = await showBottomSheet<CountryCode>(
       overlay,
       (close) => <CountryPickerSheet selected={country} onSelect={(c) => close(c)} />,
-      { label: l10n.phoneLabel },
+      { label: 'Ülke seçin' },
     );
     if (!chosen || !mounted.current) return;
     setCountry(chosen);

@@ -41,7 +41,7 @@ export function ForcedUpdate({ logo, background }: ForcedUpdateProps) {
 
   return (
     <AppTheme data={theme} textStyle="bodyMMedium">
-      <div
+      <main
         className={styles.screen}
         data-testid="forcedUpdate"
         data-status-bar={cssColor(theme.backgroundColors.page)}
@@ -69,7 +69,7 @@ export function ForcedUpdate({ logo, background }: ForcedUpdateProps) {
             />
           </div>
         </div>
-      </div>
+      </main>
     </AppTheme>
   );
 }
