@@ -17,6 +17,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -24,7 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { ARCHIVE_FORMAT_VERSION } from '../fleet/archive-builder.ts';
-import { localDayText } from '../fleet/local-day.ts';
+import { addLocalDays, localDayStart, localDayText } from '../fleet/local-day.ts';
 import { buildFleetSeed, DEFAULT_SEED, type FleetSeed } from '../fleet/seed.ts';
 import { dropReportsAfter, fillTodayReports } from '../fleet/today-reports.ts';
 import { ensureDailyArchiveRows } from './daily-archive-rows.ts';
@@ -176,7 +177,7 @@ async function ensureTemplate(input: TemplateInput): Promise<string> {
   if (existsSync(join(finalDir, 'PG_VERSION'))) return finalDir;
 
   mkdirSync(input.cacheDir, { recursive: true });
-  pruneTemplates(input.cacheDir, day);
+  pruneTemplates(input.cacheDir, input.schemaKey, input.now());
   const tmpDir = join(input.cacheDir, `${name}.tmp-${process.pid}-${Math.random().toString(36).slice(2)}`);
   const started = performance.now();
   input.log(`building the seeded database (first start, about 10 s)…`);
@@ -222,11 +223,30 @@ async function ensureTemplate(input: TemplateInput): Promise<string> {
 }
 
 // Templates of other days are never used again.
-function pruneTemplates(cacheDir: string, day: string) {
+/** A cache entry this recent may be in use by a start that is copying it. */
+const PRUNE_GRACE_MS = 10 * 60_000;
+
+/**
+ * Keeps the cache small: the templates of the current schema for today and the
+ * previous day (a run over midnight), and the current schema's archive files;
+ * everything else goes once no start can still be reading it.
+ */
+export function pruneTemplates(cacheDir: string, schemaKey: string, nowMs: number): void {
+  const today = localDayStart(nowMs);
+  const keptDays = new Set([localDayText(today), localDayText(addLocalDays(today, -1))]);
   for (const entry of readdirSync(cacheDir)) {
-    const match = /^db-[0-9a-f]{16}-(\d{4}-\d{2}-\d{2})-/.exec(entry);
-    if (match && match[1] !== day && !entry.includes('.tmp-')) {
-      rmSync(join(cacheDir, entry), { recursive: true, force: true });
+    const template = /^db-([0-9a-f]{16})-(\d{4}-\d{2}-\d{2})-/.exec(entry);
+    const archives = /^archives-([0-9a-f]{16})$/.exec(entry);
+    const stale = template
+      ? template[1] !== schemaKey || !keptDays.has(template[2])
+      : archives !== null && archives[1] !== schemaKey;
+    if (!stale) continue;
+    const path = join(cacheDir, entry);
+    try {
+      if (Date.now() - statSync(path).mtimeMs < PRUNE_GRACE_MS) continue;
+      rmSync(path, { recursive: true, force: true });
+    } catch {
+      // Another start removed it first.
     }
   }
 }
