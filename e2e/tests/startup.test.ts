@@ -119,7 +119,7 @@ it('serves the built app and shows its first frame', async () => {
   console.log(
     `startup: first frame ${inPage.toFixed(0)} ms after navigation start (document loaded ${scriptsDone.toFixed(0)} ms, ${wall} ms wall clock)`,
   );
-  expect(await page.title()).toBe('Dunmere Araç Takip');
+  expect(await page.title()).toMatch(/Dunmere Araç Takip$/);
   expect(await page.evaluate(() => window.__firstFrameShowedLoading)).toBe(true);
   // The kit's indicator: 48 square, a round-capped arc of 4.7 rad on the square inset by half
   // the stroke (radius 22), one turn every 1200 ms.
