@@ -93,7 +93,8 @@ describe('accessibility', () => {
         ['/settings/language', 'Dil'],
       ] as const) {
         await page.goto(`${appUrl()}${path}`);
-        await page.getByRole('heading', { name: title, level: 1 }).first().waitFor();
+        await page.locator('main h1').first().waitFor();
+        await expect.poll(() => page.title()).toBe(`${title} · Dunmere Araç Takip`);
         expect(await audit(page, `${path.slice(1).replace('/', '-')}-${at}`), path).toEqual({
           title: `${title} · Dunmere Araç Takip`,
           mains: 1,

@@ -83,4 +83,41 @@ describe('offline', () => {
     expect(await page.getByTestId('settings.deleteAccount').textContent()).toBe('Hesabımı Sil');
     await context.close();
   });
+
+  it('after a reload offline: tab switches do not wait for the companies, a notice shows until the backend is back', async () => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    // Every page's files arrive while the backend is still up, so only the backend is missing later.
+    for (const path of ['/settings', '/movements', '/home']) {
+      await page.goto(`${appUrl()}${path}`);
+      await page.locator('main h1').first().waitFor();
+    }
+    let companyRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/rest/v1/companies') companyRequests++;
+    });
+    await cutBackend(page);
+    await page.reload();
+    const notice = page.getByTestId('offline-notice');
+    await notice.waitFor({ timeout: 5000 });
+    expect(await notice.textContent()).toContain('sunucuya ulaşılamıyor');
+    const asked = companyRequests;
+    for (const [tab, path] of [
+      ['Ayarlar', '/settings'],
+      ['Hareketler', '/movements'],
+      ['Ana sayfa', '/home'],
+    ] as const) {
+      const started = Date.now();
+      await page.getByRole('button', { name: tab }).click();
+      await page.waitForURL(`**${path}`);
+      await page.locator('main h1').first().waitFor();
+      expect(Date.now() - started, tab).toBeLessThan(1500);
+    }
+    // The failed load is retried in the background, not by every navigation.
+    expect(companyRequests - asked).toBeLessThanOrEqual(1);
+    await goOnline(page);
+    await notice.waitFor({ state: 'detached', timeout: 12_000 });
+    await context.close();
+  });
 });

@@ -36,6 +36,7 @@ import { useHolderState } from '../state/use-holder.ts';
 import { AppTheme, useAppThemeData } from '../ui/theme/app-theme.tsx';
 import type { AppThemeData } from '../ui/theme/app-theme-data.ts';
 import { cssColor } from '../ui/theme/color.ts';
+import { OfflineNotice } from '../ui/widgets/offline-notice.tsx';
 import { OverlayHost } from '../ui/widgets/overlay-host.tsx';
 import { ToastLayer } from '../ui/widgets/toast.tsx';
 import { afterNextPaint } from './after-next-paint.ts';
@@ -262,6 +263,7 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
               <div ref={setFrameElement} className={styles.frame} data-testid="app-frame">
                 {app.builder(lookup, content)}
               </div>
+              <OfflineNotice />
             </ToastLayer>
           </OverlayHost>
         </L10nScope>

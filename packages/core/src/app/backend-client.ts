@@ -25,6 +25,39 @@ const listeners = new Set<SessionListener>();
 /** The key under which the backend client is provided to the component tree. */
 export const SupabaseClientKey = class SupabaseClientKey {} as unknown as ProvidedType<SupabaseClient>;
 
+/** While the backend cannot be reached, how often it is asked again. */
+const REPROBE_MS = 5000;
+let unreachable = false;
+let reprobe: ReturnType<typeof setTimeout> | null = null;
+const reachListeners = new Set<() => void>();
+
+/** Records what the latest request learnt; while unreachable, asks again until the backend answers. */
+function noteReach(answered: boolean): void {
+  if (!answered && !reprobe) {
+    reprobe = setTimeout(() => {
+      reprobe = null;
+      reach?.().catch(() => undefined);
+    }, REPROBE_MS);
+  }
+  if (answered === !unreachable) return;
+  unreachable = !answered;
+  for (const listener of [...reachListeners]) listener();
+}
+
+/** The client's fetch, noting whether the backend answered; a request cancelled by its caller says nothing. */
+function trackingFetch(doFetch: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    try {
+      const response = await doFetch(input, init);
+      noteReach(true);
+      return response;
+    } catch (error) {
+      if (!init?.signal?.aborted) noteReach(false);
+      throw error;
+    }
+  };
+}
+
 /** The client's own default key for the stored session; none for an address the client will refuse itself. */
 function defaultStorageKey(url: string): string | undefined {
   try {
@@ -80,9 +113,14 @@ export const BackendClient = {
     if (create) throw new Error('The backend client is already initialised');
     const extra = options.clientOptions ?? {};
     const storageKey = extra.auth?.storageKey ?? defaultStorageKey(options.url);
+    const doFetch = trackingFetch(extra.global?.fetch ?? ((input, init) => fetch(input, init)));
     const clientOptions: SupabaseClientOptions<'public'> = {
       ...extra,
-      global: { ...extra.global, headers: { ...extra.global?.headers, ...options.headers } },
+      global: {
+        ...extra.global,
+        fetch: doFetch,
+        headers: { ...extra.global?.headers, ...options.headers },
+      },
       auth: {
         persistSession: true,
         autoRefreshToken: true,
@@ -95,7 +133,6 @@ export const BackendClient = {
       ? await readStoredSession(extra.auth?.storage ?? browserStorage(), storageKey)
       : null;
     session = restored;
-    const doFetch = extra.global?.fetch ?? fetch;
     const probeUrl = `${options.url.replace(/\/+$/, '')}/auth/v1/health`;
     const probeHeaders = { ...extra.global?.headers, ...options.headers, apikey: options.anonKey };
     reach = async () => {
@@ -153,6 +190,19 @@ export const BackendClient = {
   reach(): Promise<void> {
     if (!reach) return Promise.reject(new Error('The backend client is used before initCore() has run'));
     return reach();
+  },
+
+  /** Whether the latest request found the backend out of reach. */
+  get isUnreachable(): boolean {
+    return unreachable;
+  },
+
+  /** Calls `listener` whenever `isUnreachable` changes; returns the unsubscribe function. */
+  onReachabilityChange(listener: () => void): () => void {
+    reachListeners.add(listener);
+    return () => {
+      reachListeners.delete(listener);
+    };
   },
 
   get isInitialized(): boolean {

@@ -1,5 +1,6 @@
 import {
   AuthBloc,
+  BackendClient,
   type Lookup,
   type ProvidedType,
   type ProviderEntry,
@@ -36,7 +37,13 @@ export function appProviders(): ProviderEntry[] {
       (lookup) => new PlateRepository(lookup(AuthBloc), lookup(QueryClient)),
     ) as ProviderEntry,
     provideHolder(FilterCubit, (lookup) => new FilterCubit(lookup(PlateRepository))),
-    provideHolder(CompanyCubit, (lookup) => new CompanyCubit(lookup(PlateRepository))),
+    provideHolder(
+      CompanyCubit,
+      (lookup) =>
+        new CompanyCubit(lookup(PlateRepository), undefined, {
+          reach: BackendClient.isInitialized ? () => BackendClient.reach() : undefined,
+        }),
+    ),
     provideHolder(SelectedVehicleCubit, () => new SelectedVehicleCubit()),
     provideHolder(VehicleFocusCubit, () => new VehicleFocusCubit()),
   ];

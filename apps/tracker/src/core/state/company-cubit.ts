@@ -6,23 +6,55 @@ import { CompanyState } from './company-state.ts';
 
 export type CompanySource = Pick<PlateRepository, 'getUserCompanyIds' | 'getCompanies'>;
 
+export interface CompanyCubitOptions {
+  /** Rejects at once when the backend cannot be reached (see `BackendClient.reach`). */
+  readonly reach?: () => Promise<void>;
+  /** Waits before the background retries of a failed load, the last one repeating. */
+  readonly retryDelaysMs?: readonly number[];
+}
+
+const RETRY_DELAYS_MS = [2000, 5000, 10_000, 30_000];
+
 /** Which companies the signed-in user may see, and which one is selected. */
 export class CompanyCubit extends Cubit<CompanyState> {
   readonly repository: CompanySource;
   readonly #log: RepositoryLog;
+  readonly #reach: (() => Promise<void>) | undefined;
+  readonly #retryDelaysMs: readonly number[];
   /** Moves on with every reset, so a load begun for the previous user is dropped. */
   #generation = 0;
+  /** The load under way, shared by every caller of `init`. */
+  #loading: Promise<void> | null = null;
+  #retry: ReturnType<typeof setTimeout> | null = null;
+  #failures = 0;
 
-  constructor(repository: CompanySource, log: RepositoryLog = Logger.named('CompanyCubit')) {
+  constructor(
+    repository: CompanySource,
+    log: RepositoryLog = Logger.named('CompanyCubit'),
+    options: CompanyCubitOptions = {},
+  ) {
     // CompanyState has no value equality: every change is published.
     super(new CompanyState(), Object.is);
     this.repository = repository;
     this.#log = log;
+    this.#reach = options.reach;
+    this.#retryDelaysMs = options.retryDelaysMs ?? RETRY_DELAYS_MS;
   }
 
-  /** Loads the signed-in user's companies once and selects the first. */
-  async init(): Promise<void> {
-    if (this.state.companies.length > 0) return;
+  /**
+   * Loads the signed-in user's companies once and selects the first. Callers
+   * share a load under way; after a failed load the retries run in the
+   * background, so a caller (a navigation) does not wait for them.
+   */
+  init(): Promise<void> {
+    if (this.state.companies.length > 0 || this.#retry) return Promise.resolve();
+    this.#loading ??= this.#load().finally(() => {
+      this.#loading = null;
+    });
+    return this.#loading;
+  }
+
+  async #load(): Promise<void> {
     const ids = this.repository.getUserCompanyIds();
     if (ids.length === 0) {
       this.#log.warning('No tracker_user_companies found in JWT');
@@ -31,13 +63,27 @@ export class CompanyCubit extends Cubit<CompanyState> {
     const generation = this.#generation;
     this.emit(this.state.copyWith({ loading: true }));
     try {
-      const companies = await this.repository.getCompanies(ids);
+      const loading = this.repository.getCompanies(ids);
+      // The client may wait long on a backend that cannot be reached; that is known at once.
+      if (this.#reach) {
+        loading.catch(() => undefined);
+        await Promise.race([loading, this.#reach().then(() => loading)]);
+      }
+      const companies = await loading;
       if (this.isClosed || generation !== this.#generation) return;
+      this.#failures = 0;
       this.emit(new CompanyState(companies, companies[0], false));
     } catch (error) {
-      this.#log.severe(`getCompanies failed: ${errorText(error)}`, error);
-      if (!this.isClosed && generation === this.#generation)
-        this.emit(this.state.copyWith({ loading: false }));
+      if (this.isClosed || generation !== this.#generation) return;
+      if (this.#failures === 0) this.#log.severe(`getCompanies failed: ${errorText(error)}`, error);
+      this.emit(this.state.copyWith({ loading: false }));
+      const delays = this.#retryDelaysMs;
+      const delay = delays[Math.min(this.#failures, delays.length - 1)];
+      this.#failures++;
+      this.#retry = setTimeout(() => {
+        this.#retry = null;
+        if (!this.isClosed && generation === this.#generation) void this.init();
+      }, delay);
     }
   }
 
@@ -47,7 +93,20 @@ export class CompanyCubit extends Cubit<CompanyState> {
    */
   reset(): void {
     this.#generation++;
+    this.#cancelRetry();
+    this.#loading = null;
+    this.#failures = 0;
     this.emit(new CompanyState());
+  }
+
+  override close(): void | Promise<void> {
+    this.#cancelRetry();
+    return super.close();
+  }
+
+  #cancelRetry(): void {
+    if (this.#retry) clearTimeout(this.#retry);
+    this.#retry = null;
   }
 
   select(company: Company): void {

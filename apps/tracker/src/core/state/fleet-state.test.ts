@@ -1,6 +1,6 @@
 import { Authenticated, AuthLoading, type AuthState, localInstant, Unauthenticated } from '@dunmere/core';
 import type { Session, User } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Company } from '../models/company.ts';
 import { recordingLog } from '../repository/recording-log.ts';
 import { CompanyCubit, type CompanySource } from './company-cubit.ts';
@@ -94,6 +94,57 @@ describe('CompanyCubit', () => {
       undefined,
     ]);
     expect(lines).toEqual(['SEVERE getCompanies failed: offline']);
+  });
+
+  it('shares one load among callers, retries a failed one in the background and lets callers on meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const repo = new MemoryPlates();
+      const cubit = new CompanyCubit(repo, recordingLog().log, { retryDelaysMs: [2000, 5000] });
+      closeLater.push(cubit);
+      const first = cubit.init();
+      const second = cubit.init();
+      expect(repo.companyCalls).toHaveLength(1);
+      repo.pendingCompanies[0]!.reject(new Error('offline'));
+      await Promise.all([first, second]);
+      // A navigation during the retry wait asks nothing and does not wait.
+      await cubit.init();
+      expect(repo.companyCalls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(repo.companyCalls).toHaveLength(2);
+      repo.pendingCompanies[1]!.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(repo.companyCalls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(repo.companyCalls).toHaveLength(3);
+      repo.pendingCompanies[2]!.resolve(companies);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cubit.state.selected?.id).toBe(7);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(repo.companyCalls).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails at once when the backend cannot be reached, and a reset stops the retries', async () => {
+    vi.useFakeTimers();
+    try {
+      const repo = new MemoryPlates();
+      const cubit = new CompanyCubit(repo, recordingLog().log, {
+        reach: () => Promise.reject(new TypeError('Failed to fetch')),
+        retryDelaysMs: [1000],
+      });
+      closeLater.push(cubit);
+      // The request itself never answers; the unreachable backend ends the wait.
+      await cubit.init();
+      expect(cubit.state.loading).toBe(false);
+      cubit.reset();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(repo.companyCalls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('publishes nothing after it was closed during a load', async () => {
