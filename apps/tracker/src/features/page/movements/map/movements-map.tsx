@@ -2,7 +2,7 @@ import { cssColor, type Instant, useAppTheme } from '@dunmere/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { toCurrency } from '../../../../core/extensions/number.ts';
-import type { TollPassage } from '../../../../core/models/toll-passage.ts';
+import type { LatLng } from '../../../../core/models/lat-lng.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
 import { formatDuration } from '../../../../core/utils/format.ts';
 import type { MapAdapter } from '../../../widget/map/map-adapter.ts';
@@ -61,14 +61,30 @@ export function MovementsMap({ engine, revision, clampedStops }: MovementsMapPro
           <TravelledPath adapter={adapter} canvas={overlays.path} engine={engine} revision={revision} />
           {engine._tolls.map((toll, i) =>
             toll.location && toll.time !== undefined ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: tolls have no id and keep their loaded order
-              <TollPin key={`t${i}`} layer={overlays.pins} engine={engine} toll={toll} />
+              <TimedPin
+                // biome-ignore lint/suspicious/noArrayIndexKey: tolls have no id and keep their loaded order
+                key={`t${i}`}
+                layer={overlays.pins}
+                engine={engine}
+                kind="toll"
+                position={toll.location}
+                time={toll.time}
+                text={toCurrency(toll.price)}
+              />
             ) : null,
           )}
           {clampedStops.map((stop, i) =>
             stop.geom ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: stops keep their loaded order
-              <StopPin key={`s${i}`} layer={overlays.pins} engine={engine} stop={stop} />
+              <TimedPin
+                // biome-ignore lint/suspicious/noArrayIndexKey: stops keep their loaded order
+                key={`s${i}`}
+                layer={overlays.pins}
+                engine={engine}
+                kind="stop"
+                position={stop.geom}
+                time={stop.startTime}
+                text={formatDuration(stop.duration)}
+              />
             ) : null,
           )}
           <Vehicle adapter={adapter} engine={engine} />
@@ -174,30 +190,30 @@ function TravelledPath({
   return null;
 }
 
-function TollPin({ layer, engine, toll }: LayerProps & { layer: PinLayer; toll: TollPassage }) {
-  const time = toll.time as Instant;
+const PIN_BOXES = { toll: { width: 160, height: 48 }, stop: { width: 110, height: 56 } } as const;
+
+interface TimedPinProps extends LayerProps {
+  readonly layer: PinLayer;
+  readonly kind: 'toll' | 'stop';
+  readonly position: LatLng;
+  /** Full opacity from this time on (or with no playhead), half before it. */
+  readonly time: Instant;
+  readonly text: string;
+}
+
+/** A stop or toll pin, faded while the playhead is before its time. */
+function TimedPin({ layer, engine, kind, position, time, text }: TimedPinProps) {
   const opacity = useDerived(
     engine._timeNotifier,
     useCallback((t: Instant | undefined) => (t === undefined || time <= t ? 1 : 0.5), [time]),
   );
-  if (!toll.location) return null;
   return (
-    <ElementPin layer={layer} position={toll.location} width={160} height={48}>
-      <TollMarker label={toCurrency(toll.price)} opacity={opacity} />
-    </ElementPin>
-  );
-}
-
-function StopPin({ layer, engine, stop }: LayerProps & { layer: PinLayer; stop: VehicleStop }) {
-  const start = stop.startTime;
-  const opacity = useDerived(
-    engine._timeNotifier,
-    useCallback((t: Instant | undefined) => (t === undefined || start <= t ? 1 : 0.5), [start]),
-  );
-  if (!stop.geom) return null;
-  return (
-    <ElementPin layer={layer} position={stop.geom} width={110} height={56}>
-      <StopMarker durationText={formatDuration(stop.duration)} opacity={opacity} />
+    <ElementPin layer={layer} position={position} {...PIN_BOXES[kind]}>
+      {kind === 'toll' ? (
+        <TollMarker label={text} opacity={opacity} />
+      ) : (
+        <StopMarker durationText={text} opacity={opacity} />
+      )}
     </ElementPin>
   );
 }
