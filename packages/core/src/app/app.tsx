@@ -259,7 +259,7 @@ function AppFrame({ app, services }: { app: App; services: AppServices }) {
       <TextScaleScope>
         <L10nScope locale={locale}>
           <OverlayHost>
-            <ToastLayer>
+            <ToastLayer clearKey={router}>
               <div ref={setFrameElement} className={styles.frame} data-testid="app-frame">
                 {app.builder(lookup, content)}
               </div>

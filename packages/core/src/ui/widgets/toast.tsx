@@ -54,9 +54,9 @@ export function ToastBox({ message, type = 'initial', leaving = false }: ToastBo
 
 /**
  * The toast layer: mount it once inside `AppTheme`, around the app. A new
- * toast replaces the one showing.
+ * toast replaces the one showing; a change of `clearKey` removes it.
  */
-export function ToastLayer({ children }: { children?: ReactNode }) {
+export function ToastLayer({ children, clearKey }: { children?: ReactNode; clearKey?: unknown }) {
   const host = useOverlayHost();
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(1);
@@ -81,6 +81,15 @@ export function ToastLayer({ children }: { children?: ReactNode }) {
   );
 
   useEffect(() => clearTimers, [clearTimers]);
+
+  // A toast belongs to the screens it was shown over: a new set of them (another router) drops it.
+  const lastKey = useRef(clearKey);
+  useEffect(() => {
+    if (lastKey.current === clearKey) return;
+    lastKey.current = clearKey;
+    clearTimers();
+    setShown(null);
+  }, [clearKey, clearTimers]);
 
   const layer = (
     // The live region stays mounted so screen readers announce each new toast.

@@ -17,6 +17,8 @@ export function SettingsLanguage() {
     <AppLayout
       header={<HeaderSheet title="Dil" />}
       navItems={appNavItems}
+      // The body runs 32 under the header's rounded edge: the list starts below it.
+      bodyPadding="32px 0"
       body={
         <div className={styles.optionsBody}>
           <SettingsOptionList options={options} selected={selected} onSelect={setSelected} />

@@ -28,6 +28,8 @@ export function SettingsTheme() {
     <AppLayout
       header={<HeaderSheet title="Tema" />}
       navItems={appNavItems}
+      // The body runs 32 under the header's rounded edge: the list starts below it.
+      bodyPadding="32px 0"
       body={
         <div className={styles.optionsBody}>
           <SettingsOptionList options={options} selected={selected} onSelect={choose} />
