@@ -19,6 +19,17 @@ async function cutBackend(page: Page): Promise<void> {
   );
 }
 
+/** Signed in on "/settings", which then loses its backend. */
+async function onSettingsWithoutBackend() {
+  const opened = await newPage();
+  await openSignIn(opened.page);
+  await signIn(opened.page, ONE_COMPANY_USER);
+  await opened.page.goto(`${appUrl()}/settings`);
+  await opened.page.getByTestId('settings.version').waitFor();
+  await cutBackend(opened.page);
+  return opened;
+}
+
 async function goOnline(page: Page): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 }
@@ -53,12 +64,7 @@ describe('offline', () => {
   });
 
   it('reports a vehicle list refresh that could not reach the backend as failed', async () => {
-    const { context, page } = await newPage();
-    await openSignIn(page);
-    await signIn(page, ONE_COMPANY_USER);
-    await page.goto(`${appUrl()}/settings`);
-    await page.getByTestId('settings.version').waitFor();
-    await cutBackend(page);
+    const { context, page } = await onSettingsWithoutBackend();
     const started = Date.now();
     await page.getByText('Araçlar Listemi Güncelle').click();
     await page.getByText('Araç listesi güncellenemedi. Lütfen tekrar deneyin.').waitFor();
@@ -69,12 +75,7 @@ describe('offline', () => {
   });
 
   it('fails an account deletion at once when the backend cannot be reached', async () => {
-    const { context, page } = await newPage();
-    await openSignIn(page);
-    await signIn(page, ONE_COMPANY_USER);
-    await page.goto(`${appUrl()}/settings`);
-    await page.getByTestId('settings.version').waitFor();
-    await cutBackend(page);
+    const { context, page } = await onSettingsWithoutBackend();
     await page.getByTestId('settings.deleteAccount').getByRole('button').click();
     const started = Date.now();
     await page.getByRole('dialog').getByRole('button', { name: 'Hesabımı Sil' }).click();
