@@ -31,6 +31,27 @@ describe('layout', () => {
     await context.close();
   });
 
+  it('scrolls the wide settings page right up to the header, with no band that cuts the content', async () => {
+    const { context, page } = await newPage({ width: 1280, height: 800 });
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await page.goto(`${appUrl()}/settings`);
+    await page.getByTestId('settings.version').waitFor();
+    const header = await box(page, 'main header');
+    // The element that scrolls the page's content, and where it cuts it off.
+    const scroller = await page.getByTestId('settings.version').evaluate((el) => {
+      let node: HTMLElement | null = el.parentElement;
+      while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto'))
+        node = node.parentElement;
+      return node?.getBoundingClientRect().toJSON() as DOMRect | undefined;
+    });
+    expect(scroller).toBeDefined();
+    expect(Math.abs((scroller?.top ?? 0) - header.bottom)).toBeLessThanOrEqual(1);
+    const first = await box(page, '[data-testid="settings.profile"]');
+    expect(first.top - header.bottom).toBeGreaterThanOrEqual(32);
+    await context.close();
+  });
+
   it('shows toasts below the header, a readable failure toast in light, and none after sign-out', async () => {
     const { context, page } = await newPage();
     await openSignIn(page);

@@ -15,6 +15,7 @@ import {
   TextButtonVariant,
   ToastType,
   useAppContext,
+  useIsDesktopScreen,
   useOverlay,
   useProvided,
   useShowToast,
@@ -34,6 +35,7 @@ export function Settings() {
   const overlay = useOverlay();
   const showToast = useShowToast();
   const navigate = useNavigate();
+  const desktop = useIsDesktopScreen();
   const [refreshing, setRefreshing] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const mounted = useRef(true);
@@ -82,7 +84,7 @@ export function Settings() {
   };
 
   const body = (
-    <div className={styles.body}>
+    <div className={styles.body} data-wide={desktop || undefined}>
       <ProfileHeader />
       <div className={styles.tiles16}>
         <InfoTile
@@ -139,7 +141,9 @@ export function Settings() {
       navItems={appNavItems}
       body={body}
       formMaxWidth={900}
-      bodyPadding="32px 0"
+      // On phones the body runs 32 under the header's rounded edge; on wide screens nothing
+      // overlaps it, so the list's own scroller starts at the header and pads itself instead.
+      bodyPadding={desktop ? '0' : '32px 0'}
     />
   );
 }
