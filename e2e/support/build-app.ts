@@ -24,11 +24,18 @@ export async function buildApp(
   // Without a key the build keeps the one in apps/tracker/.env.
   if (settings.anonKey) process.env.VITE_ANON_KEY_NEXT = settings.anonKey;
   const started = Date.now();
+  // The test runner sets NODE_ENV=test, which would give React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({
     root: APP_ROOT,
     configFile: join(APP_ROOT, 'vite.config.ts'),
     logLevel: 'warn',
+    mode: 'production',
     build: { outDir, emptyOutDir: true },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   });
   console.log(`e2e: app built into ${name} in ${Date.now() - started} ms`);
   return outDir;

@@ -1,10 +1,10 @@
 import { type InputHTMLAttributes, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { PageReady } from '../../../core/utils/page-ready.ts';
 import { useL10n } from '../../../l10n/use-l10n.tsx';
 import { Icon } from '../../../ui/icons/icon.tsx';
 import { useKeyboardVisible } from '../../../ui/responsive/use-keyboard-visible.ts';
 import { Button } from '../../../ui/widgets/button.tsx';
 import { useOverlay } from '../../../ui/widgets/overlay-host.tsx';
-import { showBottomSheet } from '../../../ui/widgets/show-bottom-sheet.tsx';
 import {
   TextEditingController,
   type TextInputFormatter,
@@ -13,10 +13,19 @@ import { TextInputField } from '../../../ui/widgets/text-input-field.tsx';
 import type { AuthFlowConfig } from './auth-flow-config.ts';
 import { preloadCodeStep } from './auth-step-chunks.tsx';
 import { type CountryCode, countryCodes } from './country-code.ts';
-import { CountryPickerSheet } from './country-picker-sheet.tsx';
 import { LanguageSelector } from './language-selector.tsx';
 import { displayNationalNumber, nationalNumberFormatter, readNationalNumber } from './national-number.ts';
 import styles from './phone-login-screen.module.css';
+
+// The country list is a chunk of its own, fetched once the page is idle (or on the first tap).
+let countryPicker: Promise<typeof import('./country-picker.tsx')> | null = null;
+function loadCountryPicker() {
+  countryPicker ??= import('./country-picker.tsx').catch((error: unknown) => {
+    countryPicker = null;
+    throw error;
+  });
+  return countryPicker;
+}
 
 const formatters = new Map<string, readonly TextInputFormatter[]>(
   countryCodes.map((c) => [c.dialCode, [nationalNumberFormatter(c)]]),
@@ -90,12 +99,15 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded, initialPhone }: 
     }
   };
 
+  useEffect(() => {
+    PageReady.whenIdle(() => void loadCountryPicker().catch(() => undefined));
+  }, []);
+
   const openPicker = async () => {
-    const chosen = await showBottomSheet<CountryCode>(
-      overlay,
-      (close) => <CountryPickerSheet selected={country} onSelect={(c) => close(c)} />,
-      { label: 'Ülke seçin' },
-    );
+    // Without its chunk (offline) the tap does nothing; the next tap tries again.
+    const picker = await loadCountryPicker().catch(() => null);
+    if (!picker || !mounted.current) return;
+    const chosen = await picker.openCountryPicker(overlay, country, 'Ülke seçin');
     if (!chosen || !mounted.current) return;
     setCountry(chosen);
     controller.clear();

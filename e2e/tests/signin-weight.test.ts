@@ -1,0 +1,114 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, backendUrl, closeBrowser, newPage, requireBackend } from '../support/browser.ts';
+import { freshNumber } from '../support/sign-in.ts';
+import { describeChunks, kib, measureSignIn, watchPhoneField } from '../support/sign-in-weight.ts';
+
+afterAll(closeBrowser);
+
+const BUDGET_BYTES = 150 * 1024;
+
+describe('the sign-in page', () => {
+  it('stays within 150 KiB of gzip JS and CSS until the phone field shows, without the signed-in code', async () => {
+    const { context, page } = await newPage();
+    await watchPhoneField(page);
+    const weight = await measureSignIn(page, appUrl());
+    await context.close();
+    const list = describeChunks(weight.chunks);
+    console.log(`sign-in page before the phone field: ${kib(weight.gzipBytes)} KiB gzip: ${list}`);
+    expect(
+      weight.gzipBytes,
+      `${kib(weight.gzipBytes)} KiB over the budget of 150 KiB: ${list}`,
+    ).toBeLessThanOrEqual(BUDGET_BYTES);
+    const names = weight.chunks.map((c) => c.name).join(' ');
+    for (const deferred of [
+      'backend-client-factory',
+      'faro-web-client',
+      'authenticated-router',
+      'map-adapter',
+    ]) {
+      expect(names).not.toContain(deferred);
+    }
+  });
+
+  it('asks the backend nothing on a signed-out start until the phone field is used', async () => {
+    requireBackend();
+    const backend = new URL(backendUrl()).host;
+    const { context, page } = await newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      // The collector takes telemetry; it is not the backend the app works with.
+      if (url.host === backend && !url.pathname.startsWith('/collect')) asked.push(url.pathname);
+    });
+    const clientLoaded = page.waitForResponse((r) => r.url().includes('backend-client-factory'));
+    await page.goto(appUrl());
+    const phone = page.getByTestId('auth.phoneInput');
+    await phone.waitFor();
+    // The client arrives once the page is idle; even then it stays quiet.
+    await clientLoaded;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(asked).toEqual([]);
+    const otp = page.waitForRequest((r) => new URL(r.url()).pathname === '/auth/v1/otp');
+    await phone.pressSequentially(freshNumber());
+    await page.getByTestId('auth.phoneSubmit').click();
+    await otp;
+    await page.getByTestId('auth.otpInput').waitFor();
+    await context.close();
+  });
+
+  it('fetches the backend client when the phone field gets the focus, before the page is idle', async () => {
+    const { context, page } = await newPage();
+    // A page that never goes idle: only the focus can bring the client.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
+    await page.goto(appUrl());
+    const phone = page.getByTestId('auth.phoneInput');
+    await phone.waitFor();
+    expect(fetched.some((u) => u.includes('backend-client-factory'))).toBe(false);
+    const clientLoaded = page.waitForResponse((r) => r.url().includes('backend-client-factory'));
+    await phone.focus();
+    await clientLoaded;
+    await context.close();
+  });
+
+  it('delivers telemetry queued before the SDK has loaded once it runs', async () => {
+    const backend = requireBackend();
+    await fetch(`${backend}/dev/collect`, { method: 'DELETE' });
+    const { context, page } = await newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sdkAsked = false;
+    await page.route('**/faro-web-client-*.js', async (route) => {
+      sdkAsked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    await page.getByTestId('auth.phoneInput').waitFor();
+    await expect.poll(() => sdkAsked, { timeout: 15_000 }).toBe(true);
+    // A tap while the SDK is still on its way is reported by the app and waits in its queue.
+    await page.getByTestId('auth.language.en').click();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const uploads = async () =>
+      (await (await fetch(`${backend}/dev/collect`)).json()) as Array<{ payload: unknown }>;
+    expect(await uploads()).toEqual([]);
+    release();
+    await expect
+      .poll(
+        async () =>
+          (await uploads()).some((u) => {
+            const text = JSON.stringify(u.payload);
+            return text.includes('user_interaction') && text.includes('"EN"');
+          }),
+        {
+          timeout: 30_000,
+          interval: 250,
+        },
+      )
+      .toBe(true);
+    await context.close();
+  });
+});
