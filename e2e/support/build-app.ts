@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
 import { APP_ROOT, ARTIFACTS } from './env.ts';
 
 /**
@@ -8,7 +8,15 @@ import { APP_ROOT, ARTIFACTS } from './env.ts';
  */
 export async function buildApp(
   name: string,
-  settings: { backendUrl: string; collectorUrl?: string; anonKey?: string | undefined },
+  settings: {
+    backendUrl: string;
+    collectorUrl?: string;
+    anonKey?: string | undefined;
+    /** React's production build even under the test runner (which sets NODE_ENV=test). */
+    production?: boolean;
+  },
+  /** More of Vite's configuration (plugins, say), for variants of the build. */
+  extra: InlineConfig = {},
 ): Promise<string> {
   const outDir = join(ARTIFACTS, name);
   process.env.VITE_FLAVOR = 'next';
@@ -24,15 +32,14 @@ export async function buildApp(
   // Without a key the build keeps the one in apps/tracker/.env.
   if (settings.anonKey) process.env.VITE_ANON_KEY_NEXT = settings.anonKey;
   const started = Date.now();
-  // The test runner sets NODE_ENV=test, which would give React's development build.
   const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  if (settings.production) process.env.NODE_ENV = 'production';
   await build({
     root: APP_ROOT,
     configFile: join(APP_ROOT, 'vite.config.ts'),
     logLevel: 'warn',
-    mode: 'production',
-    build: { outDir, emptyOutDir: true },
+    ...extra,
+    build: { ...extra.build, outDir, emptyOutDir: true },
   }).finally(() => {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

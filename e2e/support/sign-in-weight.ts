@@ -25,14 +25,15 @@ declare global {
  * notes the time of the first frame that has it.
  */
 export async function watchPhoneField(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  // A text, not a function: a transpiler's helpers (such as tsx's `__name`) do not exist in the page.
+  await page.addInitScript(`(() => {
     const look = () => {
       const field = document.querySelector('[data-testid="auth.phoneInput"]');
-      if (field?.checkVisibility()) window.__phoneVisibleAt = performance.now();
+      if (field && field.checkVisibility()) window.__phoneVisibleAt = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });
+  })();`);
 }
 
 /**

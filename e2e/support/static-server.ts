@@ -1,7 +1,8 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,8 +21,18 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a built single-page app; unknown paths get index.html. */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
+
+/**
+ * Serves a built single-page app; unknown paths get index.html. With `gzip`,
+ * text files go out gzipped (level 6) to clients that accept it, as a web server would.
+ */
+export async function serveStatic(
+  root: string,
+  port = 0,
+  options: { gzip?: boolean } = {},
+): Promise<StaticServer> {
+  const zipped = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -40,10 +51,25 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       }
       file = join(root, 'index.html');
     }
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
-    });
+    };
+    if (
+      options.gzip &&
+      compressible.has(extname(file)) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding']))
+    ) {
+      let body = zipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 6 });
+        zipped.set(file, body);
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

@@ -1,9 +1,28 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, closeBrowser, newPage, requireBackend } from '../support/browser.ts';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { backendUrl, closeBrowser, newPage, requireBackend } from '../support/browser.ts';
+import { buildApp } from '../support/build-app.ts';
+import { E2E_BACKEND_PORT } from '../support/env.ts';
 import { freshNumber } from '../support/sign-in.ts';
 import { describeChunks, kib, measureSignIn, watchPhoneField } from '../support/sign-in-weight.ts';
+import { type StaticServer, serveStatic } from '../support/static-server.ts';
 
-afterAll(closeBrowser);
+// The weight is that of React's production build, served gzipped as a web server would.
+let server: StaticServer | null = null;
+const appUrl = () => server?.url ?? '';
+
+beforeAll(async () => {
+  const dir = await buildApp(`dist-weight-${E2E_BACKEND_PORT}`, {
+    backendUrl: backendUrl(),
+    anonKey: inject('anonKey') || undefined,
+    production: true,
+  });
+  server = await serveStatic(dir, 0, { gzip: true });
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.close();
+});
 
 const BUDGET_BYTES = 150 * 1024;
 

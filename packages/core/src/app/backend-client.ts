@@ -151,7 +151,7 @@ export const BackendClient = {
     };
     // With a stored session (or an address the client itself has to judge) the client starts
     // now, as part of start-up; without one the sign-in page comes first and the client after.
-    if (restored || storageKey === undefined || mayBeRefused(options)) {
+    if (restored || storageKey === undefined || mayBeRefused(options) || !PageReady.defer) {
       try {
         await BackendClient.load();
       } catch (error) {

@@ -11,6 +11,11 @@ export interface BuildSettings {
   /** Host of the raster map tiles, with `{s}` where a subdomain goes. */
   readonly tileHost: string;
   readonly tileSubdomains: readonly string[];
+  /**
+   * false (`VITE_DEFER_START=off`): the telemetry SDK and the backend client
+   * start with the page instead of after it, for a baseline to compare with.
+   */
+  readonly deferStart?: boolean;
 }
 
 const localBackend = 'http://127.0.0.1:54321';
@@ -33,5 +38,6 @@ export function readBuildSettings(env: Readonly<Record<string, unknown>>): Build
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    ...(text('VITE_DEFER_START', 'on') === 'off' ? { deferStart: false } : {}),
   };
 }

@@ -1,4 +1,5 @@
 import type { SupabaseClientOptions } from '@supabase/supabase-js';
+import { PageReady } from '../core/utils/page-ready.ts';
 import { FaroMonitoringConfig } from '../monitoring/faro-monitoring-config.ts';
 import { FaroMonitoringService, type PackageInfo } from '../monitoring/faro-monitoring-service.tsx';
 import { Logger } from '../monitoring/logger.ts';
@@ -33,6 +34,7 @@ const holderLog = Logger.named('StateHolder');
  */
 export async function initCore(options: InitCoreOptions = {}): Promise<void> {
   if (options.settings) OrvaneFlavor.configure(options.settings);
+  if (options.settings?.deferStart === false) PageReady.defer = false;
   const flavor = OrvaneFlavor.current;
   const collectorUrl = options.settings?.collectorUrl;
   await FaroMonitoringService.initialize(

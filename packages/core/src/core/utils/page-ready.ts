@@ -24,6 +24,9 @@ function onceShown(run: () => void, maxWaitMs: number): void {
  * competes with that screen for the network or the processor.
  */
 export const PageReady = {
+  /** Whether such work waits at all; a build may switch it off (`deferStart`). */
+  defer: true,
+
   /** Called once the first screen with content (not the loading screen) has been painted. */
   markShown(): void {
     if (shown) return;
@@ -37,10 +40,10 @@ export const PageReady = {
 
   /**
    * Runs `run` after the load event, the first screen and an idle moment;
-   * at once outside a browser.
+   * at once outside a browser or when nothing is deferred.
    */
   whenIdle(run: () => void, maxWaitMs = 5000): void {
-    if (typeof window === 'undefined' || typeof document === 'undefined') {
+    if (!PageReady.defer || typeof window === 'undefined' || typeof document === 'undefined') {
       run();
       return;
     }
