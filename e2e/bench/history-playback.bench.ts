@@ -12,6 +12,7 @@ import { startBackend } from '../../backend/src/index.ts';
 import { buildApp } from '../support/build-app.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { serveStatic } from '../support/static-server.ts';
+import { signInPage } from './support-sign-in.ts';
 
 const ROUNDS = 5;
 /** Each playing window; five of them make the 10 s of playback. */
@@ -43,30 +44,6 @@ function weekAddress(): string {
     speed: '256',
   });
   return `/movements/view?${params}`;
-}
-
-async function signIn(page: Page, appUrl: string, backendUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  const phone = page.getByTestId('auth.phoneInput');
-  await phone.waitFor();
-  await phone.pressSequentially(SEED_PHONE_ONE_COMPANY.slice(3));
-  const since = Date.now();
-  await page.getByTestId('auth.phoneSubmit').click();
-  await page.getByTestId('auth.otpInput').waitFor();
-  let code = '';
-  for (let i = 0; i < 100 && !code; i++) {
-    const response = await fetch(
-      `${backendUrl}/dev/sms/latest?phone=${encodeURIComponent(SEED_PHONE_ONE_COMPANY)}`,
-    );
-    if (response.ok) {
-      const sent = (await response.json()) as { code: string; sentAt: string };
-      if (Date.parse(sent.sentAt) >= since - 1000) code = sent.code;
-    }
-    if (!code) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!code) throw new Error('no sign-in code arrived');
-  await page.getByTestId('auth.otpInput.0').fill(code);
-  await page.waitForURL('**/home');
 }
 
 // Plain script text: the bench runner's transform would wrap named functions in a helper the page lacks.
@@ -152,7 +129,7 @@ try {
     timezoneId: 'Europe/Istanbul',
   });
   const page = await context.newPage();
-  await signIn(page, app.url, backend.url);
+  await signInPage(page, app.url, backend.url, SEED_PHONE_ONE_COMPANY);
   const loadStarted = Date.now();
   await page.goto(`${app.url}${weekAddress()}`);
   await page.getByTestId('movements.statistics').waitFor({ timeout: 120_000 });

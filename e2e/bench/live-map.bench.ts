@@ -7,15 +7,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { LOAD_FLEET_AREA } from '../../backend/src/fleet/load-fleet.ts';
+import { LOAD_FLEET_AREA, SEED_PHONE_LOAD_FLEET } from '../../backend/src/fleet/load-fleet.ts';
 import { startBackend } from '../../backend/src/index.ts';
 import { buildApp } from '../support/build-app.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { probe } from '../support/live-map.ts';
 import { serveStatic } from '../support/static-server.ts';
+import { signInPage } from './support-sign-in.ts';
 
 const FLEET = 2000;
-const PHONE = '5550000009';
 const VIEW = { width: 1280, height: 800 };
 const STREET_ZOOM = 15;
 const MIN_SINGLES = 500;
@@ -66,19 +66,6 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
 }
 
-async function signIn(page: Page, appUrl: string, backendUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  const input = page.getByTestId('auth.phoneInput');
-  await input.waitFor();
-  await input.pressSequentially(PHONE);
-  await page.getByTestId('auth.phoneSubmit').click();
-  await page.getByTestId('auth.otpInput').waitFor();
-  const inbox = await fetch(`${backendUrl}/dev/sms/latest?phone=${encodeURIComponent(`+90${PHONE}`)}`);
-  const { code } = (await inbox.json()) as { code: string };
-  await page.getByTestId('auth.otpInput.0').fill(code);
-  await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), 'live-map-bench-'));
 const backend = await startBackend({ port: 0, dataDir, mode: 'development', loadFleet: FLEET });
 const app = await serveStatic(
@@ -117,7 +104,8 @@ try {
     });
   });
 
-  await signIn(page, app.url, backend.url);
+  await signInPage(page, app.url, backend.url, SEED_PHONE_LOAD_FLEET);
+  await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
   await until('the first answer', async () => ((await probe(page, (p) => p.entries().length)) ?? 0) > 0);
   await until('the fleet fit', async () => (await probe(page, (p) => !p.fitPending())) === true);
 
