@@ -1,6 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Speedometer, speedometerFill } from './speedometer.tsx';
+
+afterEach(cleanup);
 
 const shownNumber = (container: HTMLElement) =>
   Number(container.querySelector('[aria-hidden="true"]:not(svg)')?.textContent);
