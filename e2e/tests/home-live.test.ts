@@ -69,21 +69,58 @@ function along(a: GeoPoint, b: GeoPoint, p: GeoPoint): number {
     : (p.longitude - a.longitude) / dLng;
 }
 
+/**
+ * Passes the realtime traffic through, keeping the heavy plate's latest report; `hold` stops that
+ * plate's own reports, and `inject` sends the page a report of our own (the same frame, moved).
+ */
+async function relayReports(page: Page, plate: string) {
+  const relay = {
+    last: null as unknown[] | null,
+    hold: false,
+    inject: (_frame: string) => {},
+  };
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => server.send(message));
+    server.onMessage((message) => {
+      if (typeof message === 'string' && message.includes('location_update') && message.includes(plate)) {
+        relay.last = JSON.parse(message) as unknown[];
+        if (relay.hold) return;
+      }
+      ws.send(message);
+    });
+    relay.inject = (frame) => ws.send(frame);
+  });
+  return relay;
+}
+
 describe('live reports on the map', () => {
   it('glide a vehicle to its reported position over 2 s, strictly between old and new mid-way', async () => {
     const { context, page } = await newPage({ width: 1280, height: 800 });
+    const relay = await relayReports(page, HEAVY);
     await openSignIn(page);
     await signIn(page, ONE_COMPANY_USER);
     await waitForDrawnMap(page, { glides: true });
     await showAlone(page, HEAVY);
-    let sample = await sampleGlide(page, HEAVY);
-    // A report that did not move the vehicle starts no glide; wait for one that does.
-    for (
-      let i = 0;
-      i < 10 && sample.from.latitude === sample.to.latitude && sample.from.longitude === sample.to.longitude;
-      i++
-    )
-      sample = await sampleGlide(page, HEAVY);
+    await expect.poll(() => relay.last !== null, { timeout: 15_000 }).toBe(true);
+    // Let the plate's own reports rest, so only ours moves it.
+    relay.hold = true;
+    await expect.poll(() => probe(page, (p) => p.isTicking()), { timeout: 10_000 }).toBe(false);
+    const frame = structuredClone(relay.last!) as [
+      unknown,
+      unknown,
+      string,
+      string,
+      { payload: Record<string, number> },
+    ];
+    const report = frame[4].payload;
+    report.latitude += 0.001;
+    report.longitude += 0.0015;
+    const sampling = sampleGlide(page, HEAVY);
+    await page.waitForTimeout(100);
+    relay.inject(JSON.stringify(frame));
+    const sample = await sampling;
+    expect(sample.to).toEqual({ latitude: report.latitude, longitude: report.longitude });
     const mid = along(sample.from, sample.to, sample.mid);
     expect(mid).toBeGreaterThan(0);
     expect(mid).toBeLessThan(1);
@@ -93,10 +130,14 @@ describe('live reports on the map', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(1);
     // Later it is further on but still short of the target (a 2 s glide, not a jump).
-    const half = along(sample.from, sample.to, sample.later);
-    expect(half).toBeGreaterThan(mid);
-    expect(half).toBeLessThan(0.999);
+    const later = along(sample.from, sample.to, sample.later);
+    expect(later).toBeGreaterThan(mid);
+    expect(later).toBeLessThan(0.999);
     expect(await probe(page, (p) => p.isTicking())).toBe(true);
+    await expect
+      .poll(() => probe(page, (p, plate) => p.markerPosition(plate), HEAVY), { timeout: 5000 })
+      .toEqual(sample.to);
+    await expect.poll(() => probe(page, (p) => p.isTicking()), { timeout: 5000 }).toBe(false);
     await context.close();
   });
 });

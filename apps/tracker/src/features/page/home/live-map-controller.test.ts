@@ -6,8 +6,8 @@ import {
   type ClusterSource,
   VehicleClusterCubit,
 } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
-import type { FitOptions, MapFeatureHit } from '../../widget/map/map-adapter.ts';
-import type { CameraEvent, GeoBounds, GeoPoint, MapCamera } from '../../widget/map/map-types.ts';
+import type { FitOptions } from '../../widget/map/map-adapter.ts';
+import type { CameraEvent, GeoBounds, GeoPoint, MapCamera, ScreenPoint } from '../../widget/map/map-types.ts';
 import {
   type FrameClock,
   LiveMapController,
@@ -37,12 +37,12 @@ class RecordingMap implements LiveMapSurface {
   readonly fits: { points: readonly GeoPoint[]; options: FitOptions }[] = [];
   readonly animations: { camera: Partial<MapCamera>; finish: (done: boolean) => void }[] = [];
   #camera = new Set<(e: CameraEvent) => void>();
-  tap: ((hit: MapFeatureHit | null) => void) | null = null;
+  tap: ((point: ScreenPoint) => void) | null = null;
   onCamera(listener: (e: CameraEvent) => void) {
     this.#camera.add(listener);
     return () => this.#camera.delete(listener);
   }
-  onTap(_layers: readonly string[], listener: (hit: MapFeatureHit | null) => void) {
+  onClick(listener: (point: ScreenPoint) => void) {
     this.tap = listener;
     return () => {
       this.tap = null;
@@ -62,7 +62,6 @@ class RecordingMap implements LiveMapSurface {
 }
 
 class RecordingMarkers implements LiveMapMarkers {
-  readonly layerIds = ['a'];
   shown: readonly ClusteredVehicle[] = [];
   readonly moves: [string, number, number][][] = [];
   show(entries: readonly ClusteredVehicle[]) {
@@ -73,8 +72,9 @@ class RecordingMarkers implements LiveMapMarkers {
     glides.forEachMovedSince(since, now, (plate, lat, lng) => frame.push([plate, lat, lng]));
     this.moves.push(frame);
   }
-  entryOf(id: number) {
-    return this.shown[id];
+  /** The entry whose index is the point's x. */
+  hitTest(point: ScreenPoint) {
+    return this.shown[point.x];
   }
 }
 
@@ -190,7 +190,7 @@ describe('LiveMapController', () => {
     await settle();
     const before = repo.calls.length;
     const zoom = map.camera.zoom;
-    map.tap?.({ layerId: 'a', featureId: 0, properties: {} });
+    map.tap?.({ x: 0, y: 0 });
     expect(map.animations[0].camera).toEqual({ center: group, zoom: zoom + 1 });
     vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS * 2);
     await settle();
@@ -209,7 +209,7 @@ describe('LiveMapController', () => {
     controller.start();
     await settle();
     const fits = map.fits.length;
-    map.tap?.({ layerId: 'a', featureId: 0, properties: {} });
+    map.tap?.({ x: 0, y: 0 });
     expect(taps).toEqual(['34A']);
     expect(map.fits).toHaveLength(fits);
     expect(map.animations).toHaveLength(0);

@@ -2,8 +2,13 @@ import { Logger } from '@dunmere/core';
 import type { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
 import type { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
 import type { VehicleClusterState } from '../../../core/state/cluster/vehicle-cluster-state.ts';
-import type { FitOptions, MapAdapter, MapFeatureHit } from '../../widget/map/map-adapter.ts';
-import { type CameraEvent, CameraEventKind, type GeoPoint } from '../../widget/map/map-types.ts';
+import type { FitOptions, MapAdapter } from '../../widget/map/map-adapter.ts';
+import {
+  type CameraEvent,
+  CameraEventKind,
+  type GeoPoint,
+  type ScreenPoint,
+} from '../../widget/map/map-types.ts';
 import { roundZoom } from '../../widget/map/map-zoom.ts';
 import { MarkerGlides } from './marker-glides.ts';
 
@@ -18,15 +23,15 @@ const CLUSTER_ZOOM_MS = 200;
 /** The map surface the controller drives (the map adapter; a recording fake in tests). */
 export type LiveMapSurface = Pick<
   MapAdapter,
-  'camera' | 'visibleBounds' | 'onCamera' | 'onTap' | 'fitCoordinates' | 'animateTo'
+  'camera' | 'visibleBounds' | 'onCamera' | 'onClick' | 'fitCoordinates' | 'animateTo'
 >;
 
 /** The marker drawing the controller drives (`VehicleLayer`). */
 export interface LiveMapMarkers {
-  readonly layerIds: readonly string[];
   show(entries: readonly ClusteredVehicle[], glides: MarkerGlides, now: number): void;
   moveGlides(glides: MarkerGlides, since: number, now: number): void;
-  entryOf(featureId: number): ClusteredVehicle | undefined;
+  /** The topmost entry drawn under a screen point. */
+  hitTest(point: ScreenPoint): ClusteredVehicle | undefined;
 }
 
 export interface FrameClock {
@@ -89,7 +94,7 @@ export class LiveMapController {
   start(): void {
     this.#stops.push(this.#cluster.subscribe((state) => this.#onState(state)));
     this.#stops.push(this.#map.onCamera((event) => this.#onCamera(event)));
-    this.#stops.push(this.#map.onTap(this.#markers.layerIds, (hit) => this.#onTap(hit)));
+    this.#stops.push(this.#map.onClick((point) => this.#onTap(point)));
     this.#onState(this.#cluster.state);
     this.fitPending = true;
     this._viewportUpdate(true);
@@ -194,9 +199,8 @@ export class LiveMapController {
     if (finished && !this.#disposed) this._debouncedViewportUpdate();
   }
 
-  #onTap(hit: MapFeatureHit | null): void {
-    if (!hit || hit.featureId === undefined) return;
-    const entry = this.#markers.entryOf(hit.featureId);
+  #onTap(point: ScreenPoint): void {
+    const entry = this.#markers.hitTest(point);
     if (!entry) return;
     if (entry.isCluster || entry.plate === undefined) void this._onClusterTap(entry);
     else this.#callbacks.onVehicleTap(entry.plate);

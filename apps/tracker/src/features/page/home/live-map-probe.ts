@@ -47,18 +47,15 @@ export function attachLiveMapProbe(
       controller.glides.positionInto(plate, performance.now(), position)
         ? { latitude: position[0], longitude: position[1] }
         : null,
-    /** Each drawn entry once, with where it stands on the map and on screen. */
-    drawnVehicles: () => {
-      const seen = new Set<number>();
-      return adapter.renderedPoints(layer.layerIds).flatMap((p) => {
-        const entry = p.id === undefined || seen.has(p.id) ? undefined : layer.entryOf(p.id);
-        if (!entry || p.id === undefined) return [];
-        seen.add(p.id);
-        return [
-          { plate: entry.plate ?? null, isCluster: entry.isCluster, clusterCount: entry.clusterCount, ...p },
-        ];
-      });
-    },
+    /** Each drawn entry, with where it stands on the map and on screen. */
+    drawnVehicles: () =>
+      layer.drawnPoints().map(({ entry, position, screen }) => ({
+        plate: entry.plate ?? null,
+        isCluster: entry.isCluster,
+        clusterCount: entry.clusterCount,
+        position,
+        screen,
+      })),
     /** The entries of the latest published answer. */
     entries: () =>
       cluster.state.clusters.map((c) => ({

@@ -1,54 +1,52 @@
 import type { AppThemeData } from '@dunmere/core';
 import type { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
 import type { MapAdapter } from '../../widget/map/map-adapter.ts';
-import { MapIds } from '../../widget/map/map-ids.ts';
-import type { PointFeature, PointLayer } from '../../widget/map/point-layer.ts';
-import { ClusterBadge } from '../../widget/marker/cluster-badge.ts';
-import { MarkerX, TAG_ICON_GAP, TAG_SHADOW_MARGIN } from '../../widget/marker/marker-x.ts';
-import { paintVehicleIcon, VEHICLE_ICON_HEIGHT } from '../../widget/marker/vehicle-icon.ts';
+import type { GeoPoint, ScreenPoint } from '../../widget/map/map-types.ts';
+import { CLUSTER_SIZE, ClusterBadge } from '../../widget/marker/cluster-badge.ts';
+import { MarkerX, TAG_ICON_GAP, TAG_SHADOW_MARGIN, type TagImage } from '../../widget/marker/marker-x.ts';
+import {
+  paintVehicleIcon,
+  VEHICLE_ICON_HEIGHT,
+  VEHICLE_ICON_WIDTH,
+} from '../../widget/marker/vehicle-icon.ts';
+import styles from './map-view.module.css';
 import type { MarkerGlides } from './marker-glides.ts';
 
-const ICON_IMAGE = 'vehicle-icon';
-const TAG_PREFIX = 'tag';
-const CLUSTER_PREFIX = 'cluster';
-/** Cluster features count from here, apart from the vehicles' stable ids. */
-const CLUSTER_ID_BASE = 2 ** 30;
+/** Off-screen markers within this many pixels of the edge are still drawn (their tags reach in). */
+const CULL_MARGIN = 80;
 
-export const VehicleFeatureKind = { vehicle: 'vehicle', cluster: 'cluster' } as const;
-
-/** What the layer knows about a drawn feature, for taps. */
-export interface DrawnEntry {
-  readonly featureId: number;
+/** A drawn entry: where it stands on the map and on screen. */
+export interface DrawnPoint {
   readonly entry: ClusteredVehicle;
-}
-
-function tagImageName(dark: boolean, isActive: boolean | undefined, plate: string): string {
-  return `${TAG_PREFIX}:${dark ? 'd' : 'l'}:${isActive ? 1 : 0}:${plate}`;
-}
-
-function clusterImageName(dark: boolean, count: number): string {
-  return `${CLUSTER_PREFIX}:${dark ? 'd' : 'l'}:${count}`;
+  readonly position: GeoPoint;
+  readonly screen: ScreenPoint;
 }
 
 /**
- * The live map's markers as GPU symbols over one point source: a cluster badge per cluster, and per
- * vehicle the icon turned to its heading with the plate tag above it. Tag and badge images are
- * painted the first time the map draws them. Vehicles keep one feature id while they are shown, so
- * glides move them in place.
+ * The live map's markers, drawn by us on one 2D canvas over the map: a cluster badge per cluster
+ * and, per vehicle, the icon turned to its heading with the plate tag above it. Every frame the map
+ * draws (and every glide step) repaints the canvas from flat arrays of positions, so moving
+ * hundreds of vehicles costs the map nothing: no source update, no re-tiling. Tag and badge
+ * pictures are painted once, the first time they are on screen.
  */
 export class VehicleLayer {
   readonly #adapter: MapAdapter;
   readonly #pixelRatio: number;
   #theme: AppThemeData;
-  #layer: PointLayer | null = null;
-  #stopImages: (() => void) | null = null;
-  readonly #plateIds = new Map<string, number>();
-  #nextPlateId = 1;
-  #drawn = new Map<number, ClusteredVehicle>();
-  // Reused by every frame's move; grown when more vehicles glide than ever before.
-  #ids = new Float64Array(64);
-  #lngs = new Float64Array(64);
-  #lats = new Float64Array(64);
+  #canvas: HTMLCanvasElement | null = null;
+  #ctx: CanvasRenderingContext2D | null = null;
+  #icon: HTMLCanvasElement | null = null;
+  #visible = true;
+  readonly #stops: (() => void)[] = [];
+  readonly #tags = new Map<string, TagImage>();
+  readonly #badges = new Map<number, HTMLCanvasElement>();
+  #entries: readonly ClusteredVehicle[] = [];
+  readonly #indexOf = new Map<string, number>();
+  // Drawn positions by entry index, reused while the answer keeps its size.
+  #lats = new Float64Array(0);
+  #lngs = new Float64Array(0);
+  #xs = new Float64Array(0);
+  #ys = new Float64Array(0);
   readonly #position = new Float64Array(2);
 
   constructor(adapter: MapAdapter, theme: AppThemeData, pixelRatio: number) {
@@ -57,11 +55,7 @@ export class VehicleLayer {
     this.#pixelRatio = pixelRatio;
   }
 
-  get layerIds(): readonly string[] {
-    return [MapIds.vehicleIconLayer, MapIds.vehicleTagLayer, MapIds.clusterLayer];
-  }
-
-  /** Loads the icon and adds the layers; the markers are drawn by `show`. */
+  /** Loads the icon and puts the canvas over the map. */
   async attach(): Promise<void> {
     const fontFamily = this.#theme.typography.bodyFamily;
     const [icon] = await Promise.all([
@@ -69,132 +63,214 @@ export class VehicleLayer {
       document.fonts?.load(`700 12px "${fontFamily}"`).catch(() => []),
     ]);
     if (this.#adapter.isDestroyed) return;
-    this.#adapter.addImage(ICON_IMAGE, icon, this.#pixelRatio);
-    this.#stopImages = this.#adapter.onMissingImage((name) => this.#paintImage(name));
-    const tagLift = VEHICLE_ICON_HEIGHT / 2 + TAG_ICON_GAP - TAG_SHADOW_MARGIN;
-    this.#layer = this.#adapter.addPointLayer(MapIds.vehicleSource, [
-      {
-        layerId: MapIds.vehicleIconLayer,
-        imageProperty: 'icon',
-        rotateProperty: 'angle',
-        onlyWhere: { property: 'kind', value: VehicleFeatureKind.vehicle },
-      },
-      {
-        layerId: MapIds.vehicleTagLayer,
-        imageProperty: 'tag',
-        anchor: 'bottom',
-        offset: [0, -tagLift],
-        onlyWhere: { property: 'kind', value: VehicleFeatureKind.vehicle },
-      },
-      {
-        layerId: MapIds.clusterLayer,
-        imageProperty: 'tag',
-        onlyWhere: { property: 'kind', value: VehicleFeatureKind.cluster },
-      },
-    ]);
+    this.#icon = icon;
+    const canvas = document.createElement('canvas');
+    canvas.className = styles.markers;
+    canvas.setAttribute('aria-hidden', 'true');
+    this.#adapter.container.append(canvas);
+    this.#canvas = canvas;
+    this.#ctx = canvas.getContext('2d');
+    const resize = new ResizeObserver(() => this.#fit());
+    resize.observe(this.#adapter.container);
+    this.#stops.push(() => resize.disconnect());
+    this.#stops.push(this.#adapter.onRender(() => this.draw()));
+    this.#fit();
   }
 
-  /** New colours for the images the map asks for from now on. */
+  #fit(): void {
+    const canvas = this.#canvas;
+    if (!canvas) return;
+    const { clientWidth, clientHeight } = this.#adapter.container;
+    const width = Math.round(clientWidth * this.#pixelRatio);
+    const height = Math.round(clientHeight * this.#pixelRatio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    this.draw();
+  }
+
+  /** New colours for the pictures from now on. */
   setTheme(theme: AppThemeData): void {
+    if (theme.isDark !== this.#theme.isDark || theme.brand !== this.#theme.brand) {
+      this.#tags.clear();
+      this.#badges.clear();
+    }
     this.#theme = theme;
   }
 
-  /** The stable feature id of a plate. */
-  idOf(plate: string): number {
-    let id = this.#plateIds.get(plate);
-    if (id === undefined) {
-      id = this.#nextPlateId++;
-      this.#plateIds.set(plate, id);
-    }
-    return id;
+  setVisible(visible: boolean): void {
+    this.#visible = visible;
+    if (this.#canvas) this.#canvas.style.visibility = visible ? 'visible' : 'hidden';
+    this.draw();
   }
 
-  /** The entry drawn under a feature id. */
-  entryOf(featureId: number): ClusteredVehicle | undefined {
-    return this.#drawn.get(featureId);
-  }
-
-  /** Draws every entry: clusters at their position, vehicles where their glide stands at `now`. */
+  /** Takes a new answer: clusters at their position, vehicles where their glide stands at `now`. */
   show(entries: readonly ClusteredVehicle[], glides: MarkerGlides, now: number): void {
-    if (!this.#layer) return;
-    const dark = this.#theme.isDark;
-    const features: PointFeature[] = [];
-    const drawn = new Map<number, ClusteredVehicle>();
-    let clusterId = CLUSTER_ID_BASE;
-    for (const entry of entries) {
-      if (entry.isCluster || entry.plate === undefined) {
-        const id = clusterId++;
-        drawn.set(id, entry);
-        features.push({
-          id,
-          position: { latitude: entry.latitude, longitude: entry.longitude },
-          properties: { kind: VehicleFeatureKind.cluster, tag: clusterImageName(dark, entry.clusterCount) },
-        });
-        continue;
+    this.#entries = entries;
+    this.#indexOf.clear();
+    if (this.#lats.length !== entries.length) {
+      this.#lats = new Float64Array(entries.length);
+      this.#lngs = new Float64Array(entries.length);
+      this.#xs = new Float64Array(entries.length);
+      this.#ys = new Float64Array(entries.length);
+    }
+    entries.forEach((entry, i) => {
+      const plate = entry.isCluster ? undefined : entry.plate;
+      if (plate !== undefined && glides.positionInto(plate, now, this.#position)) {
+        this.#indexOf.set(plate, i);
+        this.#lats[i] = this.#position[0];
+        this.#lngs[i] = this.#position[1];
+      } else {
+        this.#lats[i] = entry.latitude;
+        this.#lngs[i] = entry.longitude;
       }
-      const id = this.idOf(entry.plate);
-      drawn.set(id, entry);
-      const at = glides.positionInto(entry.plate, now, this.#position);
-      features.push({
-        id,
-        position: at
-          ? { latitude: this.#position[0], longitude: this.#position[1] }
-          : { latitude: entry.latitude, longitude: entry.longitude },
-        properties: {
-          kind: VehicleFeatureKind.vehicle,
-          plate: entry.plate,
-          icon: ICON_IMAGE,
-          tag: tagImageName(dark, entry.isActive, entry.plate),
-          angle: entry.angle ?? 0,
-        },
-      });
-    }
-    this.#drawn = drawn;
-    this.#layer.setFeatures(features);
-  }
-
-  /** Moves every marker that was gliding at `since` to where it stands at `now`. */
-  moveGlides(glides: MarkerGlides, since: number, now: number): void {
-    if (!this.#layer) return;
-    if (this.#ids.length < glides.size) {
-      const size = Math.max(glides.size, this.#ids.length * 2);
-      this.#ids = new Float64Array(size);
-      this.#lngs = new Float64Array(size);
-      this.#lats = new Float64Array(size);
-    }
-    let count = 0;
-    glides.forEachMovedSince(since, now, (plate, lat, lng) => {
-      this.#ids[count] = this.idOf(plate);
-      this.#lats[count] = lat;
-      this.#lngs[count] = lng;
-      count++;
     });
-    this.#layer.movePoints(this.#ids, this.#lngs, this.#lats, count);
+    this.draw();
   }
 
-  #paintImage(name: string): void {
-    const [prefix, mode, a, ...rest] = name.split(':');
-    const dark = mode === 'd';
-    if (dark !== this.#theme.isDark) return;
-    if (prefix === TAG_PREFIX) {
-      const tag = MarkerX.paintTag(rest.join(':'), a === '1', this.#theme, this.#pixelRatio);
-      this.#adapter.addImage(name, tag.image, this.#pixelRatio);
-    } else if (prefix === CLUSTER_PREFIX) {
-      this.#adapter.addImage(
-        name,
-        ClusterBadge.paint(Number(a), this.#theme, this.#pixelRatio),
-        this.#pixelRatio,
+  /** Moves every marker that was gliding at `since` to where it stands at `now`, and repaints. */
+  moveGlides(glides: MarkerGlides, since: number, now: number): void {
+    glides.forEachMovedSince(since, now, (plate, lat, lng) => {
+      const i = this.#indexOf.get(plate);
+      if (i === undefined) return;
+      this.#lats[i] = lat;
+      this.#lngs[i] = lng;
+    });
+    this.draw();
+  }
+
+  /** Paints every entry in view from the current positions. */
+  draw(): void {
+    const ctx = this.#ctx;
+    const canvas = this.#canvas;
+    const icon = this.#icon;
+    if (!ctx || !canvas || !icon) return;
+    const r = this.#pixelRatio;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const entries = this.#entries;
+    const width = canvas.width / r;
+    const height = canvas.height / r;
+    for (let i = 0; i < entries.length; i++) {
+      const at = this.#adapter.project({ latitude: this.#lats[i], longitude: this.#lngs[i] });
+      this.#xs[i] = at.x;
+      this.#ys[i] = at.y;
+    }
+    if (!this.#visible) return;
+    const inView = (i: number) =>
+      this.#xs[i] > -CULL_MARGIN &&
+      this.#xs[i] < width + CULL_MARGIN &&
+      this.#ys[i] > -CULL_MARGIN &&
+      this.#ys[i] < height + CULL_MARGIN;
+    const bearing = this.#adapter.camera.bearing ?? 0;
+    // Icons first, then the tags over them, then the clusters on top.
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      if (entry.isCluster || !inView(i)) continue;
+      const turn = (((entry.angle ?? 0) - bearing) * Math.PI) / 180;
+      const cos = Math.cos(turn) * r;
+      const sin = Math.sin(turn) * r;
+      ctx.setTransform(cos, sin, -sin, cos, this.#xs[i] * r, this.#ys[i] * r);
+      ctx.drawImage(
+        icon,
+        -VEHICLE_ICON_WIDTH / 2,
+        -VEHICLE_ICON_HEIGHT / 2,
+        VEHICLE_ICON_WIDTH,
+        VEHICLE_ICON_HEIGHT,
+      );
+    }
+    ctx.setTransform(r, 0, 0, r, 0, 0);
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      if (entry.isCluster || entry.plate === undefined || !inView(i)) continue;
+      const tag = this.#tag(entry.plate, entry.isActive);
+      const m = TAG_SHADOW_MARGIN;
+      const bottom = this.#ys[i] - VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP;
+      ctx.drawImage(
+        tag.canvas,
+        this.#xs[i] - tag.width / 2 - m,
+        bottom - tag.height - m,
+        tag.width + 2 * m,
+        tag.height + 2 * m,
+      );
+    }
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      if (!entry.isCluster || !inView(i)) continue;
+      const half = CLUSTER_SIZE / 2;
+      ctx.drawImage(
+        this.#badge(entry.clusterCount),
+        this.#xs[i] - half,
+        this.#ys[i] - half,
+        CLUSTER_SIZE,
+        CLUSTER_SIZE,
       );
     }
   }
 
-  setVisible(visible: boolean): void {
-    this.#layer?.setVisible(visible);
+  #tag(plate: string, isActive: boolean | undefined): TagImage {
+    const key = `${isActive ? 1 : 0}:${plate}`;
+    let tag = this.#tags.get(key);
+    if (!tag) {
+      tag = MarkerX.paintTag(plate, isActive, this.#theme, this.#pixelRatio);
+      this.#tags.set(key, tag);
+    }
+    return tag;
+  }
+
+  #badge(count: number): HTMLCanvasElement {
+    let badge = this.#badges.get(count);
+    if (!badge) {
+      badge = ClusterBadge.paint(count, this.#theme, this.#pixelRatio);
+      this.#badges.set(count, badge);
+    }
+    return badge;
+  }
+
+  /** The topmost entry under a screen point: a cluster badge, a plate tag or a vehicle icon. */
+  hitTest(point: ScreenPoint): ClusteredVehicle | undefined {
+    const entries = this.#entries;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const e = entries[i];
+      if (e.isCluster && Math.hypot(point.x - this.#xs[i], point.y - this.#ys[i]) <= CLUSTER_SIZE / 2)
+        return e;
+    }
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const e = entries[i];
+      if (e.isCluster || e.plate === undefined) continue;
+      const dx = point.x - this.#xs[i];
+      const dy = point.y - this.#ys[i];
+      if (Math.hypot(dx, dy) <= VEHICLE_ICON_HEIGHT / 2) return e;
+      const tag = this.#tags.get(`${e.isActive ? 1 : 0}:${e.plate}`);
+      const top = -VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP - (tag?.height ?? 31);
+      if (tag && Math.abs(dx) <= tag.width / 2 && dy >= top && dy <= top + tag.height) return e;
+    }
+    return undefined;
+  }
+
+  /** The entries as last drawn (for checks). */
+  drawnPoints(): DrawnPoint[] {
+    const width = (this.#canvas?.width ?? 0) / this.#pixelRatio;
+    const height = (this.#canvas?.height ?? 0) / this.#pixelRatio;
+    const points: DrawnPoint[] = [];
+    this.#entries.forEach((entry, i) => {
+      const x = this.#xs[i];
+      const y = this.#ys[i];
+      if (!this.#visible || x < 0 || y < 0 || x > width || y > height) return;
+      points.push({
+        entry,
+        position: { latitude: this.#lats[i], longitude: this.#lngs[i] },
+        screen: { x, y },
+      });
+    });
+    return points;
   }
 
   remove(): void {
-    this.#stopImages?.();
-    this.#layer?.remove();
-    this.#layer = null;
+    for (const stop of this.#stops.splice(0)) stop();
+    this.#canvas?.remove();
+    this.#canvas = null;
+    this.#ctx = null;
   }
 }

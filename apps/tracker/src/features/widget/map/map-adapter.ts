@@ -382,6 +382,24 @@ export class MapAdapter {
     };
   }
 
+  /** Calls `listener` after every frame the map draws; returns the unsubscribe function. */
+  onRender(listener: () => void): () => void {
+    this.#map.on('render', listener);
+    return () => this.#map.off('render', listener);
+  }
+
+  /** Calls `listener` with the screen position of every tap (click); returns the unsubscribe function. */
+  onClick(listener: (point: ScreenPoint) => void): () => void {
+    const handler = (event: maplibregl.MapMouseEvent) => listener({ x: event.point.x, y: event.point.y });
+    this.#map.on('click', handler);
+    return () => this.#map.off('click', handler);
+  }
+
+  /** Asks the map to draw a frame (once), e.g. after an overlay changed. */
+  repaint(): void {
+    if (!this.#destroyed) this.#map.triggerRepaint();
+  }
+
   /**
    * Calls `listener` for every tap (click) on the map with the topmost feature of `layerIds` within
    * `slop` pixels of it, or null when the tap hit none of them. Returns the unsubscribe function.

@@ -6,11 +6,11 @@ export const CLUSTER_SIZE = 52;
 
 /**
  * A cluster's badge: a circle in the brand's emphasis colour at 80 % with a white border of 2 and
- * the vehicle count in the middle, painted into an image for the map's symbol layer.
+ * the vehicle count in the middle, painted once per count for the live map's marker layer.
  */
 export const ClusterBadge = {
-  paint(count: number, theme: AppThemeData, pixelRatio: number): ImageData {
-    const { ctx, read } = markerCanvas(CLUSTER_SIZE, CLUSTER_SIZE, pixelRatio);
+  paint(count: number, theme: AppThemeData, pixelRatio: number): HTMLCanvasElement {
+    const { ctx, canvas } = markerCanvas(CLUSTER_SIZE, CLUSTER_SIZE, pixelRatio);
     const c = CLUSTER_SIZE / 2;
     ctx.beginPath();
     ctx.arc(c, c, c - 1, 0, Math.PI * 2);
@@ -25,6 +25,6 @@ export const ClusterBadge = {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillText(String(count), c, c + 1);
-    return read();
+    return canvas;
   },
 };

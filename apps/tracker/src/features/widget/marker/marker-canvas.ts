@@ -3,14 +3,14 @@ export function markerCanvas(
   width: number,
   height: number,
   pixelRatio: number,
-): { ctx: CanvasRenderingContext2D; read: () => ImageData } {
+): { ctx: CanvasRenderingContext2D; canvas: HTMLCanvasElement } {
   const canvas = document.createElement('canvas');
   canvas.width = Math.ceil(width * pixelRatio);
   canvas.height = Math.ceil(height * pixelRatio);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas');
   ctx.scale(pixelRatio, pixelRatio);
-  return { ctx, read: () => ctx.getImageData(0, 0, canvas.width, canvas.height) };
+  return { ctx, canvas };
 }
 
 /** The CSS font shorthand for canvas text. */

@@ -18,7 +18,8 @@ const LINE_HEIGHT = 1.4;
 export const TAG_ICON_GAP = 4;
 
 export interface TagImage {
-  readonly image: ImageData;
+  /** Device pixels: the tag's CSS size plus the margin on every side, times the pixel ratio. */
+  readonly canvas: HTMLCanvasElement;
   /** Size of the tag itself in CSS pixels (the image adds the shadow margin on every side). */
   readonly width: number;
   readonly height: number;
@@ -28,8 +29,8 @@ export interface TagImage {
 /**
  * The live map's vehicle marker: a plate tag (the formatted plate on the tag outline, green when
  * the vehicle is active, grey otherwise, with a soft shadow) above the vehicle icon, which turns
- * with the heading. The tag is painted once per plate, status and theme into an image that the
- * map's symbol layer draws; the icon is a second symbol rotated by the map.
+ * with the heading. The tag is painted once per plate, status and theme into a picture that the
+ * live map's marker layer draws, with the icon turned below it.
  */
 export const MarkerX = {
   paintTag(plate: string, isActive: boolean | undefined, theme: AppThemeData, pixelRatio: number): TagImage {
@@ -44,7 +45,7 @@ export const MarkerX = {
     const lineHeight = FONT_SIZE * LINE_HEIGHT;
     const height = Math.ceil(lineHeight + PAD_TOP + PAD_BOTTOM);
     const m = TAG_SHADOW_MARGIN;
-    const { ctx, read } = markerCanvas(width + 2 * m, height + 2 * m, pixelRatio);
+    const { ctx, canvas } = markerCanvas(width + 2 * m, height + 2 * m, pixelRatio);
     ctx.translate(m, m);
     const outline = plateTagOutline(width, height);
     ctx.save();
@@ -68,6 +69,6 @@ export const MarkerX = {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillText(text, width / 2, PAD_TOP + lineHeight / 2);
-    return { image: read(), width, height, pixelRatio };
+    return { canvas, width, height, pixelRatio };
   },
 };

@@ -8,12 +8,12 @@ export const VEHICLE_ICON_HEIGHT = 48;
 /** The vehicle icon's picture URL. */
 export const vehicleIconUrl: string = taxiMarker;
 
-/** Paints the vehicle icon into an image for the map's symbol layer. */
-export async function paintVehicleIcon(pixelRatio: number): Promise<ImageData> {
+/** Paints the vehicle icon at the pixel ratio, for the live map's marker layer. */
+export async function paintVehicleIcon(pixelRatio: number): Promise<HTMLCanvasElement> {
   const picture = new Image(VEHICLE_ICON_WIDTH, VEHICLE_ICON_HEIGHT);
   picture.src = vehicleIconUrl;
   await picture.decode();
-  const { ctx, read } = markerCanvas(VEHICLE_ICON_WIDTH, VEHICLE_ICON_HEIGHT, pixelRatio);
+  const { ctx, canvas } = markerCanvas(VEHICLE_ICON_WIDTH, VEHICLE_ICON_HEIGHT, pixelRatio);
   ctx.drawImage(picture, 0, 0, VEHICLE_ICON_WIDTH, VEHICLE_ICON_HEIGHT);
-  return read();
+  return canvas;
 }
