@@ -180,19 +180,18 @@ export class VehicleLayer {
         VEHICLE_ICON_HEIGHT,
       );
     }
-    ctx.setTransform(r, 0, 0, r, 0, 0);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
       if (entry.isCluster || entry.plate === undefined || !inView(i)) continue;
       const tag = this.#tag(entry.plate, entry.isActive);
       const m = TAG_SHADOW_MARGIN;
       const bottom = this.#ys[i] - VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP;
+      // Whole device pixels at the picture's own size: a plain copy, no filtering.
       ctx.drawImage(
         tag.canvas,
-        this.#xs[i] - tag.width / 2 - m,
-        bottom - tag.height - m,
-        tag.width + 2 * m,
-        tag.height + 2 * m,
+        Math.round((this.#xs[i] - tag.width / 2 - m) * r),
+        Math.round((bottom - tag.height - m) * r),
       );
     }
     for (let i = 0; i < entries.length; i++) {
@@ -201,10 +200,8 @@ export class VehicleLayer {
       const half = CLUSTER_SIZE / 2;
       ctx.drawImage(
         this.#badge(entry.clusterCount),
-        this.#xs[i] - half,
-        this.#ys[i] - half,
-        CLUSTER_SIZE,
-        CLUSTER_SIZE,
+        Math.round((this.#xs[i] - half) * r),
+        Math.round((this.#ys[i] - half) * r),
       );
     }
   }
