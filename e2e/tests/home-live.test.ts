@@ -76,6 +76,8 @@ function along(a: GeoPoint, b: GeoPoint, p: GeoPoint): number {
 async function relayReports(page: Page, plate: string) {
   const relay = {
     last: null as unknown[] | null,
+    /** The plate's latest report that reached the page. */
+    delivered: null as unknown[] | null,
     hold: false,
     inject: (_frame: string) => {},
   };
@@ -86,6 +88,7 @@ async function relayReports(page: Page, plate: string) {
       if (typeof message === 'string' && message.includes('location_update') && message.includes(plate)) {
         relay.last = JSON.parse(message) as unknown[];
         if (relay.hold) return;
+        relay.delivered = relay.last;
       }
       ws.send(message);
     });
@@ -105,6 +108,14 @@ describe('live reports on the map', () => {
     await expect.poll(() => relay.last !== null, { timeout: 15_000 }).toBe(true);
     // Let the plate's own reports rest, so only ours moves it.
     relay.hold = true;
+    // The last report let through may still be waiting in the half-second batch: let it publish
+    // and its glide end before ours goes out.
+    const delivered = (
+      relay.delivered as [unknown, unknown, string, string, { payload: Record<string, number> }]
+    )[4].payload;
+    await expect
+      .poll(() => probe(page, (p, plate) => p.reported(plate), HEAVY), { timeout: 10_000 })
+      .toEqual({ latitude: delivered.latitude, longitude: delivered.longitude });
     await expect.poll(() => probe(page, (p) => p.isTicking()), { timeout: 10_000 }).toBe(false);
     const frame = structuredClone(relay.last!) as [
       unknown,
