@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -55,9 +56,14 @@ async function start() {
   let output = '';
   let backendAnsweredAtAddress: boolean | undefined;
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 120_000);
+    const timer = setTimeout(() => {
+      // Stopped so that a later start does not meet this dev server's lock.
+      child.kill('SIGTERM');
+      reject(new Error(`no address printed:\n${output}`));
+    }, 120_000);
     const read = (chunk: Buffer) => {
-      output += chunk.toString();
+      // Colours are on when CI is set; the dev server prints the port in bold.
+      output += stripVTControlCharacters(chunk.toString());
       if (backendAnsweredAtAddress === undefined && output.includes(appUrl)) {
         backendAnsweredAtAddress = false;
         void answers(`${backendUrl}/auth/v1/health`).then((ok) => {
