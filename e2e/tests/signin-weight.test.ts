@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { backendUrl, closeBrowser, newPage, requireBackend } from '../support/browser.ts';
 import { buildApp } from '../support/build-app.ts';
 import { E2E_BACKEND_PORT } from '../support/env.ts';
-import { freshNumber } from '../support/sign-in.ts';
+import { freshNumber, RETURNING_USER, requestCode, smsCode } from '../support/sign-in.ts';
 import { describeChunks, kib, measureSignIn, watchPhoneField } from '../support/sign-in-weight.ts';
 import { type StaticServer, serveStatic } from '../support/static-server.ts';
 
@@ -49,6 +49,38 @@ describe('the sign-in page', () => {
     }
   });
 
+  it("starts the sign-in page's faces once its script has arrived, before the app draws anything", async () => {
+    const { context, page } = await newPage();
+    // A text, not a function: a transpiler's helpers do not exist in the page.
+    await page.addInitScript(`(() => {
+      const look = () => {
+        const root = document.getElementById('root');
+        if (root && root.childElementCount > 0) window.__rootDrawnAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`);
+    await page.goto(appUrl());
+    await page.getByTestId('auth.phoneInput').waitFor();
+    const { fonts, scriptArrivedAt, rootDrawnAt } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const script = resources.find((e) => /\/index-[^/]*\.js$/.test(e.name));
+      return {
+        fonts: resources
+          .filter((e) => e.name.endsWith('.woff2'))
+          .map((e) => ({ name: new URL(e.name).pathname.split('/').pop() ?? '', startTime: e.startTime })),
+        scriptArrivedAt: script?.responseEnd ?? Number.NaN,
+        rootDrawnAt: (window as { __rootDrawnAt?: number }).__rootDrawnAt ?? Number.NaN,
+      };
+    });
+    await context.close();
+    const early = fonts.filter((f) => f.startTime >= scriptArrivedAt && f.startTime < rootDrawnAt);
+    const faces = early.map((f) => f.name.replace(/-normal-.*$/, '')).sort();
+    expect(faces, JSON.stringify({ fonts, scriptArrivedAt, rootDrawnAt })).toEqual(
+      [400, 500, 600, 700].flatMap((w) => [`urbanist-latin-${w}`, `urbanist-latin-ext-${w}`]).sort(),
+    );
+  });
+
   it('asks the backend nothing on a signed-out start until the phone field is used', async () => {
     requireBackend();
     const backend = new URL(backendUrl()).host;
@@ -90,6 +122,40 @@ describe('the sign-in page', () => {
     const clientLoaded = page.waitForResponse((r) => r.url().includes('backend-client-factory'));
     await phone.focus();
     await clientLoaded;
+    await context.close();
+  });
+
+  it('keeps the code step and its digits while the signed-in code arrives, then signs in with it', async () => {
+    requireBackend();
+    const { context, page } = await newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let chunkUrl = '';
+    await page.route('**/authenticated-router-*.js', async (route) => {
+      chunkUrl = route.request().url();
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    await page.getByTestId('auth.phoneInput').waitFor();
+    const requested = await requestCode(page, RETURNING_USER);
+    await expect.poll(() => chunkUrl, { timeout: 15_000 }).not.toBe('');
+    const code = await smsCode(`+90${RETURNING_USER}`, requested);
+    await page.getByTestId('auth.otpInput.0').fill(code.slice(0, 3));
+    release();
+    // Once the module has run, the app has taken its providers; two frames let the frame redraw.
+    // A text, not a function: the test runner would rewrite a function's import().
+    await page.evaluate(`(async () => {
+      await import(${JSON.stringify(chunkUrl)});
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    })()`);
+    const cells = await Promise.all(
+      [0, 1, 2].map((i) => page.getByTestId(`auth.otpInput.${i}`).inputValue()),
+    );
+    expect(cells.join('')).toBe(code.slice(0, 3));
+    await page.getByTestId('auth.otpInput.3').fill(code.slice(3));
+    await page.locator('[data-screen="home"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
     await context.close();
   });
 

@@ -24,6 +24,7 @@ import { BrandCubit } from '../state/brand-cubit.ts';
 import { LocaleCubit } from '../state/locale-cubit.ts';
 import { NotificationCubit } from '../state/notification-cubit.ts';
 import {
+  DeferredProviders,
   type Lookup,
   type ProviderEntry,
   Providers,
@@ -114,7 +115,8 @@ export class App {
   constructor(
     readonly config: AppConfig,
     readonly routerConfig: AppRouterConfig<AppRouter>,
-    readonly providers: readonly ProviderEntry[],
+    /** The app's own providers; deferred ones when their code is a chunk of its own. */
+    readonly providers: readonly ProviderEntry[] | DeferredProviders,
     readonly builder: AppBuilder = (_lookup, frame) => frame,
     /** Made once per run; a test may hand in its own. */
     readonly services: () => AppServices = () => createAppServices(config),
@@ -170,7 +172,11 @@ function AppRoot({ app }: { app: App }) {
   const frame = <AppFrame app={app} services={services} />;
   return (
     <Providers entries={entries}>
-      {app.providers.length > 0 ? <Providers entries={app.providers}>{frame}</Providers> : frame}
+      {app.providers instanceof DeferredProviders || app.providers.length > 0 ? (
+        <Providers entries={app.providers}>{frame}</Providers>
+      ) : (
+        frame
+      )}
     </Providers>
   );
 }

@@ -26,19 +26,47 @@ export function provideLazy<T>(
   return dispose ? { type, create, dispose } : { type, create };
 }
 
+/**
+ * Provider entries whose code arrives later, as a chunk of its own. A scope
+ * made from them finds each entry from the moment it is added; until then a
+ * lookup of its type fails as for any type not provided. A type added twice
+ * keeps its first entry.
+ */
+export class DeferredProviders {
+  readonly #entries = new Map<ProvidedType<unknown>, ProviderEntry>();
+
+  add(entries: readonly ProviderEntry[]): void {
+    for (const entry of entries) if (!this.#entries.has(entry.type)) this.#entries.set(entry.type, entry);
+  }
+
+  entryFor(type: ProvidedType<unknown>): ProviderEntry | undefined {
+    return this.#entries.get(type);
+  }
+}
+
 class Scope {
   readonly #entries = new Map<ProvidedType<unknown>, ProviderEntry>();
+  readonly #deferred: DeferredProviders | null;
   readonly #created = new Map<ProvidedType<unknown>, unknown>();
 
   constructor(
     readonly parent: Scope | null,
-    entries: readonly ProviderEntry[],
+    entries: readonly ProviderEntry[] | DeferredProviders,
   ) {
-    for (const entry of entries) this.#entries.set(entry.type, entry);
+    if (entries instanceof DeferredProviders) {
+      this.#deferred = entries;
+    } else {
+      this.#deferred = null;
+      for (const entry of entries) this.#entries.set(entry.type, entry);
+    }
+  }
+
+  #entryFor(type: ProvidedType<unknown>): ProviderEntry | undefined {
+    return this.#entries.get(type) ?? this.#deferred?.entryFor(type);
   }
 
   find<T>(type: ProvidedType<T>): T | undefined {
-    const entry = this.#entries.get(type);
+    const entry = this.#entryFor(type);
     if (!entry) return this.parent?.find(type);
     if ('value' in entry) return entry.value as T;
     if (!this.#created.has(type))
@@ -57,7 +85,7 @@ class Scope {
 
   dispose(): void {
     for (const [type, value] of [...this.#created].reverse()) {
-      const entry = this.#entries.get(type);
+      const entry = this.#entryFor(type);
       if (entry && 'create' in entry) entry.dispose?.(value as never);
     }
     this.#created.clear();
@@ -68,10 +96,17 @@ const ScopeContext = createContext<Scope | null>(null);
 
 /**
  * Provides objects to the subtree, looked up by their class. Entries are read
- * once, at mount; lazy ones are created on first lookup and disposed, in reverse
- * order of creation, when the provider unmounts.
+ * once, at mount (deferred ones as they are added); lazy ones are created on
+ * first lookup and disposed, in reverse order of creation, when the provider
+ * unmounts.
  */
-export function Providers({ entries, children }: { entries: readonly ProviderEntry[]; children: ReactNode }) {
+export function Providers({
+  entries,
+  children,
+}: {
+  entries: readonly ProviderEntry[] | DeferredProviders;
+  children: ReactNode;
+}) {
   const parent = useContext(ScopeContext);
   const scopeRef = useRef<Scope | null>(null);
   if (scopeRef.current === null || scopeRef.current.parent !== parent) {

@@ -41,6 +41,22 @@ function loadDmSans(): Promise<void> {
   ]).then(() => undefined);
 }
 
+// One letter of each subset: asks for the Latin and the Latin Extended face of a weight.
+const SUBSETS_SAMPLE = 'aş';
+
+/**
+ * Starts loading the faces of `family` in the given weights, Latin and Latin
+ * Extended, before any text asks for them: text asks only once it is laid out,
+ * and then shows in the fallback font until they arrive. A face that fails to
+ * load leaves its text to the fallback font.
+ */
+export function preloadFontFaces(family: string, weights: readonly number[]): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const weight of weights) {
+    document.fonts.load(`${weight} 1em "${family}"`, SUBSETS_SAMPLE).catch(() => undefined);
+  }
+}
+
 /** Registers the font faces a brand's typography needs (once per family). */
 export function loadBrandFonts(brand: BrandMode): Promise<void> {
   const family =

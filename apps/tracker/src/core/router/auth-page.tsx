@@ -2,6 +2,7 @@ import {
   AuthBloc,
   AuthLoading,
   Breakpoints,
+  type Lookup,
   ProgressIndicator,
   SupabaseAuthFlow,
   useHolderState,
@@ -10,15 +11,15 @@ import {
   useRouterStepHistory,
   useScreenWidth,
 } from '@dunmere/core';
-import { CompanyCubit } from '../state/company-cubit.ts';
 import { AuthLogo } from './auth-logo.tsx';
 import styles from './auth-page.module.css';
 
 /**
  * "/auth": the sign-in flow, or only a progress indicator while a stored
- * session is being checked.
+ * session is being checked. `onAuthCompleted` starts loading the user's
+ * companies and does not navigate.
  */
-export function AuthPage() {
+export function AuthPage({ onAuthCompleted }: { onAuthCompleted: (lookup: Lookup) => void }) {
   const bloc = useProvided(AuthBloc);
   const checking = useHolderState(bloc, (s) => s instanceof AuthLoading && bloc.auth.currentSession !== null);
   const lookup = useLookup();
@@ -34,8 +35,8 @@ export function AuthPage() {
   }
   return (
     <SupabaseAuthFlow
-      // Starts loading the companies; the router switch itself follows the sign-in state.
-      onComplete={() => void lookup(CompanyCubit).init()}
+      // The router switch itself follows the sign-in state.
+      onComplete={() => onAuthCompleted(lookup)}
       logo={
         <div className={styles.logo} data-mobile={mobile || undefined}>
           <AuthLogo />

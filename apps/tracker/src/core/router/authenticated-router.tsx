@@ -11,6 +11,9 @@ import { shellHook } from './shell-hook.ts';
 import { ShellPage } from './shell-page.tsx';
 import { updateGuard } from './update-guard.ts';
 
+// The fleet's holders and repositories come with the signed-in router, so the sign-in page carries none of them.
+export { appProviders, CompanyPlatesListener, startCompanyLoad } from '../state/app-providers.tsx';
+
 const SHELL_ID = 'shell';
 
 // Redirects and the shell hook must see every navigation, not only those that change the matched routes.

@@ -49,12 +49,17 @@ export function appProviders(): ProviderEntry[] {
   ];
 }
 
+/** The auth flow's completion: starts loading the user's companies without waiting for them. */
+export function startCompanyLoad(lookup: Lookup): void {
+  void lookup(CompanyCubit).init();
+}
+
 /**
  * The app-level listeners of the fleet context: loads the plates of every
  * company that becomes selected into the filter, and empties the context when
  * its user signs out or another user signs in.
  */
-export function CompanyPlatesListener({ children }: { children: ReactNode }) {
+export function CompanyPlatesListener({ children }: { children?: ReactNode }) {
   const auth = useProvided(AuthBloc);
   const companies = useProvided(CompanyCubit);
   const filter = useProvided(FilterCubit);
