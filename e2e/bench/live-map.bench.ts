@@ -2,7 +2,7 @@
 // intervals with 500+ gliding vehicles in view against the same map and camera without the vehicle
 // layer (interleaved glide by glide), animation frames requested once the glides have ended, heap
 // growth from the first to the fifth minute, and, once the reports stop, whether every drawn vehicle
-// stands at its last reported position.
+// stands at its last reported position. LIVE_MAP_FRAMES_ONLY=1 stops after the first frame rounds.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,9 +49,16 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 60
 /** Counts every animation frame the page requests, and records frame times while asked to. */
 const FRAME_METER = `(() => {
   const request = window.requestAnimationFrame.bind(window);
-  const meter = { requests: 0, times: [], recording: false };
+  const meter = { requests: 0, times: [], recording: false, callers: null };
   window.__frameMeter = meter;
-  window.requestAnimationFrame = (cb) => { meter.requests++; return request(cb); };
+  window.requestAnimationFrame = (cb) => {
+    meter.requests++;
+    if (meter.callers) {
+      const at = (new Error().stack || '').split('\\n').slice(2, 6).map((l) => l.trim()).join(' < ');
+      meter.callers[at] = (meter.callers[at] || 0) + 1;
+    }
+    return request(cb);
+  };
   const record = (t) => { if (meter.recording) meter.times.push(t); request(record); };
   request(record);
 })();`;
@@ -160,6 +167,11 @@ try {
   const withLayer: number[] = [];
   const without: number[] = [];
   await frameRounds(FRAME_ROUNDS / 2, withLayer, without);
+  if (process.env.LIVE_MAP_FRAMES_ONLY) {
+    console.log(`live map: p95 ${p95(withLayer).toFixed(1)} ms with vehicles, ${p95(without).toFixed(1)} ms without`);
+    line('live-map-frame-ratio', p95(withLayer) / p95(without), '<=', 1.3);
+    process.exit(0);
+  }
   await wait(Math.max(0, HEAP_FIRST_MS - (Date.now() - street)));
   const heapFirst = await heapUsed(cdp);
   await frameRounds(FRAME_ROUNDS / 2, withLayer, without);
@@ -170,7 +182,7 @@ try {
     await until('a glide', ticking, 15_000);
     await until('the glides to end', async () => !(await ticking()), 15_000);
     await wait(100);
-    const before = await meter<number>(page, 'return m.requests;');
+    const before = await meter<number>(page, 'm.callers = {}; return m.requests;');
     const started = Date.now();
     await wait(1500);
     if (await ticking()) {
@@ -178,7 +190,14 @@ try {
       continue;
     }
     const requests = (await meter<number>(page, 'return m.requests;')) - before;
+    const callers = await meter<Record<string, number>>(
+      page,
+      'const c = m.callers; m.callers = null; return c;',
+    );
     idle.push(requests / ((Date.now() - started) / 1000));
+    // Who asked for frames while nothing moved, when anyone did.
+    for (const [at, count] of Object.entries(callers))
+      console.log(`live map: idle frame x${count} from ${at}`);
   }
 
   await wait(Math.max(0, HEAP_LAST_MS - (Date.now() - street)));

@@ -3,17 +3,119 @@ import type { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts
 import type { MapAdapter } from '../../widget/map/map-adapter.ts';
 import type { GeoPoint, ScreenPoint } from '../../widget/map/map-types.ts';
 import { CLUSTER_SIZE, ClusterBadge } from '../../widget/marker/cluster-badge.ts';
-import { MarkerX, TAG_ICON_GAP, TAG_SHADOW_MARGIN, type TagImage } from '../../widget/marker/marker-x.ts';
-import {
-  paintVehicleIcon,
-  VEHICLE_ICON_HEIGHT,
-  VEHICLE_ICON_WIDTH,
-} from '../../widget/marker/vehicle-icon.ts';
+import { MarkerX, TAG_ICON_GAP, TAG_SHADOW_MARGIN } from '../../widget/marker/marker-x.ts';
+import { paintVehicleIcon, VEHICLE_ICON_HEIGHT } from '../../widget/marker/vehicle-icon.ts';
 import styles from './map-view.module.css';
 import type { MarkerGlides } from './marker-glides.ts';
+import { type MarkerCanvasMessage, type MarkerPicture, PAINT_STEP, paintMarkers } from './marker-paint.ts';
 
 /** Off-screen markers within this many pixels of the edge are still drawn (their tags reach in). */
 const CULL_MARGIN = 80;
+
+/** A tag's picture id and size. */
+interface Tag {
+  readonly id: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const ICON_ID = 0;
+
+/**
+ * Where the marker canvas is painted: in a worker when the browser can hand a canvas over, else on
+ * the page. `paint` answers false while the worker still has the previous frame.
+ */
+interface MarkerSink {
+  resize(width: number, height: number): void;
+  addPicture(id: number, picture: HTMLCanvasElement): void;
+  clearPictures(): void;
+  paint(steps: Float32Array, count: number): Float32Array | null;
+  close(): void;
+}
+
+class PageSink implements MarkerSink {
+  readonly #ctx: CanvasRenderingContext2D;
+  readonly #pictures = new Map<number, MarkerPicture>();
+
+  constructor(canvas: HTMLCanvasElement) {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas');
+    this.#ctx = ctx;
+  }
+
+  resize(width: number, height: number): void {
+    this.#ctx.canvas.width = width;
+    this.#ctx.canvas.height = height;
+  }
+
+  addPicture(id: number, picture: HTMLCanvasElement): void {
+    this.#pictures.set(id, picture);
+  }
+
+  clearPictures(): void {
+    this.#pictures.clear();
+  }
+
+  paint(steps: Float32Array, count: number): Float32Array {
+    paintMarkers(this.#ctx, this.#pictures, steps, count);
+    return steps;
+  }
+
+  close(): void {}
+}
+
+/**
+ * The worker side: one buffer of steps travels there and back, so at most one frame is on its way
+ * and the worker always paints the latest positions; a frame asked for meanwhile goes when the
+ * buffer is back.
+ */
+class WorkerSink implements MarkerSink {
+  readonly #worker: Worker;
+  #closed = false;
+  /** Pictures by id, counting clears, so that a picture of before a clear never lands after it. */
+  #generation = 0;
+
+  constructor(canvas: HTMLCanvasElement, onPainted: (steps: Float32Array) => void) {
+    this.#worker = new Worker(new URL('./marker-worker.ts', import.meta.url), { type: 'module' });
+    this.#worker.onmessage = ({ data }: MessageEvent<{ steps: Float32Array }>) => {
+      if (!this.#closed) onPainted(data.steps);
+    };
+    const offscreen = canvas.transferControlToOffscreen();
+    this.#post({ kind: 'canvas', canvas: offscreen }, [offscreen]);
+  }
+
+  #post(message: MarkerCanvasMessage, transfer: Transferable[] = []): void {
+    if (!this.#closed) this.#worker.postMessage(message, transfer);
+  }
+
+  resize(width: number, height: number): void {
+    this.#post({ kind: 'size', width, height });
+  }
+
+  addPicture(id: number, picture: HTMLCanvasElement): void {
+    const generation = this.#generation;
+    void createImageBitmap(picture).then((bitmap) => {
+      if (generation === this.#generation && !this.#closed)
+        this.#post({ kind: 'picture', id, picture: bitmap }, [bitmap]);
+      else bitmap.close();
+    });
+  }
+
+  clearPictures(): void {
+    this.#generation++;
+    this.#post({ kind: 'clear' });
+  }
+
+  paint(steps: Float32Array, count: number): null {
+    this.#post({ kind: 'paint', steps, count }, [steps.buffer]);
+    return null;
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#worker.terminate();
+  }
+}
 
 /** A drawn entry: where it stands on the map and on screen. */
 export interface DrawnPoint {
@@ -26,20 +128,25 @@ export interface DrawnPoint {
  * The live map's markers, drawn by us on one 2D canvas over the map: a cluster badge per cluster
  * and, per vehicle, the icon turned to its heading with the plate tag above it. Every frame the map
  * draws (and every glide step) repaints the canvas from flat arrays of positions, so moving
- * hundreds of vehicles costs the map nothing: no source update, no re-tiling. Tag and badge
- * pictures are painted once, the first time they are on screen.
+ * hundreds of vehicles costs the map nothing: no source update, no re-tiling. Where the browser
+ * allows, a worker paints the canvas, so the page's thread only works out where the pictures go.
+ * Tag and badge pictures are painted once, the first time they are on screen.
  */
 export class VehicleLayer {
   readonly #adapter: MapAdapter;
   readonly #pixelRatio: number;
   #theme: AppThemeData;
   #canvas: HTMLCanvasElement | null = null;
-  #ctx: CanvasRenderingContext2D | null = null;
+  #sink: MarkerSink | null = null;
+  /** The steps buffer when it is here (not with the worker). */
+  #steps: Float32Array | null = new Float32Array(0);
+  #paintWanted = false;
   #icon: HTMLCanvasElement | null = null;
   #visible = true;
   readonly #stops: (() => void)[] = [];
-  readonly #tags = new Map<string, TagImage>();
-  readonly #badges = new Map<number, HTMLCanvasElement>();
+  readonly #tags = new Map<string, Tag>();
+  readonly #badges = new Map<number, number>();
+  #nextId = ICON_ID + 1;
   #entries: readonly ClusteredVehicle[] = [];
   readonly #indexOf = new Map<string, number>();
   // Drawn positions by entry index, reused while the answer keeps its size.
@@ -69,7 +176,8 @@ export class VehicleLayer {
     canvas.setAttribute('aria-hidden', 'true');
     this.#adapter.container.append(canvas);
     this.#canvas = canvas;
-    this.#ctx = canvas.getContext('2d');
+    this.#sink = this.#openSink(canvas);
+    this.#sink.addPicture(ICON_ID, icon);
     const resize = new ResizeObserver(() => this.#fit());
     resize.observe(this.#adapter.container);
     this.#stops.push(() => resize.disconnect());
@@ -77,16 +185,31 @@ export class VehicleLayer {
     this.#fit();
   }
 
-  #fit(): void {
-    const canvas = this.#canvas;
-    if (!canvas) return;
-    const { clientWidth, clientHeight } = this.#adapter.container;
-    const width = Math.round(clientWidth * this.#pixelRatio);
-    const height = Math.round(clientHeight * this.#pixelRatio);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
+  #openSink(canvas: HTMLCanvasElement): MarkerSink {
+    if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+      try {
+        return new WorkerSink(canvas, (steps) => {
+          this.#steps = steps;
+          if (this.#paintWanted) this.draw();
+        });
+      } catch {
+        // A canvas handed over cannot come back: paint on a new one.
+        canvas.remove();
+        const fresh = canvas.cloneNode() as HTMLCanvasElement;
+        this.#adapter.container.append(fresh);
+        this.#canvas = fresh;
+        return new PageSink(fresh);
+      }
     }
+    return new PageSink(canvas);
+  }
+
+  #fit(): void {
+    const { clientWidth, clientHeight } = this.#adapter.container;
+    this.#sink?.resize(
+      Math.round(clientWidth * this.#pixelRatio),
+      Math.round(clientHeight * this.#pixelRatio),
+    );
     this.draw();
   }
 
@@ -95,6 +218,8 @@ export class VehicleLayer {
     if (theme.isDark !== this.#theme.isDark || theme.brand !== this.#theme.brand) {
       this.#tags.clear();
       this.#badges.clear();
+      this.#sink?.clearPictures();
+      if (this.#icon) this.#sink?.addPicture(ICON_ID, this.#icon);
     }
     this.#theme = theme;
   }
@@ -140,47 +265,54 @@ export class VehicleLayer {
     this.draw();
   }
 
-  /** Paints every entry in view from the current positions. */
+  /** Works out where every entry in view is drawn, and has the canvas painted. */
   draw(): void {
-    const ctx = this.#ctx;
-    const canvas = this.#canvas;
+    const sink = this.#sink;
     const icon = this.#icon;
-    if (!ctx || !canvas || !icon) return;
-    const r = this.#pixelRatio;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    if (!sink || !icon) return;
     const entries = this.#entries;
-    const width = canvas.width / r;
-    const height = canvas.height / r;
     for (let i = 0; i < entries.length; i++) {
       const at = this.#adapter.project({ latitude: this.#lats[i], longitude: this.#lngs[i] });
       this.#xs[i] = at.x;
       this.#ys[i] = at.y;
     }
-    if (!this.#visible) return;
+    let steps = this.#steps;
+    if (!steps) {
+      // The worker still has the last frame; this one goes when it is back.
+      this.#paintWanted = true;
+      return;
+    }
+    this.#paintWanted = false;
+    if (steps.length < entries.length * 2 * PAINT_STEP)
+      steps = new Float32Array(entries.length * 2 * PAINT_STEP);
+    const count = this.#visible ? this.#fillSteps(steps) : 0;
+    this.#steps = sink.paint(steps, count);
+  }
+
+  /** The paint steps of the entries in view: icons, then tags over them, then clusters on top. */
+  #fillSteps(steps: Float32Array): number {
+    const r = this.#pixelRatio;
+    const entries = this.#entries;
+    const { clientWidth: width, clientHeight: height } = this.#adapter.container;
     const inView = (i: number) =>
       this.#xs[i] > -CULL_MARGIN &&
       this.#xs[i] < width + CULL_MARGIN &&
       this.#ys[i] > -CULL_MARGIN &&
       this.#ys[i] < height + CULL_MARGIN;
     const bearing = this.#adapter.camera.bearing ?? 0;
-    // Icons first, then the tags over them, then the clusters on top.
+    let n = 0;
+    const step = (id: number, x: number, y: number, turn: number) => {
+      const o = n++ * PAINT_STEP;
+      steps[o] = id;
+      steps[o + 1] = x;
+      steps[o + 2] = y;
+      steps[o + 3] = turn;
+    };
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
       if (entry.isCluster || !inView(i)) continue;
-      const turn = (((entry.angle ?? 0) - bearing) * Math.PI) / 180;
-      const cos = Math.cos(turn) * r;
-      const sin = Math.sin(turn) * r;
-      ctx.setTransform(cos, sin, -sin, cos, this.#xs[i] * r, this.#ys[i] * r);
-      ctx.drawImage(
-        icon,
-        -VEHICLE_ICON_WIDTH / 2,
-        -VEHICLE_ICON_HEIGHT / 2,
-        VEHICLE_ICON_WIDTH,
-        VEHICLE_ICON_HEIGHT,
-      );
+      step(ICON_ID, this.#xs[i] * r, this.#ys[i] * r, (((entry.angle ?? 0) - bearing) * Math.PI) / 180);
     }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
       if (entry.isCluster || entry.plate === undefined || !inView(i)) continue;
@@ -188,41 +320,47 @@ export class VehicleLayer {
       const m = TAG_SHADOW_MARGIN;
       const bottom = this.#ys[i] - VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP;
       // Whole device pixels at the picture's own size: a plain copy, no filtering.
-      ctx.drawImage(
-        tag.canvas,
+      step(
+        tag.id,
         Math.round((this.#xs[i] - tag.width / 2 - m) * r),
         Math.round((bottom - tag.height - m) * r),
+        Number.NaN,
       );
     }
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
       if (!entry.isCluster || !inView(i)) continue;
       const half = CLUSTER_SIZE / 2;
-      ctx.drawImage(
+      step(
         this.#badge(entry.clusterCount),
         Math.round((this.#xs[i] - half) * r),
         Math.round((this.#ys[i] - half) * r),
+        Number.NaN,
       );
     }
+    return n;
   }
 
-  #tag(plate: string, isActive: boolean | undefined): TagImage {
+  #tag(plate: string, isActive: boolean | undefined): Tag {
     const key = `${isActive ? 1 : 0}:${plate}`;
     let tag = this.#tags.get(key);
     if (!tag) {
-      tag = MarkerX.paintTag(plate, isActive, this.#theme, this.#pixelRatio);
+      const painted = MarkerX.paintTag(plate, isActive, this.#theme, this.#pixelRatio);
+      tag = { id: this.#nextId++, width: painted.width, height: painted.height };
+      this.#sink?.addPicture(tag.id, painted.canvas);
       this.#tags.set(key, tag);
     }
     return tag;
   }
 
-  #badge(count: number): HTMLCanvasElement {
-    let badge = this.#badges.get(count);
-    if (!badge) {
-      badge = ClusterBadge.paint(count, this.#theme, this.#pixelRatio);
-      this.#badges.set(count, badge);
+  #badge(count: number): number {
+    let id = this.#badges.get(count);
+    if (id === undefined) {
+      id = this.#nextId++;
+      this.#sink?.addPicture(id, ClusterBadge.paint(count, this.#theme, this.#pixelRatio));
+      this.#badges.set(count, id);
     }
-    return badge;
+    return id;
   }
 
   /** The topmost entry under a screen point: a cluster badge, a plate tag or a vehicle icon. */
@@ -248,13 +386,12 @@ export class VehicleLayer {
 
   /** The entries as last drawn (for checks). */
   drawnPoints(): DrawnPoint[] {
-    const width = (this.#canvas?.width ?? 0) / this.#pixelRatio;
-    const height = (this.#canvas?.height ?? 0) / this.#pixelRatio;
+    const { clientWidth: width, clientHeight: height } = this.#adapter.container;
     const points: DrawnPoint[] = [];
     this.#entries.forEach((entry, i) => {
       const x = this.#xs[i];
       const y = this.#ys[i];
-      if (!this.#visible || x < 0 || y < 0 || x > width || y > height) return;
+      if (!this.#visible || !this.#canvas || x < 0 || y < 0 || x > width || y > height) return;
       points.push({
         entry,
         position: { latitude: this.#lats[i], longitude: this.#lngs[i] },
@@ -266,8 +403,9 @@ export class VehicleLayer {
 
   remove(): void {
     for (const stop of this.#stops.splice(0)) stop();
+    this.#sink?.close();
+    this.#sink = null;
     this.#canvas?.remove();
     this.#canvas = null;
-    this.#ctx = null;
   }
 }

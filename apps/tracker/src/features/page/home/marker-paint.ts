@@ -1,0 +1,44 @@
+/** Floats per paint step: picture id, x, y, turn. */
+export const PAINT_STEP = 4;
+
+/** A picture the painter draws at its own size in device pixels. */
+export type MarkerPicture = CanvasImageSource & { readonly width: number; readonly height: number };
+
+/** What the marker canvas (on the page or in its worker) is told. */
+export type MarkerCanvasMessage =
+  | { readonly kind: 'canvas'; readonly canvas: OffscreenCanvas }
+  | { readonly kind: 'size'; readonly width: number; readonly height: number }
+  | { readonly kind: 'picture'; readonly id: number; readonly picture: ImageBitmap }
+  | { readonly kind: 'clear' }
+  | { readonly kind: 'paint'; readonly steps: Float32Array; readonly count: number };
+
+/**
+ * Paints one frame of markers: `count` steps of `steps`, in order. A step with a NaN turn copies
+ * its picture with the top left at (x, y), whole device pixels; otherwise the picture turns by
+ * `turn` radians about its middle, placed at (x, y).
+ */
+export function paintMarkers(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  pictures: ReadonlyMap<number, MarkerPicture>,
+  steps: Float32Array,
+  count: number,
+): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  for (let i = 0; i < count; i++) {
+    const o = i * PAINT_STEP;
+    const picture = pictures.get(steps[o]);
+    if (!picture) continue;
+    const turn = steps[o + 3];
+    if (Number.isNaN(turn)) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(picture, steps[o + 1], steps[o + 2]);
+    } else {
+      const cos = Math.cos(turn);
+      const sin = Math.sin(turn);
+      ctx.setTransform(cos, sin, -sin, cos, steps[o + 1], steps[o + 2]);
+      ctx.drawImage(picture, -picture.width / 2, -picture.height / 2);
+    }
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
