@@ -160,10 +160,27 @@ describe('the live map', () => {
     await close();
   });
 
-  it('keeps screenshots of the map in the wide layout, and in dark mode', async () => {
+  it('paints the entries it reports as drawn, and keeps screenshots of the wide layout and dark mode', async () => {
     const { page, close } = await signedInHome(WIDE);
-    await waitForDrawnMap(page);
+    const drawn = await waitForDrawnMap(page);
     await page.screenshot({ path: join(ARTIFACTS, 'home-map-light-1280x800.png') });
+    // What the layer reports as drawn is on screen: the pictures around each entry go when it hides.
+    const canvas = (await page.getByTestId('map.canvas').boundingBox())!;
+    // Cluster badges, which do not glide away between the two pictures.
+    const still = drawn.filter((d) => d.isCluster);
+    const clips = (still.length > 0 ? still : drawn).slice(0, 3).map((d) => ({
+      x: Math.max(0, canvas.x + d.screen.x - 20),
+      y: Math.max(0, canvas.y + d.screen.y - 20),
+      width: 40,
+      height: 40,
+    }));
+    const shots = () => Promise.all(clips.map((clip) => page.screenshot({ clip })));
+    const shown = await shots();
+    await probe(page, (p) => p.showVehicles(false));
+    await page.waitForTimeout(300);
+    const hidden = await shots();
+    expect(shown.map((shot, i) => shot.equals(hidden[i]))).toEqual(shown.map(() => false));
+    await probe(page, (p) => p.showVehicles(true));
     await page.goto(new URL('/settings/theme', page.url()).href);
     await page.getByTestId('settings.theme.dark').click();
     await page.goto(new URL('/home', page.url()).href);
