@@ -285,7 +285,8 @@ export class MapAdapter {
       {
         padding: { ...options.padding },
         bearing,
-        maxZoom: options.maxZoom === undefined ? undefined : toMapLibreZoom(options.maxZoom),
+        // Left out rather than undefined: an undefined key would replace the map's own limit.
+        ...(options.maxZoom === undefined ? {} : { maxZoom: toMapLibreZoom(options.maxZoom) }),
       },
     );
     if (!found || found.zoom === undefined || !found.center) return null;
