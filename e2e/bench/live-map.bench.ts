@@ -168,7 +168,9 @@ try {
   const without: number[] = [];
   await frameRounds(FRAME_ROUNDS / 2, withLayer, without);
   if (process.env.LIVE_MAP_FRAMES_ONLY) {
-    console.log(`live map: p95 ${p95(withLayer).toFixed(1)} ms with vehicles, ${p95(without).toFixed(1)} ms without`);
+    console.log(
+      `live map: p95 ${p95(withLayer).toFixed(1)} ms with vehicles, ${p95(without).toFixed(1)} ms without`,
+    );
     line('live-map-frame-ratio', p95(withLayer) / p95(without), '<=', 1.3);
     process.exit(0);
   }
