@@ -156,10 +156,20 @@ describe('VehicleRepository against the local backend', () => {
   it('gives samples after "from" up to and including "to", oldest first, at most 2000', async () => {
     const now = instantFromMillis(Date.now());
     const recent = await repository().getLiveGps(addLocalDays(now, -1), now, HEAVY_PLATE);
-    expect(recent.length).toBe(2000);
+    const request = ankara.requests.at(-1)!;
+    // Today's reports start at local midnight: just after it, the plate has fewer than the cap.
+    const [after, upTo] = request.url.searchParams.getAll('time').map((t) => t.slice(t.indexOf('.') + 1));
+    const { count } = await ankara.client
+      .schema('taximeter')
+      .from('gpses')
+      .select('time', { count: 'exact', head: true })
+      .eq('plate', HEAVY_PLATE)
+      .gt('time', after)
+      .lte('time', upTo);
+    expect(count).toBeGreaterThan(3);
+    expect(recent.length).toBe(Math.min(2000, count ?? 0));
     const times = recent.map((p) => p.time);
     expect(times).toEqual([...times].sort((a, b) => a - b));
-    const request = ankara.requests.at(-1)!;
     expect(request.url.searchParams.getAll('time')[0]).toMatch(
       /^gt\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}Z$/,
     );
