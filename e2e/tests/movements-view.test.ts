@@ -404,12 +404,16 @@ describe('the movements view', () => {
     await page.getByRole('heading', { name: plate }).waitFor();
     expect(new URL(page.url()).searchParams.get('speed')).toBe('64');
 
-    // Tap a few pixels above the chip, which sits at the data end: minutes of history.
+    // Tap a few pixels above the chip, which sits at the data end: minutes of history. Just after
+    // midnight today is short, so a few pixels may not reach the previous minute: go further then.
     const chipBox = (await page.getByTestId('timeWheel.chip').boundingBox())!;
     const wheel = (await page.getByTestId('timeWheel').boundingBox())!;
     const parked = await settledChip();
-    await page.mouse.click(wheel.x + 20, chipBox.y + chipBox.height / 2 - 3);
-    await expect.poll(() => chip()).not.toBe(parked);
+    for (const above of [3, 12, 40, 120]) {
+      await page.mouse.click(wheel.x + 20, Math.max(wheel.y + 1, chipBox.y + chipBox.height / 2 - above));
+      if ((await settledChip()) !== parked) break;
+    }
+    expect(await chip()).not.toBe(parked);
     const play = page.getByTestId('movements.play');
     await play.click();
     await expect
