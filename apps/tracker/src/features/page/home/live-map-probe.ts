@@ -20,8 +20,9 @@ export function attachLiveMapProbe(
 ): () => void {
   const position = new Float64Array(2);
   let swaying = false;
+  let home = adapter.camera.center;
   const sway = async (legMs: number, offsetDeg: number) => {
-    const home = adapter.camera.center;
+    home = adapter.camera.center;
     let leg = 0;
     while (swaying && !adapter.isDestroyed) {
       const side = leg++ % 2 === 0 ? 1 : -1;
@@ -38,6 +39,8 @@ export function attachLiveMapProbe(
       if (on === swaying) return;
       swaying = on;
       if (on) void sway(legMs, offsetDeg);
+      // Ends the running leg now, so no camera frames follow the sway.
+      else if (!adapter.isDestroyed) adapter.moveTo({ center: home });
     },
     camera: () => adapter.camera,
     bounds: () => adapter.visibleBounds,
