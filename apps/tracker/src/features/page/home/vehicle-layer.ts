@@ -149,6 +149,8 @@ export class VehicleLayer {
   #nextId = ICON_ID + 1;
   #entries: readonly ClusteredVehicle[] = [];
   readonly #indexOf = new Map<string, number>();
+  /** Each entry's tag once looked up, so that a frame builds no keys. */
+  #tagOf: (Tag | undefined)[] = [];
   // Drawn positions by entry index, reused while the answer keeps its size.
   #lats = new Float64Array(0);
   #lngs = new Float64Array(0);
@@ -217,6 +219,7 @@ export class VehicleLayer {
   setTheme(theme: AppThemeData): void {
     if (theme.isDark !== this.#theme.isDark || theme.brand !== this.#theme.brand) {
       this.#tags.clear();
+      this.#tagOf = new Array(this.#entries.length);
       this.#badges.clear();
       this.#sink?.clearPictures();
       if (this.#icon) this.#sink?.addPicture(ICON_ID, this.#icon);
@@ -234,6 +237,7 @@ export class VehicleLayer {
   show(entries: readonly ClusteredVehicle[], glides: MarkerGlides, now: number): void {
     this.#entries = entries;
     this.#indexOf.clear();
+    this.#tagOf = new Array(entries.length);
     if (this.#lats.length !== entries.length) {
       this.#lats = new Float64Array(entries.length);
       this.#lngs = new Float64Array(entries.length);
@@ -270,19 +274,19 @@ export class VehicleLayer {
     const sink = this.#sink;
     const icon = this.#icon;
     if (!sink || !icon) return;
+    let steps = this.#steps;
+    if (!steps) {
+      // The worker still has the last frame; this one is worked out when it is back.
+      this.#paintWanted = true;
+      return;
+    }
+    this.#paintWanted = false;
     const entries = this.#entries;
     for (let i = 0; i < entries.length; i++) {
       const at = this.#adapter.project({ latitude: this.#lats[i], longitude: this.#lngs[i] });
       this.#xs[i] = at.x;
       this.#ys[i] = at.y;
     }
-    let steps = this.#steps;
-    if (!steps) {
-      // The worker still has the last frame; this one goes when it is back.
-      this.#paintWanted = true;
-      return;
-    }
-    this.#paintWanted = false;
     if (steps.length < entries.length * 2 * PAINT_STEP)
       steps = new Float32Array(entries.length * 2 * PAINT_STEP);
     const count = this.#visible ? this.#fillSteps(steps) : 0;
@@ -316,7 +320,11 @@ export class VehicleLayer {
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
       if (entry.isCluster || entry.plate === undefined || !inView(i)) continue;
-      const tag = this.#tag(entry.plate, entry.isActive);
+      let tag = this.#tagOf[i];
+      if (!tag) {
+        tag = this.#tag(entry.plate, entry.isActive);
+        this.#tagOf[i] = tag;
+      }
       const m = TAG_SHADOW_MARGIN;
       const bottom = this.#ys[i] - VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP;
       // Whole device pixels at the picture's own size: a plain copy, no filtering.
