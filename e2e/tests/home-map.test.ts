@@ -3,7 +3,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
 import { ARTIFACTS } from '../support/env.ts';
-import { countClusterCalls, probe, vehiclesIn, waitForDrawnMap } from '../support/live-map.ts';
+import {
+  countClusterCalls,
+  type DrawnVehicle,
+  probe,
+  vehiclesIn,
+  waitForDrawnMap,
+} from '../support/live-map.ts';
 import { openSignIn, RETURNING_USER, signIn } from '../support/sign-in.ts';
 
 afterAll(closeBrowser);
@@ -19,6 +25,26 @@ async function signedInHome(viewport = PHONE): Promise<{ page: Page; close: () =
   await openSignIn(page);
   await signIn(page, RETURNING_USER);
   return { page, close: () => context.close() };
+}
+
+/** What the layer reports as drawn is on screen: the pictures around entries go when it hides. */
+async function expectPainted(page: Page, drawn: DrawnVehicle[]): Promise<void> {
+  const canvas = (await page.getByTestId('map.canvas').boundingBox())!;
+  // Cluster badges, which do not glide away between the two pictures.
+  const still = drawn.filter((d) => d.isCluster);
+  const clips = (still.length > 0 ? still : drawn).slice(0, 3).map((d) => ({
+    x: Math.max(0, canvas.x + d.screen.x - 20),
+    y: Math.max(0, canvas.y + d.screen.y - 20),
+    width: 40,
+    height: 40,
+  }));
+  const shots = () => Promise.all(clips.map((clip) => page.screenshot({ clip })));
+  const shown = await shots();
+  await probe(page, (p) => p.showVehicles(false));
+  await page.waitForTimeout(300);
+  const hidden = await shots();
+  expect(shown.map((shot, i) => shot.equals(hidden[i]))).toEqual(shown.map(() => false));
+  await probe(page, (p) => p.showVehicles(true));
 }
 
 describe('the live map', () => {
@@ -164,23 +190,7 @@ describe('the live map', () => {
     const { page, close } = await signedInHome(WIDE);
     const drawn = await waitForDrawnMap(page);
     await page.screenshot({ path: join(ARTIFACTS, 'home-map-light-1280x800.png') });
-    // What the layer reports as drawn is on screen: the pictures around each entry go when it hides.
-    const canvas = (await page.getByTestId('map.canvas').boundingBox())!;
-    // Cluster badges, which do not glide away between the two pictures.
-    const still = drawn.filter((d) => d.isCluster);
-    const clips = (still.length > 0 ? still : drawn).slice(0, 3).map((d) => ({
-      x: Math.max(0, canvas.x + d.screen.x - 20),
-      y: Math.max(0, canvas.y + d.screen.y - 20),
-      width: 40,
-      height: 40,
-    }));
-    const shots = () => Promise.all(clips.map((clip) => page.screenshot({ clip })));
-    const shown = await shots();
-    await probe(page, (p) => p.showVehicles(false));
-    await page.waitForTimeout(300);
-    const hidden = await shots();
-    expect(shown.map((shot, i) => shot.equals(hidden[i]))).toEqual(shown.map(() => false));
-    await probe(page, (p) => p.showVehicles(true));
+    await expectPainted(page, drawn);
     await page.goto(new URL('/settings/theme', page.url()).href);
     await page.getByTestId('settings.theme.dark').click();
     await page.goto(new URL('/home', page.url()).href);
@@ -190,5 +200,23 @@ describe('the live map', () => {
     await waitForDrawnMap(page);
     await page.screenshot({ path: join(ARTIFACTS, 'home-map-dark-390x844.png') });
     await close();
+  });
+
+  it('paints the markers on the page when its worker fails', async () => {
+    const { context, page } = await newPage(WIDE);
+    // A marker worker that never runs: the canvas is handed over, then its error arrives.
+    await page.addInitScript(`(() => {
+      const Real = window.Worker;
+      window.Worker = function (url, options) {
+        if (!String(url).includes('marker-worker')) return new Real(url, options);
+        const fake = { postMessage() {}, terminate() {} };
+        setTimeout(() => fake.onerror?.(new Event('error')), 50);
+        return fake;
+      };
+    })();`);
+    await openSignIn(page);
+    await signIn(page, RETURNING_USER);
+    await expectPainted(page, await waitForDrawnMap(page));
+    await context.close();
   });
 });

@@ -14,6 +14,8 @@ scope.onmessage = ({ data }) => {
   switch (data.kind) {
     case 'canvas':
       ctx = data.canvas.getContext('2d');
+      // Without a 2D context here the page paints a canvas of its own.
+      if (!ctx) scope.postMessage({ kind: 'failed' }, []);
       break;
     case 'size':
       if (ctx && (ctx.canvas.width !== data.width || ctx.canvas.height !== data.height)) {

@@ -75,10 +75,18 @@ class WorkerSink implements MarkerSink {
   /** Pictures by id, counting clears, so that a picture of before a clear never lands after it. */
   #generation = 0;
 
-  constructor(canvas: HTMLCanvasElement, onPainted: (steps: Float32Array) => void) {
+  constructor(canvas: HTMLCanvasElement, onPainted: (steps: Float32Array) => void, onFailed: () => void) {
     this.#worker = new Worker(new URL('./marker-worker.ts', import.meta.url), { type: 'module' });
-    this.#worker.onmessage = ({ data }: MessageEvent<{ steps: Float32Array }>) => {
-      if (!this.#closed) onPainted(data.steps);
+    this.#worker.onmessage = ({
+      data,
+    }: MessageEvent<{ kind: 'painted'; steps: Float32Array } | { kind: 'failed' }>) => {
+      if (this.#closed) return;
+      if (data.kind === 'failed') onFailed();
+      else onPainted(data.steps);
+    };
+    // A worker that cannot load or run leaves the painting to the page.
+    this.#worker.onerror = () => {
+      if (!this.#closed) onFailed();
     };
     const offscreen = canvas.transferControlToOffscreen();
     this.#post({ kind: 'canvas', canvas: offscreen }, [offscreen]);
@@ -190,20 +198,46 @@ export class VehicleLayer {
   #openSink(canvas: HTMLCanvasElement): MarkerSink {
     if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
       try {
-        return new WorkerSink(canvas, (steps) => {
-          this.#steps = steps;
-          if (this.#paintWanted) this.draw();
-        });
+        return new WorkerSink(
+          canvas,
+          (steps) => {
+            this.#steps = steps;
+            if (this.#paintWanted) this.draw();
+          },
+          () => this.#paintOnPage(),
+        );
       } catch {
-        // A canvas handed over cannot come back: paint on a new one.
-        canvas.remove();
-        const fresh = canvas.cloneNode() as HTMLCanvasElement;
-        this.#adapter.container.append(fresh);
-        this.#canvas = fresh;
-        return new PageSink(fresh);
+        return this.#freshPageSink();
       }
     }
     return new PageSink(canvas);
+  }
+
+  /** A canvas handed over cannot come back: the page paints a new one. */
+  #freshPageSink(): PageSink {
+    const old = this.#canvas;
+    const fresh = document.createElement('canvas');
+    fresh.className = styles.markers;
+    fresh.setAttribute('aria-hidden', 'true');
+    fresh.style.visibility = this.#visible ? 'visible' : 'hidden';
+    if (old) old.replaceWith(fresh);
+    else this.#adapter.container.append(fresh);
+    this.#canvas = fresh;
+    return new PageSink(fresh);
+  }
+
+  /** The worker failed: its pictures went with it, so they are painted again for the page. */
+  #paintOnPage(): void {
+    if (!this.#sink || this.#sink instanceof PageSink) return;
+    this.#sink.close();
+    this.#sink = this.#freshPageSink();
+    this.#tags.clear();
+    this.#tagOf = new Array(this.#entries.length);
+    this.#badges.clear();
+    if (this.#icon) this.#sink.addPicture(ICON_ID, this.#icon);
+    this.#steps = new Float32Array(0);
+    this.#paintWanted = false;
+    this.#fit();
   }
 
   #fit(): void {
