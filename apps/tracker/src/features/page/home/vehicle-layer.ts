@@ -181,9 +181,7 @@ export class VehicleLayer {
     ]);
     if (this.#adapter.isDestroyed) return;
     this.#icon = icon;
-    const canvas = document.createElement('canvas');
-    canvas.className = styles.markers;
-    canvas.setAttribute('aria-hidden', 'true');
+    const canvas = this.#newCanvas();
     this.#adapter.container.append(canvas);
     this.#canvas = canvas;
     this.#sink = this.#openSink(canvas);
@@ -213,13 +211,18 @@ export class VehicleLayer {
     return new PageSink(canvas);
   }
 
+  #newCanvas(): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.className = styles.markers;
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.style.visibility = this.#visible ? 'visible' : 'hidden';
+    return canvas;
+  }
+
   /** A canvas handed over cannot come back: the page paints a new one. */
   #freshPageSink(): PageSink {
     const old = this.#canvas;
-    const fresh = document.createElement('canvas');
-    fresh.className = styles.markers;
-    fresh.setAttribute('aria-hidden', 'true');
-    fresh.style.visibility = this.#visible ? 'visible' : 'hidden';
+    const fresh = this.#newCanvas();
     if (old) old.replaceWith(fresh);
     else this.#adapter.container.append(fresh);
     this.#canvas = fresh;
@@ -231,10 +234,7 @@ export class VehicleLayer {
     if (!this.#sink || this.#sink instanceof PageSink) return;
     this.#sink.close();
     this.#sink = this.#freshPageSink();
-    this.#tags.clear();
-    this.#tagOf = new Array(this.#entries.length);
-    this.#badges.clear();
-    if (this.#icon) this.#sink.addPicture(ICON_ID, this.#icon);
+    this.#forgetPictures();
     this.#steps = new Float32Array(0);
     this.#paintWanted = false;
     this.#fit();
@@ -251,14 +251,17 @@ export class VehicleLayer {
 
   /** New colours for the pictures from now on. */
   setTheme(theme: AppThemeData): void {
-    if (theme.isDark !== this.#theme.isDark || theme.brand !== this.#theme.brand) {
-      this.#tags.clear();
-      this.#tagOf = new Array(this.#entries.length);
-      this.#badges.clear();
-      this.#sink?.clearPictures();
-      if (this.#icon) this.#sink?.addPicture(ICON_ID, this.#icon);
-    }
+    if (theme.isDark !== this.#theme.isDark || theme.brand !== this.#theme.brand) this.#forgetPictures();
     this.#theme = theme;
+  }
+
+  /** Tags and badges are painted again when next drawn; the icon goes back at once. */
+  #forgetPictures(): void {
+    this.#tags.clear();
+    this.#tagOf = new Array(this.#entries.length);
+    this.#badges.clear();
+    this.#sink?.clearPictures();
+    if (this.#icon) this.#sink?.addPicture(ICON_ID, this.#icon);
   }
 
   setVisible(visible: boolean): void {
