@@ -121,4 +121,29 @@ describe('offline', () => {
     await notice.waitFor({ state: 'detached', timeout: 12_000 });
     await context.close();
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    it(`at ${viewport.width}×${viewport.height} the map says the fleet could not be loaded, never that the phone has no vehicles, and its retry loads it`, async () => {
+      const { context, page } = await newPage(viewport);
+      await openSignIn(page);
+      await signIn(page, ONE_COMPANY_USER);
+      await page.getByTestId('map.canvas').waitFor();
+      await cutBackend(page);
+      await page.reload();
+      await page.getByTestId('offline-notice').waitFor({ timeout: 5000 });
+      const message = page.getByTestId('map.empty').getByRole('status');
+      await expect
+        .poll(() => message.textContent(), { timeout: 10_000 })
+        .toBe('Araç listesi yüklenemedi. Sunucuya ulaşılamıyor.');
+      expect(await page.getByText('Bu telefon numarasına ait araç bulunamadı').count()).toBe(0);
+      await goOnline(page);
+      await page.getByTestId('map.retry').click();
+      await page.getByTestId('map.vehicleList').waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await page.getByTestId('map.empty').count()).toBe(0);
+      await context.close();
+    });
+  }
 });

@@ -76,7 +76,7 @@ export class CompanyCubit extends Cubit<CompanyState> {
     } catch (error) {
       if (this.isClosed || generation !== this.#generation) return;
       if (this.#failures === 0) this.#log.severe(`getCompanies failed: ${errorText(error)}`, error);
-      this.emit(this.state.copyWith({ loading: false }));
+      this.emit(this.state.copyWith({ loading: false, failed: true }));
       const delays = this.#retryDelaysMs;
       const delay = delays[Math.min(this.#failures, delays.length - 1)];
       this.#failures++;
@@ -85,6 +85,13 @@ export class CompanyCubit extends Cubit<CompanyState> {
         if (!this.isClosed && generation === this.#generation) void this.init();
       }, delay);
     }
+  }
+
+  /** Loads now instead of at the next background retry (a retry the user asked for). */
+  retry(): Promise<void> {
+    if (this.state.companies.length > 0) return Promise.resolve();
+    this.#cancelRetry();
+    return this.init();
   }
 
   /**

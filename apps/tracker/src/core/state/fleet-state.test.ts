@@ -127,6 +127,29 @@ describe('CompanyCubit', () => {
     }
   });
 
+  it('marks a failed load until one succeeds, and a retry loads at once instead of waiting', async () => {
+    vi.useFakeTimers();
+    try {
+      const repo = new MemoryPlates();
+      const cubit = new CompanyCubit(repo, recordingLog().log, { retryDelaysMs: [30_000] });
+      closeLater.push(cubit);
+      const first = cubit.init();
+      repo.pendingCompanies[0]!.reject(new Error('offline'));
+      await first;
+      expect(cubit.state.failed).toBe(true);
+      const retry = cubit.retry();
+      expect(repo.companyCalls).toHaveLength(2);
+      repo.pendingCompanies[1]!.resolve(companies);
+      await retry;
+      expect([cubit.state.failed, cubit.state.selected?.id]).toEqual([false, 7]);
+      // The background retry was dropped with the one the user asked for.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(repo.companyCalls).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails at once when the backend cannot be reached, and a reset stops the retries', async () => {
     vi.useFakeTimers();
     try {

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmptyMapContent } from './empty-map-content.tsx';
 
 afterEach(cleanup);
@@ -15,6 +15,36 @@ describe('EmptyMapContent', () => {
     render(<EmptyMapContent hasVehicles={hasVehicles} loading={false} error={error} />);
     expect(screen.getByRole('status').textContent).toBe(text);
   });
+
+  it.each([
+    // The companies could not be loaded: nothing is known about the phone's vehicles.
+    [false, undefined, true, 'Araç listesi yüklenemedi. Sunucuya ulaşılamıyor.', true],
+    [true, undefined, true, 'Araç listesi yüklenemedi. Sunucuya ulaşılamıyor.', true],
+    [true, 'timeout', false, 'Araç konumu yüklenemedi.', true],
+    [true, undefined, false, 'Araç konumu bulunamadı.', false],
+    [false, 'timeout', false, 'Bu telefon numarasına ait araç bulunamadı.', false],
+  ])(
+    'with plates %s, error %s and a failed fleet %s says "%s", retry shown %s',
+    (hasVehicles, error, fleetFailed, text, retry) => {
+      const onRetry = vi.fn();
+      render(
+        <EmptyMapContent
+          hasVehicles={hasVehicles}
+          loading={false}
+          error={error}
+          fleetFailed={fleetFailed}
+          onRetry={onRetry}
+        />,
+      );
+      expect(screen.getByRole('status').textContent).toBe(text);
+      const button = screen.queryByRole('button', { name: 'Tekrar Dene' });
+      expect(button !== null).toBe(retry);
+      if (button) {
+        fireEvent.click(button);
+        expect(onRetry).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
 
   it('shows the progress indicator and no message while loading', () => {
     const { container } = render(<EmptyMapContent hasVehicles loading error="x" />);

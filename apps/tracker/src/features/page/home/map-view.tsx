@@ -2,6 +2,7 @@ import { CircleButton, useAppTheme, useHolderState, useProvided } from '@dunmere
 import { useCallback, useEffect, useRef } from 'react';
 import type { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
 import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
+import { CompanyCubit } from '../../../core/state/company-cubit.ts';
 import { FilterCubit } from '../../../core/state/filter-cubit.ts';
 import { SelectedVehicleCubit } from '../../../core/state/selected-vehicle-cubit.ts';
 import type { MapAdapter } from '../../widget/map/map-adapter.ts';
@@ -24,6 +25,10 @@ export function MapView() {
   const theme = useAppTheme();
   const state = useHolderState(cluster);
   const hasVehicles = useHolderState(filter, (f) => f.hasRegisteredVehicle);
+  const companies = useProvided(CompanyCubit);
+  const companiesLoading = useHolderState(companies, (c) => c.loading && c.selected === undefined);
+  // Without the user's companies the map cannot know whether the phone has vehicles.
+  const fleetFailed = useHolderState(companies, (c) => c.failed && c.selected === undefined);
   const controllerRef = useRef<LiveMapController | null>(null);
   const layerRef = useRef<VehicleLayer | null>(null);
   const themeRef = useRef(theme);
@@ -83,7 +88,13 @@ export function MapView() {
     <div className={styles.view} data-testid="map.view" data-screen="home">
       <MapCanvas onReady={onReady} onDispose={onDispose} testId="map.canvas" />
       {state.clusters.length === 0 ? (
-        <EmptyMapContent hasVehicles={hasVehicles} loading={state.loading} error={state.error} />
+        <EmptyMapContent
+          hasVehicles={hasVehicles}
+          loading={state.loading || companiesLoading}
+          error={state.error}
+          fleetFailed={fleetFailed}
+          onRetry={() => void (fleetFailed ? companies.retry() : cluster.fetch())}
+        />
       ) : null}
       <VehicleList entries={state.clusters} onVehicle={selectVehicle} onCluster={onCluster} />
       <div className={styles.focus}>
