@@ -137,7 +137,8 @@ function MovementsHeader({ engine }: { engine: MovementsEngine }) {
     const state: unknown = window.history.state;
     const idx = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined;
     if (typeof idx === 'number' && idx > 0) void navigate(-1);
-    else void navigate(RoutePaths.home);
+    // Pushing home here would leave this replay behind it, where the next back would find it.
+    else void navigate(RoutePaths.home, { replace: true });
   };
   return (
     <HeaderSheet

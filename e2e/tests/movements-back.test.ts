@@ -1,0 +1,106 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
+import { waitForDrawnMap } from '../support/live-map.ts';
+import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
+
+const LAYOUTS = [
+  ['phone', { width: 390, height: 844 }],
+  ['wide', { width: 1280, height: 800 }],
+] as const;
+
+let session: Record<string, string>;
+
+beforeAll(async () => {
+  const { context, page } = await newPage();
+  try {
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    session = await page.evaluate(() => ({ ...localStorage }));
+  } finally {
+    await context.close();
+  }
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signedInPage(viewport: { width: number; height: number }): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
+  const opened = await newPage(viewport);
+  await opened.page.goto(appUrl());
+  await opened.page.evaluate((stored) => Object.assign(localStorage, stored), session);
+  return opened;
+}
+
+/** Plates of the single vehicles the home map lists, zooming into clusters until there are some. */
+async function listedPlates(page: Page): Promise<string[]> {
+  await waitForDrawnMap(page, { glides: true });
+  const list = page.getByTestId('map.vehicleList');
+  const singles = list.locator('button[data-plate]');
+  for (let i = 0; i < 4 && (await singles.count()) < 2; i++) {
+    await list.getByRole('button').first().focus();
+    await page.keyboard.press('Enter');
+    await waitForDrawnMap(page, { glides: true });
+  }
+  return singles.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-plate') ?? ''));
+}
+
+/** Opens the plate's movements from its panel on the home map. */
+async function openFromHome(page: Page, plate: string): Promise<void> {
+  await page.getByTestId('map.vehicleList').locator(`button[data-plate="${plate}"]`).focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Hareketleri Gör').click();
+  await page.waitForURL('**/movements/view?**');
+  await page.getByRole('heading', { name: plate }).waitFor({ timeout: 30_000 });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Geri', exact: true }).click();
+}
+
+describe.each(LAYOUTS)('the back arrow of the movements view (%s)', (_name, viewport) => {
+  it('leads home from two replays opened one after the other on the home map', async () => {
+    const { context, page } = await signedInPage(viewport);
+    try {
+      await page.goto(`${appUrl()}/home`);
+      const plates = await listedPlates(page);
+      expect(plates.length).toBeGreaterThanOrEqual(2);
+      const [a, b] = plates;
+      await openFromHome(page, a);
+      await back(page);
+      await page.waitForURL('**/home');
+      await openFromHome(page, b);
+      await back(page);
+      await page.waitForURL('**/home');
+      // Home, not A's replay that an earlier back left behind.
+      await page.getByTestId('map.canvas').waitFor();
+      expect(await page.getByRole('heading', { name: a }).count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/home');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('goes back to the query screen that opened the replay', async () => {
+    const { context, page } = await signedInPage(viewport);
+    try {
+      await page.goto(`${appUrl()}/home`);
+      const [plate] = await listedPlates(page);
+      await openFromHome(page, plate);
+      await page.getByRole('button', { name: 'Filtre' }).click();
+      await page.waitForURL('**/movements?**');
+      await page.getByTestId('movements.apply').click();
+      await page.waitForURL('**/movements/view?**');
+      await page.getByRole('heading', { name: plate }).waitFor();
+      await back(page);
+      await page.waitForURL('**/movements?**');
+      expect(new URL(page.url()).searchParams.get('plate')).toBe(plate);
+    } finally {
+      await context.close();
+    }
+  });
+});
