@@ -186,6 +186,53 @@ describe('the live map', () => {
     await close();
   });
 
+  for (const viewport of [PHONE, WIDE]) {
+    it(`at ${viewport.width}×${viewport.height} the keyboard reaches every listed vehicle and cluster: arrows move, Home and End jump, Tab leaves`, async () => {
+      const { page, close } = await signedInHome(viewport);
+      await waitForDrawnMap(page);
+      const count = (await probe(page, (p) => p.entries().length))!;
+      expect(count).toBeGreaterThan(2);
+      const list = page.getByTestId('map.vehicleList').getByRole('button');
+      // Which of the list's buttons has the focus (-1: none) and its name.
+      const focused = () =>
+        page.evaluate(() => {
+          const buttons = [...document.querySelectorAll('[data-testid="map.vehicleList"] button')];
+          const at = buttons.indexOf(document.activeElement as Element);
+          return { at, name: document.activeElement?.textContent ?? '' };
+        });
+      // One Tab stop: the list's other buttons are out of the Tab order.
+      const stops = await list.evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).tabIndex));
+      expect(stops.filter((t) => t === 0)).toHaveLength(1);
+      await list.first().focus();
+      const walked = [await focused()];
+      for (let i = 1; i < count + 2; i++) {
+        await page.keyboard.press('ArrowDown');
+        walked.push(await focused());
+      }
+      expect(walked.map((f) => f.at)).toEqual([...Array(count).keys(), count - 1, count - 1]);
+      for (const { name } of walked)
+        expect(name).toMatch(/^(\d{2} [A-ZÇĞİÖŞÜ]+ \d+, (Açık|Kapalı)|\d+ araçlık küme, yakınlaştır)$/);
+      // The focused entry is drawn for the eye too.
+      expect(
+        await page.evaluate(() => (document.activeElement as HTMLElement).getBoundingClientRect().width),
+      ).toBeGreaterThan(20);
+      await page.keyboard.press('Home');
+      expect((await focused()).at).toBe(0);
+      await page.keyboard.press('End');
+      expect((await focused()).at).toBe(count - 1);
+      await page.keyboard.press('ArrowUp');
+      expect((await focused()).at).toBe(count - 2);
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+        'Tüm araçları göster',
+      );
+      // Back into the list lands on the entry left last.
+      await page.keyboard.press('Shift+Tab');
+      expect((await focused()).at).toBe(count - 2);
+      await close();
+    });
+  }
+
   it('paints the entries it reports as drawn, and keeps screenshots of the wide layout and dark mode', async () => {
     const { page, close } = await signedInHome(WIDE);
     const drawn = await waitForDrawnMap(page);
