@@ -280,11 +280,16 @@ describe('the movements view', () => {
       'Mesafe (km)',
       'Enlem',
       'Boylam',
+      'Gişe',
+      'Ücret (₺)',
     ]);
     const trips = rows.filter((r) => r[0] === 'Yolculuk');
     expect(trips.length).toBe(await page.getByTestId('movements.tripRow').count());
     expect(rows.filter((r) => r[0] === 'Bekleme').length).toBe(
       await page.getByTestId('movements.stopRow').count(),
+    );
+    expect(rows.filter((r) => r[0] === 'Köprü/Otoyol Geçişi').length).toBe(
+      await page.getByTestId('movements.tollRow').count(),
     );
     expect(trips[0][1]).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/);
   });

@@ -34,6 +34,24 @@ describe('GPX track', () => {
     expect(doc.getElementsByTagName('trkpt')).toHaveLength(0);
   });
 
+  it.each([
+    ['a control character', '06\u0001HVY', '06\uFFFDHVY'],
+    ['a vertical tab', 'A\u000BB', 'A\uFFFDB'],
+    ['a non-character', 'A\uFFFEB\uFFFF', 'A\uFFFDB\uFFFD'],
+    ['a lone surrogate', 'A\uD800B', 'A\uFFFDB'],
+    ['a carriage return and a tab', 'A\r\tB', 'A\r\tB'],
+    ['a character beyond the basic plane', 'A\u{1F697}', 'A\u{1F697}'],
+  ])('writes well-formed XML 1.0 for a name with %s', (_case, name, shown) => {
+    const text = gpxTrack(name, timeline, t(0), t(4)).join('');
+    const outsideXml = [...text].filter((c) => {
+      const code = c.codePointAt(0) ?? 0;
+      return (code < 0x20 && c !== '\t' && c !== '\n' && c !== '\r') || code === 0xfffe || code === 0xffff;
+    });
+    expect(outsideXml).toEqual([]);
+    const doc = parse([text]);
+    expect(doc.getElementsByTagName('name')[0].textContent).toBe(shown);
+  });
+
   it('splits a long track into parts that join to the same document', () => {
     const many = Timeline.fromSamples(
       Array.from({ length: 10_000 }, (_, i) => new TimedSample(t(i), new LatLng(40, 30))),

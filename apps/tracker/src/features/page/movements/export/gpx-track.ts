@@ -10,8 +10,12 @@ export interface TrackPoints {
 
 const POINTS_PER_PART = 4096;
 
+// XML 1.0 has no way to write these, not even as character references: a parser rejects the file.
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Element text for any string: markup escaped, characters that XML 1.0 cannot hold replaced by U+FFFD. */
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return text.replace(NOT_XML_CHAR, '\uFFFD').replace(/[<>&"'\r]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

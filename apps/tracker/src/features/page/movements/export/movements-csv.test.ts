@@ -1,6 +1,7 @@
 import { localInstant } from '@dunmere/core';
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../../../core/models/lat-lng.ts';
+import { TollPassage } from '../../../../core/models/toll-passage.ts';
 import { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
 import { exportFileName } from './export-file-name.ts';
 import { BYTE_ORDER_MARK, movementsCsv } from './movements-csv.ts';
@@ -45,9 +46,13 @@ describe('movements CSV', () => {
     new VehicleStop(at(9, 30), at(10), undefined, new LatLng(41.0151374, 28.9795)),
     new VehicleStop(at(11), undefined, 15),
   ];
+  const tolls = [
+    new TollPassage('Avrasya Tüneli', 23_750, new LatLng(40.99, -0.5), at(8, 40)),
+    new TollPassage('Gebze; "Kuzey"', 5, undefined, undefined),
+  ];
 
   it('starts with a byte-order mark and names its columns in Turkish', () => {
-    const text = movementsCsv(trips, stops);
+    const text = movementsCsv(trips, stops, tolls);
     expect(text.startsWith(BYTE_ORDER_MARK)).toBe(true);
     expect(new TextEncoder().encode(text).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
     const [header] = readCsv(text.slice(1));
@@ -60,21 +65,41 @@ describe('movements CSV', () => {
       'Mesafe (km)',
       'Enlem',
       'Boylam',
+      'Gişe',
+      'Ücret (₺)',
     ]);
   });
 
-  it('writes trips then stops with local times and decimal commas', () => {
-    const rows = readCsv(movementsCsv(trips, stops).slice(1)).slice(1);
+  it('writes trips, then stops, then toll passages with local times and decimal commas', () => {
+    const rows = readCsv(movementsCsv(trips, stops, tolls).slice(1)).slice(1);
+    const toll = 'Köprü/Otoyol Geçişi';
     expect(rows).toEqual([
-      ['Yolculuk', '05.03.2026 08:00', '05.03.2026 09:30', '1sa 30dk', '90', '12,3', '', ''],
-      ['Yolculuk', '05.03.2026 10:00', '05.03.2026 10:05', '5dk', '5', '0,0', '', ''],
-      ['Bekleme', '05.03.2026 09:30', '05.03.2026 10:00', '30dk', '30', '', '41,015137', '28,979500'],
-      ['Bekleme', '05.03.2026 11:00', '', '15dk', '15', '', '', ''],
+      ['Yolculuk', '05.03.2026 08:00', '05.03.2026 09:30', '1sa 30dk', '90', '12,3', '', '', '', ''],
+      ['Yolculuk', '05.03.2026 10:00', '05.03.2026 10:05', '5dk', '5', '0,0', '', '', '', ''],
+      ['Bekleme', '05.03.2026 09:30', '05.03.2026 10:00', '30dk', '30', '', '41,015137', '28,979500', '', ''],
+      ['Bekleme', '05.03.2026 11:00', '', '15dk', '15', '', '', '', '', ''],
+      // A western longitude is a number, not a formula.
+      [toll, '05.03.2026 08:40', '', '', '', '', '40,990000', '-0,500000', 'Avrasya Tüneli', '237,50'],
+      [toll, '', '', '', '', '', '', '', 'Gebze; "Kuzey"', '0,05'],
     ]);
   });
 
   it('has only the header when there is nothing to list', () => {
-    expect(readCsv(movementsCsv([], []).slice(1))).toHaveLength(1);
+    expect(readCsv(movementsCsv([], [], []).slice(1))).toHaveLength(1);
+  });
+
+  it.each([
+    ['=HYPERLINK("http://x","y")', `'=HYPERLINK("http://x","y")`],
+    ['+90 212', "'+90 212"],
+    ['-5+5', "'-5+5"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\r=1+1', "'\r=1+1"],
+    ['Gişe = 1', 'Gişe = 1'],
+    ['-12', '-12'],
+  ])('writes the gate name %j as text a spreadsheet does not run', (name, cell) => {
+    const rows = readCsv(movementsCsv([], [], [new TollPassage(name, 100, undefined, at(9))]).slice(1));
+    expect(rows[1][8]).toBe(cell);
   });
 });
 

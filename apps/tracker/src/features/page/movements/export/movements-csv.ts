@@ -1,4 +1,5 @@
 import { formatLocalDateTime, type Instant } from '@dunmere/core';
+import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
 import { formatDuration } from '../../../../core/utils/format.ts';
 import { MICROS_PER_MINUTE } from '../../../../core/utils/units.ts';
@@ -22,13 +23,21 @@ export const CSV_COLUMNS = [
   'Mesafe (km)',
   'Enlem',
   'Boylam',
+  'Gişe',
+  'Ücret (₺)',
 ] as const;
 
 // Turkish spreadsheets read a comma as the decimal mark, so fields are separated by semicolons.
 const SEPARATOR = ';';
 
+// A spreadsheet takes a cell starting with one of these as a formula to run.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^-?\d+(,\d+)?$/;
+
 function field(value: string): string {
-  return /[;"\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+  // A leading apostrophe makes the cell text; numbers such as a western longitude stay numbers.
+  const safe = FORMULA_START.test(value) && !PLAIN_NUMBER.test(value) ? `'${value}` : value;
+  return /[;"\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 function decimal(value: number, digits: number): string {
@@ -40,10 +49,15 @@ function row(values: readonly string[]): string {
 }
 
 /**
- * The trip and stop lists as one table, trips first, then stops, each in the given order. UTF-8
- * text with a byte-order mark and CRLF line ends; times are local ("05.03.2026 09:30").
+ * The trip, stop and toll lists as one table, trips first, then stops, then toll passages, each in
+ * the given order. UTF-8 text with a byte-order mark and CRLF line ends; times are local
+ * ("05.03.2026 09:30"); a cell that a spreadsheet would run as a formula is written as text.
  */
-export function movementsCsv(trips: readonly CsvTrip[], stops: readonly VehicleStop[]): string {
+export function movementsCsv(
+  trips: readonly CsvTrip[],
+  stops: readonly VehicleStop[],
+  tolls: readonly TollPassage[],
+): string {
   let text = BYTE_ORDER_MARK + row(CSV_COLUMNS);
   for (const trip of trips) {
     const duration = trip.end - trip.start;
@@ -54,6 +68,8 @@ export function movementsCsv(trips: readonly CsvTrip[], stops: readonly VehicleS
       formatDuration(duration),
       String(Math.trunc(duration / MICROS_PER_MINUTE)),
       decimal(trip.distance / 1000, 1),
+      '',
+      '',
       '',
       '',
     ]);
@@ -68,6 +84,22 @@ export function movementsCsv(trips: readonly CsvTrip[], stops: readonly VehicleS
       '',
       stop.geom ? decimal(stop.geom.latitude, 6) : '',
       stop.geom ? decimal(stop.geom.longitude, 6) : '',
+      '',
+      '',
+    ]);
+  }
+  for (const toll of tolls) {
+    text += row([
+      'Köprü/Otoyol Geçişi',
+      toll.time === undefined ? '' : formatLocalDateTime(toll.time),
+      '',
+      '',
+      '',
+      '',
+      toll.location ? decimal(toll.location.latitude, 6) : '',
+      toll.location ? decimal(toll.location.longitude, 6) : '',
+      toll.gateName,
+      decimal(toll.price / 100, 2),
     ]);
   }
   return text;
