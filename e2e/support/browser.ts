@@ -24,11 +24,16 @@ export async function closeBrowser(): Promise<void> {
   shared = null;
 }
 
-/** A fresh profile (no storage) with a phone-sized or given viewport. */
+/**
+ * A fresh profile (no storage) with a phone-sized or given viewport. The app's service worker is
+ * kept out unless asked for: it would answer requests that a test routes or counts itself.
+ */
 export async function newPage(
   viewport = { width: 390, height: 844 },
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (await browser()).newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',

@@ -18,6 +18,8 @@ const types: Record<string, string> = {
 
 export interface StaticServer {
   readonly url: string;
+  /** Serves another build from now on, as a new deployment would. */
+  switchTo(root: string): void;
   close(): Promise<void>;
 }
 
@@ -28,11 +30,12 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
  * text files go out gzipped (level 6) to clients that accept it, as a web server would.
  */
 export async function serveStatic(
-  root: string,
+  firstRoot: string,
   port = 0,
   options: { gzip?: boolean } = {},
 ): Promise<StaticServer> {
   const zipped = new Map<string, Buffer>();
+  let root = firstRoot;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -76,6 +79,10 @@ export async function serveStatic(
   const { port: actual } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${actual}`,
+    switchTo: (next) => {
+      root = next;
+      zipped.clear();
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

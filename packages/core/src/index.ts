@@ -141,6 +141,7 @@ export * from './ui/widgets/text-editing-controller.ts';
 export * from './ui/widgets/text-input-field.tsx';
 export * from './ui/widgets/toast.tsx';
 export * from './ui/widgets/use-press-hover.ts';
+export * from './update/app-files.ts';
 export * from './update/store-version-lookup.ts';
 export * from './update/version.ts';
 export * from './update/version-compare.ts';

@@ -1,6 +1,7 @@
 import {
   App,
   AppConfig,
+  AppFiles,
   AppRouterConfig,
   AppThemeMode,
   AuthMode,
@@ -84,6 +85,8 @@ export async function main(): Promise<void> {
       </>
     );
   }).run();
+  // The development server has no worker: its files change under it all the time.
+  if (import.meta.env.PROD) AppFiles.register(`${import.meta.env.BASE_URL}sw.js`);
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { AppFiles } from './app-files.ts';
 import type { StoreVersionLookup } from './store-version-lookup.ts';
 import { compareVersions } from './version-compare.ts';
 
@@ -9,7 +10,7 @@ export interface WebStoreVersionLookupOptions {
   /** A store listing to open instead of reloading (native shells). */
   readonly storeUrl?: string | undefined;
   readonly fetch?: typeof fetch;
-  /** Loads the newest build of the page. */
+  /** Loads the newest build of the page (by default: its worker activated, then one reload). */
   readonly reload?: () => void;
   readonly open?: (url: string) => void;
 }
@@ -51,6 +52,7 @@ export class WebStoreVersionLookup implements StoreVersionLookup {
   async sendUserToStore(): Promise<void> {
     const { storeUrl } = this.#options;
     if (storeUrl) (this.#options.open ?? ((url) => window.open(url, '_blank', 'noopener')))(storeUrl);
-    else (this.#options.reload ?? (() => window.location.reload()))();
+    else if (this.#options.reload) this.#options.reload();
+    else await AppFiles.updateAndReload();
   }
 }

@@ -1,0 +1,70 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+/** Waits until the app's service worker is active and controls the page (its files are on the device). */
+export async function untilWorkerControls(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: 60_000, polling: 200 },
+  );
+}
+
+/** The entry script that the page's document names: which build runs. */
+export function entryScriptOf(page: Page): Promise<string> {
+  return page.evaluate(
+    () => new URL((document.querySelector('script[type="module"]') as HTMLScriptElement).src).pathname,
+  );
+}
+
+/** The entry script that a built folder's page names. */
+export function entryScriptIn(dist: string): string {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const match = /<script type="module"[^>]*src="([^"]+)"/.exec(html);
+  if (!match) throw new Error(`No entry script in ${dist}`);
+  return match[1];
+}
+
+/** The files under `assets/` of a built folder. */
+export function assetsIn(dist: string): Set<string> {
+  return new Set(readdirSync(join(dist, 'assets')).map((name) => `/assets/${name}`));
+}
+
+/** Paths of the backend that carry data rather than the app's files or map tiles. */
+const DATA_CALL = /^\/(rest|auth|realtime|storage|collect)\//;
+
+/**
+ * Counts what the context fetched over the network (the page's own requests that no service
+ * worker answered, and the worker's own), in bytes as transferred, data calls left out.
+ */
+export function recordNetwork(context: BrowserContext): { readonly requests: () => Promise<NetworkUse[]> } {
+  const seen: Request[] = [];
+  context.on('requestfinished', (request) => seen.push(request));
+  return {
+    requests: async () => {
+      const used: NetworkUse[] = [];
+      for (const request of seen) {
+        const url = new URL(request.url());
+        if (DATA_CALL.test(url.pathname) || url.protocol === 'data:' || url.protocol === 'blob:') continue;
+        const response = await request.response();
+        if (!response) continue;
+        if (!request.serviceWorker() && response.fromServiceWorker()) continue;
+        const sizes = await request.sizes();
+        used.push({
+          url: url.pathname + url.search,
+          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        });
+      }
+      return used;
+    },
+  };
+}
+
+export interface NetworkUse {
+  readonly url: string;
+  readonly bytes: number;
+}
