@@ -11,6 +11,8 @@ export interface DrawnVehicle {
   clusterCount: number;
   position: GeoPoint;
   screen: { x: number; y: number };
+  /** The plate tag as drawn (CSS pixels from the map's top left), or null when it was left out. */
+  tag: { x: number; y: number; width: number; height: number } | null;
 }
 
 export interface MapCamera {
@@ -27,7 +29,7 @@ type Probe = {
   markerPosition(plate: string): GeoPoint | null;
   reported(plate: string): GeoPoint | null;
   drawnVehicles(): DrawnVehicle[];
-  entries(): Omit<DrawnVehicle, 'screen'>[];
+  entries(): Omit<DrawnVehicle, 'screen' | 'tag'>[];
   screenOf(latitude: number, longitude: number): { x: number; y: number };
   showVehicles(visible: boolean): void;
   sway(on: boolean, legMs?: number, offsetDeg?: number): void;
@@ -102,3 +104,14 @@ export function countClusterCalls(page: Page): { readonly count: number; readonl
 export function vehiclesIn(drawn: readonly Pick<DrawnVehicle, 'isCluster' | 'clusterCount'>[]): number {
   return drawn.reduce((sum, d) => sum + (d.isCluster ? d.clusterCount : 1), 0);
 }
+
+/** An init script that gives the page a marker worker which never runs: its error arrives once the canvas is handed over. */
+export const BROKEN_MARKER_WORKER = `(() => {
+  const Real = window.Worker;
+  window.Worker = function (url, options) {
+    if (!String(url).includes('marker-worker')) return new Real(url, options);
+    const fake = { postMessage() {}, terminate() {} };
+    setTimeout(() => fake.onerror?.(new Event('error')), 50);
+    return fake;
+  };
+})();`;

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
 import { ARTIFACTS } from '../support/env.ts';
 import {
+  BROKEN_MARKER_WORKER,
   countClusterCalls,
   type DrawnVehicle,
   probe,
@@ -251,16 +252,7 @@ describe('the live map', () => {
 
   it('paints the markers on the page when its worker fails', async () => {
     const { context, page } = await newPage(WIDE);
-    // A marker worker that never runs: the canvas is handed over, then its error arrives.
-    await page.addInitScript(`(() => {
-      const Real = window.Worker;
-      window.Worker = function (url, options) {
-        if (!String(url).includes('marker-worker')) return new Real(url, options);
-        const fake = { postMessage() {}, terminate() {} };
-        setTimeout(() => fake.onerror?.(new Event('error')), 50);
-        return fake;
-      };
-    })();`);
+    await page.addInitScript(BROKEN_MARKER_WORKER);
     await openSignIn(page);
     await signIn(page, RETURNING_USER);
     await expectPainted(page, await waitForDrawnMap(page));

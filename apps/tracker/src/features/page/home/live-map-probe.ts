@@ -52,12 +52,13 @@ export function attachLiveMapProbe(
         : null,
     /** Each drawn entry, with where it stands on the map and on screen. */
     drawnVehicles: () =>
-      layer.drawnPoints().map(({ entry, position, screen }) => ({
+      layer.drawnPoints().map(({ entry, position, screen, tag }) => ({
         plate: entry.plate ?? null,
         isCluster: entry.isCluster,
         clusterCount: entry.clusterCount,
         position,
         screen,
+        tag,
       })),
     /** The entries of the latest published answer. */
     entries: () =>

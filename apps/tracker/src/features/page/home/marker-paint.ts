@@ -15,20 +15,24 @@ export type MarkerCanvasMessage =
 /**
  * Paints one frame of markers: `count` steps of `steps`, in order. A step with a NaN turn copies
  * its picture with the top left at (x, y), whole device pixels; otherwise the picture turns by
- * `turn` radians about its middle, placed at (x, y).
+ * `turn` radians about its middle, placed at (x, y). Returns how many steps had no picture yet.
  */
 export function paintMarkers(
   ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   pictures: ReadonlyMap<number, MarkerPicture>,
   steps: Float32Array,
   count: number,
-): void {
+): number {
+  let missing = 0;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   for (let i = 0; i < count; i++) {
     const o = i * PAINT_STEP;
     const picture = pictures.get(steps[o]);
-    if (!picture) continue;
+    if (!picture) {
+      missing++;
+      continue;
+    }
     const turn = steps[o + 3];
     if (Number.isNaN(turn)) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -41,4 +45,5 @@ export function paintMarkers(
     }
   }
   ctx.setTransform(1, 0, 0, 1, 0, 0);
+  return missing;
 }

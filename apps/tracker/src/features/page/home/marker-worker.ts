@@ -1,14 +1,37 @@
 // The live map's marker canvas, painted off the page's main thread so that the map keeps it.
-import { type MarkerCanvasMessage, type MarkerPicture, paintMarkers } from './marker-paint.ts';
+import { type MarkerCanvasMessage, type MarkerPicture, PAINT_STEP, paintMarkers } from './marker-paint.ts';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<MarkerCanvasMessage>) => void) | null;
   postMessage(message: unknown, transfer: Transferable[]): void;
+  requestAnimationFrame?: (callback: () => void) => number;
 }
 
 const scope = self as unknown as WorkerScope;
 const pictures = new Map<number, MarkerPicture>();
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
+/**
+ * The latest frame, kept here because its steps go back to the page: a picture that lands after
+ * the frame that needed it, or a resize (which clears the canvas), paints it again, so the canvas
+ * always shows the latest frame whole even when nothing else asks for one.
+ */
+let last = new Float32Array(0);
+let lastCount = 0;
+let lastMissing = false;
+let repaintQueued = false;
+
+function paintLast(): void {
+  repaintQueued = false;
+  if (ctx) lastMissing = paintMarkers(ctx, pictures, last, lastCount) > 0;
+}
+
+function queueRepaint(): void {
+  if (repaintQueued) return;
+  repaintQueued = true;
+  // Pictures arrive in bursts: one repaint for all that land before the next frame.
+  if (scope.requestAnimationFrame) scope.requestAnimationFrame(paintLast);
+  else setTimeout(paintLast, 0);
+}
 
 scope.onmessage = ({ data }) => {
   switch (data.kind) {
@@ -21,19 +44,26 @@ scope.onmessage = ({ data }) => {
       if (ctx && (ctx.canvas.width !== data.width || ctx.canvas.height !== data.height)) {
         ctx.canvas.width = data.width;
         ctx.canvas.height = data.height;
+        queueRepaint();
       }
       break;
     case 'picture':
       pictures.set(data.id, data.picture);
+      if (lastMissing) queueRepaint();
       break;
     case 'clear':
       for (const picture of pictures.values()) (picture as ImageBitmap).close();
       pictures.clear();
       break;
-    case 'paint':
-      if (ctx) paintMarkers(ctx, pictures, data.steps, data.count);
+    case 'paint': {
+      const length = data.count * PAINT_STEP;
+      if (last.length < length) last = new Float32Array(Math.max(length, last.length * 2));
+      last.set(data.steps.subarray(0, length));
+      lastCount = data.count;
+      paintLast();
       // The steps go back for the next frame.
       scope.postMessage({ kind: 'painted', steps: data.steps }, [data.steps.buffer]);
       break;
+    }
   }
 };

@@ -130,6 +130,15 @@ export interface DrawnPoint {
   readonly entry: ClusteredVehicle;
   readonly position: GeoPoint;
   readonly screen: ScreenPoint;
+  /** The plate tag's box as drawn, in CSS pixels; null when none was drawn. */
+  readonly tag: ScreenBox | null;
+}
+
+export interface ScreenBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /**
@@ -437,10 +446,19 @@ export class VehicleLayer {
       const x = this.#xs[i];
       const y = this.#ys[i];
       if (!this.#visible || !this.#canvas || x < 0 || y < 0 || x > width || y > height) return;
+      const tag = this.#tagOf[i];
       points.push({
         entry,
         position: { latitude: this.#lats[i], longitude: this.#lngs[i] },
         screen: { x, y },
+        tag: tag
+          ? {
+              x: x - tag.width / 2,
+              y: y - VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP - tag.height,
+              width: tag.width,
+              height: tag.height,
+            }
+          : null,
       });
     });
     return points;
