@@ -2,6 +2,7 @@ import { decodeJwtPayload, errorText, Logger, type QueryClient } from '@dunmere/
 import { Company } from '../models/company.ts';
 import { DecodingError } from '../models/decoding-error.ts';
 import { isJsonMap } from '../models/json-fields.ts';
+import { plateSearch } from './plate-search.ts';
 import type { RepositoryLog } from './repository-log.ts';
 
 /** What the repository reads from the sign-in state: the access token of the signed-in user. */
@@ -86,12 +87,14 @@ export class PlateRepository {
   }
 
   /**
-   * Up to 20 plates of the company containing `query` (trimmed), ignoring case;
-   * `%` and `_` in the query act as wildcards. A failure gives no plates.
+   * Up to 20 plates of the company containing `query`, ignoring case and white space ("34 mme 94"
+   * finds 34MME94); `%` and `_` in the query are literal. A failure gives no plates.
    */
   async searchCompanyPlates(companyId: number, query: string): Promise<string[]> {
     try {
-      return await this.#queryPlates(companyId, `%${query.trim()}%`, PLATE_SEARCH_LIMIT);
+      const search = plateSearch(query);
+      const plates = await this.#queryPlates(companyId, search.pattern, PLATE_SEARCH_LIMIT);
+      return plates.filter(search.matches);
     } catch (error) {
       this.#log.warning(`searchCompanyPlates failed: ${errorText(error)}`, error);
       return [];

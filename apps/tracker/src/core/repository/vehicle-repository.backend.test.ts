@@ -8,6 +8,7 @@ import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../../../../backend/src/index.ts';
+import { formatPlate } from '../models/plate.ts';
 import { PlateRepository } from './plate-repository.ts';
 import { recordingLog } from './recording-log.ts';
 import { type SignedIn, signInTo } from './signed-in-fixture.ts';
@@ -106,10 +107,21 @@ describe('PlateRepository against the local backend', () => {
     const byLetters = await repository.searchCompanyPlates(7, letters);
     expect(byLetters).toContain(sample);
     expect(byLetters.every((plate) => plate.toLowerCase().includes(letters))).toBe(true);
-    // The query is a pattern: "_" stands for any one character.
-    expect(await repository.searchCompanyPlates(7, `${sample.slice(0, 2)}_${sample.slice(3)}`)).toContain(
-      sample,
-    );
+  });
+
+  it('finds a plate as the app prints it, whatever the case and spacing, and reads % and _ as typed', async () => {
+    const repository = plates(istanbul);
+    const all = await repository.getCompanyPlates(7);
+    const plate = all.find((p) => formatPlate(p) !== '')!;
+    const printed = formatPlate(plate);
+    for (const query of [printed, printed.toLowerCase(), `  ${printed.replaceAll(' ', '   ')} `]) {
+      expect(await repository.searchCompanyPlates(7, query)).toEqual([plate]);
+    }
+    expect(istanbul.requests.at(-1)!.url.searchParams.get('plate')).toBe(`ilike.%${plate}%`);
+    // Neither stands for other characters: no plate holds them.
+    for (const query of [`${plate.slice(0, 2)}_${plate.slice(3)}`, `${plate.slice(0, 2)}%`, '%', '_', '*']) {
+      expect(await repository.searchCompanyPlates(7, query)).toEqual([]);
+    }
   });
 
   it('turns failures of the plate lookups into empty lists and raises those of companies', async () => {
