@@ -73,6 +73,11 @@ export function isSessionExpired(session: Session, nowMillis: number): boolean {
   return expiry * 1000 - nowMillis < EXPIRY_MARGIN_MS;
 }
 
+/** The step of the client's sign-out that forgets the stored session. */
+interface LocalSessionRemoval {
+  _removeSession(): Promise<void>;
+}
+
 function failIf(error: unknown): void {
   if (error) throw error;
 }
@@ -210,11 +215,17 @@ export class SupabaseAuthBackend implements AuthBackend {
   }
 
   async signOut(): Promise<void> {
-    // The local scope forgets the session on this device before it asks the
-    // server, so signing out works without a network.
-    const { error } = await (await this.#ready()).auth.signOut({ scope: 'local' });
+    const { auth } = await this.#ready();
+    const token = this.#session?.access_token;
+    // The device forgets the session before the server is asked, so signing out works
+    // without a network. The client's own sign-out keeps the session when the request
+    // fails; its removal step also tells every listener and other tabs.
+    await (auth as unknown as LocalSessionRemoval)._removeSession();
     this.#session = null;
-    failIf(error);
+    if (!token) return;
+    const { error } = await auth.admin.signOut(token, 'local');
+    // A session the server no longer knows is signed out already.
+    if (error && ![401, 403, 404].includes(error.status ?? 0)) throw error;
   }
 
   onAuthChange(listener: AuthChangeListener): () => void {
