@@ -6,7 +6,7 @@ import { LatLng } from '../../../../core/models/lat-lng.ts';
 import { MovementChunk } from '../../../../core/models/movement-chunk.ts';
 import { TollPassage } from '../../../../core/models/toll-passage.ts';
 import { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
-import { appendToday, type CollectedHistory, dataSpan, dayRange } from './history-loader.ts';
+import { appendWithin, type CollectedHistory, dataSpan, dayRange } from './history-loader.ts';
 
 const P = new LatLng(41, 29);
 const chunk = (start: Instant, end: Instant) =>
@@ -34,34 +34,59 @@ describe('dayRange', () => {
   });
 });
 
-describe("today's part", () => {
-  it('keeps the chunks, stops and tolls that meet the range from the live start', () => {
-    const from = at(26, 8);
-    const end = at(26, 12);
-    const archive = new DailyArchive(
-      [
-        chunk(at(26, 7), at(26, 7, 59)),
-        chunk(at(26, 7, 30), at(26, 8)),
-        chunk(at(26, 12), at(26, 13)),
-        chunk(at(26, 12, 1), at(26, 13)),
-      ],
-      [
-        new VehicleStop(at(26, 6), at(26, 7, 59)),
-        new VehicleStop(at(26, 6), undefined, 5),
-        new VehicleStop(at(26, 11), at(26, 12, 30)),
-        new VehicleStop(at(26, 12, 1), at(26, 12, 30)),
-      ],
-      [
-        new TollPassage('yok', 1),
-        new TollPassage('erken', 2, P, at(26, 7)),
-        new TollPassage('içinde', 3, P, at(26, 12)),
-      ],
-    );
+describe('the part of an archive inside the range', () => {
+  const from = at(26, 8);
+  const to = at(26, 12);
+  const archive = new DailyArchive(
+    [
+      chunk(at(26, 7), at(26, 7, 59)),
+      chunk(at(26, 7, 30), at(26, 8)),
+      chunk(at(26, 7, 30), at(26, 8, 30)),
+      chunk(at(26, 9), at(26, 10)),
+      chunk(at(26, 11, 30), at(26, 12, 30)),
+      chunk(at(26, 12), at(26, 13)),
+    ],
+    [
+      new VehicleStop(at(26, 6), at(26, 7, 59)),
+      new VehicleStop(at(26, 6), undefined, 5),
+      new VehicleStop(at(26, 7, 40), at(26, 8, 20), 40),
+      new VehicleStop(at(26, 10), at(26, 11), 60),
+      new VehicleStop(at(26, 11, 50), undefined, 30),
+      new VehicleStop(at(26, 12), at(26, 12, 30)),
+    ],
+    [
+      new TollPassage('yok', 1),
+      new TollPassage('erken', 2, P, at(26, 7)),
+      new TollPassage('içinde', 3, P, at(26, 12)),
+      new TollPassage('geç', 4, P, at(26, 12, 1)),
+    ],
+  );
+  const collect = (untimed: boolean) => {
     const into: CollectedHistory = { chunks: [], stops: [], tolls: [] };
-    appendToday(into, archive, from, end);
-    expect(into.chunks).toEqual([archive.chunks[1], archive.chunks[2]]);
-    expect(into.stops).toEqual([archive.stops[1], archive.stops[2]]);
+    appendWithin(into, archive, from, to, untimed);
+    return into;
+  };
+
+  it('keeps what lies inside, cuts what crosses an edge and drops what only touches it', () => {
+    const into = collect(false);
+    expect(into.chunks.map((c) => [c.chunkStart, c.chunkEnd])).toEqual([
+      [from, at(26, 8, 30)],
+      [at(26, 9), at(26, 10)],
+      [at(26, 11, 30), to],
+    ]);
+    // A trip wholly inside is the loaded one.
+    expect(into.chunks[1]).toBe(archive.chunks[3]);
+    expect(into.stops).toEqual([
+      new VehicleStop(from, at(26, 8, 20)),
+      archive.stops[3],
+      // Without an end it reaches as far as its minutes, and stays without an end when cut.
+      new VehicleStop(at(26, 11, 50), undefined, 10),
+    ]);
     expect(into.tolls.map((t) => t.gateName)).toEqual(['içinde']);
+  });
+
+  it('keeps passages without a time only for a day wholly inside the range', () => {
+    expect(collect(true).tolls.map((t) => t.gateName)).toEqual(['yok', 'içinde']);
   });
 });
 

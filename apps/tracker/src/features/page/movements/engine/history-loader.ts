@@ -5,6 +5,7 @@ import type { MovementChunk } from '../../../../core/models/movement-chunk.ts';
 import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
 import type { EngineLog, MovementHistorySource } from './ports.ts';
+import { clipChunk, clipStop } from './range-clip.ts';
 
 /** Chunks, stops and tolls gathered for one range, in day order. */
 export interface CollectedHistory {
@@ -25,8 +26,8 @@ export function dayRange(from: Instant, to: Instant): Instant[] {
 }
 
 /**
- * The archives of the days from `from` to `to`, all requested at once. A day that fails to load
- * or decode is left out; the others are appended whole, in day order.
+ * The archives of the days from `from` to `to`, all requested at once, cut to [from, to]. A day that
+ * fails to load or decode is left out; the others are appended in day order.
  */
 export async function collectPastDays(
   source: MovementHistorySource,
@@ -39,34 +40,35 @@ export async function collectPastDays(
   const results = await Promise.allSettled(days.map((day) => source.getDailyArchive(day, plate)));
   const collected: CollectedHistory = { chunks: [], stops: [], tolls: [] };
   results.forEach((result, i) => {
-    if (result.status === 'fulfilled') appendArchive(collected, result.value);
+    // A passage without a time belongs to its day: kept only when the whole day is in the range.
+    const wholeDay = days[i] >= from && addLocalDays(days[i], 1) <= to;
+    if (result.status === 'fulfilled') appendWithin(collected, result.value, from, to, wholeDay);
     else log.fine(`archive of ${plate} for day ${i + 1} of ${days.length} skipped`, result.reason);
   });
   return collected;
 }
 
-function appendArchive(into: CollectedHistory, archive: DailyArchive): void {
-  for (const chunk of archive.chunks) into.chunks.push(chunk);
-  for (const stop of archive.stops) into.stops.push(stop);
-  for (const toll of archive.tollPassages) into.tolls.push(toll);
-}
-
-/** Appends the part of today's archive that meets [liveFrom, rangeEnd]. */
-export function appendToday(
+/**
+ * Appends the part of an archive inside [from, to]: trips and stops cut at the edges, the toll
+ * passages stamped inside (and, with `untimedTolls`, those without a time).
+ */
+export function appendWithin(
   into: CollectedHistory,
   archive: DailyArchive,
-  liveFrom: Instant,
-  rangeEnd: Instant,
+  from: Instant,
+  to: Instant,
+  untimedTolls = false,
 ): void {
   for (const chunk of archive.chunks) {
-    if (chunk.chunkStart <= rangeEnd && chunk.chunkEnd >= liveFrom) into.chunks.push(chunk);
+    const kept = clipChunk(chunk, from, to);
+    if (kept !== undefined) into.chunks.push(kept);
   }
   for (const stop of archive.stops) {
-    if (stop.startTime <= rangeEnd && (stop.endTime === undefined || stop.endTime >= liveFrom))
-      into.stops.push(stop);
+    const kept = clipStop(stop, from, to);
+    if (kept !== undefined) into.stops.push(kept);
   }
   for (const toll of archive.tollPassages) {
-    if (toll.time !== undefined && liveFrom <= toll.time && toll.time <= rangeEnd) into.tolls.push(toll);
+    if (toll.time === undefined ? untimedTolls : from <= toll.time && toll.time <= to) into.tolls.push(toll);
   }
 }
 

@@ -12,6 +12,7 @@ import { VehicleRepository } from '../../../../core/repository/vehicle-repositor
 import { ManualFrames } from './manual-frames.ts';
 import { MovementsEngine } from './movements-engine.ts';
 import { plateRealtimeFeed } from './plate-realtime-feed.ts';
+import { clipChunk } from './range-clip.ts';
 
 // The seeded one-company user sees the Ankara fleet with the heavy plate, whose past days exist
 // only as stored files.
@@ -67,7 +68,10 @@ describe('MovementsEngine against the local backend', () => {
     const { engine } = engineFor(new MovementRouteData(HEAVY, first, last, 64));
     await engine.start();
     expect(engine._loadError).toBeUndefined();
-    expect(engine._chunks).toEqual([...whole[0].chunks, ...whole[2].chunks]);
+    // The last day's file runs past midnight: its last trip is cut at the range's end.
+    const inRange = [...whole[0].chunks, ...whole[2].chunks].flatMap((c) => clipChunk(c, first, last) ?? []);
+    expect(engine._chunks).toEqual(inRange);
+    expect(engine._chunks!.at(-1)!.chunkEnd).toBeLessThanOrEqual(last);
     expect(engine._dataStart).toBe(whole[0].chunks[0].chunkStart);
     // Nothing of the broken day is left in the timeline (neighbouring trips may cross midnight).
     const hour = 3_600_000_000;

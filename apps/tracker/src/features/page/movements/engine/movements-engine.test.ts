@@ -113,15 +113,16 @@ describe('loading a past range', () => {
     expect(rig.camera.calls).toEqual([]);
   });
 
-  it('keeps the span the right way round when the day moved only before the range', async () => {
+  it('shows nothing of a day that moved only before the range, the span the right way round', async () => {
     const source = new MemorySource();
     source.archives.set('2026-12-19', YESTERDAY);
     const rig = engineRig(new MovementRouteData(PLATE, y(12, 0), y(14, 0), 64), source, NOW);
     await rig.engine.start();
     const { engine } = rig;
     expect([engine._dataStart, engine._dataEnd]).toEqual([y(12, 0), y(14, 0)]);
-    // Parked where the day's last trip ended.
-    expect(engine._positionNotifier.value).toEqual(new LatLng(41.004, 29.004));
+    expect(engine._chunks).toEqual([]);
+    expect(engine._tolls).toEqual([]);
+    expect(engine._positionNotifier.value).toBeUndefined();
     engine._onTimeSelected(y(9, 0));
     expect(engine._currentTime).toBe(y(12, 0));
     expect(engine._trips.map((t) => [t.start, t.end, t.distance])).toEqual([[y(12, 0), y(14, 0), 0]]);
@@ -384,9 +385,13 @@ describe('today and the live tail', () => {
       `archive 2026-12-20 ${PLATE} procedure`,
       `live ${T(11, 52)} ${NOW} ${PLATE}`,
     ]);
-    // The chunk that ends before midnight and the toll before it are left out; the stop across midnight stays.
+    // The chunk that ends before midnight and the toll before it are left out; the stop across
+    // midnight is cut there.
     expect(engine._chunks!.map((c) => c.chunkStart)).toEqual([T(11, 50), T(11, 52)]);
-    expect(engine._stops.map((s) => s.startTime)).toEqual([day(19, 23, 0), T(11, 50)]);
+    expect(engine._stops.map((s) => [s.startTime, s.endTime])).toEqual([
+      [T(0, 0), T(0, 30)],
+      [T(11, 50), undefined],
+    ]);
     expect(engine._tolls.map((t) => t.gateName)).toEqual(['Gişe']);
     expect(engine._liveChunk).toBe(engine._chunks!.at(-1));
     expect(engine._liveChunk!.chunkEnd).toBe(NOW);

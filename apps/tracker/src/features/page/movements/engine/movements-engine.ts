@@ -12,7 +12,8 @@ import { buildTimeline } from '../../../../core/utils/build-timeline.ts';
 import { estimateChunksFromStops } from '../../../../core/utils/estimate-chunks-from-stops.ts';
 import { AnimationController, type AnimationStatus } from './animation-controller.ts';
 import { easeInOut } from './easing.ts';
-import { appendToday, collectPastDays, dataSpan } from './history-loader.ts';
+import { gapStops, withGapStops } from './gap-stops.ts';
+import { appendWithin, collectPastDays, dataSpan } from './history-loader.ts';
 import { LiveSamples } from './live-samples.ts';
 import { MarkerPath } from './marker-path.ts';
 import {
@@ -165,6 +166,10 @@ export class MovementsEngine {
   readonly #frames: FrameTickerFactory;
   readonly #navigate: (route: MovementRouteData) => void;
   readonly #log: EngineLog;
+  /** The loaded stops and the silent stretches between archived trips. */
+  #baseStops: readonly VehicleStop[] = [];
+  /** The silent stretches inside the live chunk, as last added to `_stops`. */
+  #liveGaps: readonly VehicleStop[] = [];
   #tripsMemo: { chunks: unknown; stops: unknown; start: unknown; end: unknown; trips: Trip[] } | undefined;
   #statisticsMemo: { chunks: unknown; stops: unknown; tolls: unknown; value: MovementStatistics } | undefined;
   #query = { arrays: this.#arrays, time: Number.NaN, index: 0 };
@@ -254,14 +259,17 @@ export class MovementsEngine {
         const liveFrom = instantFromMicros(Math.max(this._rangeStart, today));
         const archive = await this.#source.getDailyArchive(today, this.plate, false);
         if (!this.#mounted) return;
-        appendToday(collected, archive, liveFrom, this._rangeEnd);
+        appendWithin(collected, archive, liveFrom, this._rangeEnd);
         await this.#loadLiveStep(collected.chunks);
         if (!this.#mounted) return;
       }
-      const estimated = estimateChunksFromStops(collected.chunks, collected.stops);
+      const base = collected.chunks.filter((chunk) => chunk !== this._liveChunk);
+      this.#baseStops = withGapStops(base, collected.stops);
+      const stops = this.#stopsWithLiveGaps();
+      const estimated = estimateChunksFromStops(collected.chunks, stops);
       const span = dataSpan(this._rangeStart, this._rangeEnd, collected.chunks, estimated);
       this._chunks = collected.chunks;
-      this._stops = collected.stops;
+      this._stops = stops;
       this._estimated = estimated;
       this._tolls = collected.tolls;
       this._dataStart = span.start;
@@ -377,6 +385,17 @@ export class MovementsEngine {
    */
   _appendLiveClampedRoutePoints(): void {
     this._rebuildClampedRoutePoints();
+  }
+
+  /** The base stops with the live chunk's silent stretches; the same list while those hold. */
+  #stopsWithLiveGaps(): readonly VehicleStop[] {
+    const gaps = this._liveChunk === undefined ? [] : gapStops([this._liveChunk], this.#baseStops);
+    const same =
+      gaps.length === this.#liveGaps.length && gaps.every((gap, i) => gap.equals(this.#liveGaps[i]));
+    if (same && this._chunks !== undefined) return this._stops;
+    this.#liveGaps = gaps;
+    if (gaps.length === 0) return this.#baseStops;
+    return [...this.#baseStops, ...gaps].sort((a, b) => a.startTime - b.startTime);
   }
 
   // ---- Queries ----
@@ -606,6 +625,7 @@ export class MovementsEngine {
     const chunks = this._chunks.filter((chunk) => chunk !== previousChunk);
     if (this._liveChunk !== undefined) chunks.push(this._liveChunk);
     this._chunks = chunks;
+    this._stops = this.#stopsWithLiveGaps();
     if (live.end > this._rangeEnd) this._rangeEnd = live.end;
     if (previousEnd === undefined || live.end > previousEnd) this._dataEnd = live.end;
     const changedFrom = this._appendLiveToTimeline();
