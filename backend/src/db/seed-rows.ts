@@ -1,8 +1,8 @@
-import type { PGlite } from '@electric-sql/pglite';
 import type { FleetSeed } from '../fleet/seed.ts';
+import type { SqlConnection } from './sql-connection.ts';
 
 /** Writes the seeded companies, plates, users and memberships. */
-export async function insertSeed(pg: PGlite, fleet: FleetSeed): Promise<void> {
+export async function insertSeed(pg: Pick<SqlConnection, 'transaction'>, fleet: FleetSeed): Promise<void> {
   await pg.transaction(async (tx) => {
     for (const company of fleet.companies) {
       await tx.query('insert into tracker.companies (id, name) values ($1, $2)', [company.id, company.name]);

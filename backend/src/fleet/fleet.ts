@@ -3,6 +3,7 @@ import { type Database, type Logger, toLogger } from '../db/database.ts';
 import { writeMissingArchives } from './archiver.ts';
 import { localDayStart } from './local-day.ts';
 import type { SeedVehicle } from './seed.ts';
+import { type StateRow, WRITE_STATES_SQL } from './state-writes.ts';
 import {
   aligned,
   fillTodayReports,
@@ -187,26 +188,14 @@ async function upsertStates(
   states: { vehicle: SeedVehicle; state: VehicleState; time: number }[],
 ) {
   if (states.length === 0) return;
-  await db.pg.query(
-    `insert into taximeter.vehicle_states (plate, latitude, longitude, angle, speed, last_time, is_active)
-     select x.plate, x.latitude, x.longitude, x.angle, x.speed, x.last_time, x.is_active
-       from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8, angle float8,
-                                              speed float8, last_time timestamptz, is_active boolean)
-     on conflict (plate) do update set latitude = excluded.latitude, longitude = excluded.longitude,
-       angle = excluded.angle, speed = excluded.speed, last_time = excluded.last_time,
-       is_active = excluded.is_active`,
-    [
-      JSON.stringify(
-        states.map(({ vehicle, state, time }) => ({
-          plate: vehicle.plate,
-          latitude: state.lat,
-          longitude: state.lng,
-          angle: state.angle,
-          speed: state.speed,
-          last_time: new Date(time).toISOString(),
-          is_active: state.active,
-        })),
-      ),
-    ],
-  );
+  const rows: StateRow[] = states.map(({ vehicle, state, time }) => ({
+    plate: vehicle.plate,
+    latitude: state.lat,
+    longitude: state.lng,
+    angle: state.angle,
+    speed: state.speed,
+    last_time: new Date(time).toISOString(),
+    is_active: state.active,
+  }));
+  await db.pg.query(WRITE_STATES_SQL, [JSON.stringify(rows)]);
 }

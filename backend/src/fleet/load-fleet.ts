@@ -4,6 +4,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import type { Logger } from '../db/database.ts';
 import type { LatLng } from './cities.ts';
 import { Random } from './random.ts';
+import { type StateRow, WRITE_STATES_SQL } from './state-writes.ts';
 import { aligned, type GpsRow, gpsRow, insertReports } from './today-reports.ts';
 import type { VehicleState } from './vehicle-plan.ts';
 
@@ -171,24 +172,19 @@ export async function syncLoadFleet(
 
 async function upsertLoadStates(pg: PGlite, vehicles: readonly LoadVehicle[], t: number): Promise<void> {
   const at = new Date(t).toISOString();
-  await pg.query(
-    `insert into taximeter.vehicle_states (plate, latitude, longitude, angle, speed, last_time, is_active)
-     select x.plate, x.latitude, x.longitude, x.angle, x.speed, $2::timestamptz, true
-       from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8, angle float8,
-                                              speed float8)
-     on conflict (plate) do update set latitude = excluded.latitude, longitude = excluded.longitude,
-       angle = excluded.angle, speed = excluded.speed, last_time = excluded.last_time,
-       is_active = excluded.is_active`,
-    [
-      JSON.stringify(
-        vehicles.map((v) => {
-          const s = loadVehicleState(v, t);
-          return { plate: v.plate, latitude: s.lat, longitude: s.lng, angle: s.angle, speed: s.speed };
-        }),
-      ),
-      at,
-    ],
-  );
+  const rows: StateRow[] = vehicles.map((v) => {
+    const s = loadVehicleState(v, t);
+    return {
+      plate: v.plate,
+      latitude: s.lat,
+      longitude: s.lng,
+      angle: s.angle,
+      speed: s.speed,
+      last_time: at,
+      is_active: true,
+    };
+  });
+  await pg.query(WRITE_STATES_SQL, [JSON.stringify(rows)]);
 }
 
 export interface LoadFleetOptions {

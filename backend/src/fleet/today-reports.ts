@@ -1,6 +1,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { addLocalDays, localDayStart } from './local-day.ts';
 import type { FleetSeed, SeedVehicle } from './seed.ts';
+import { INSERT_REPORTS_SQL } from './state-writes.ts';
 import { type DayPlan, planDay, stateAt, type VehicleState } from './vehicle-plan.ts';
 
 export interface GpsRow {
@@ -154,15 +155,7 @@ export async function dropReportsAfter(pg: PGlite, now: number): Promise<void> {
 }
 
 export async function insertReports(pg: PGlite, rows: GpsRow[], tolls: TollRow[]): Promise<void> {
-  if (rows.length > 0) {
-    await pg.query(
-      `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle)
-       select x.plate, x.latitude, x.longitude, x.time, x.speed, x.angle
-         from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8, time timestamptz,
-                                                speed float8, angle float8)`,
-      [JSON.stringify(rows)],
-    );
-  }
+  if (rows.length > 0) await pg.query(INSERT_REPORTS_SQL, [JSON.stringify(rows)]);
   if (tolls.length > 0) {
     await pg.query(
       `insert into tracker.toll_passages (plate, gate_name, price, latitude, longitude, passage_time)
