@@ -202,7 +202,7 @@ describe('against a recording server in place of backend and collector', () => {
     const upload = await recorder.waitFor((r) => r.method === 'POST' && r.path.startsWith('/collect'));
     expect(upload.headers['x-app-type']).toBe('tracker');
     const body = JSON.parse(upload.body) as { meta?: { app?: { name?: string; environment?: string } } };
-    expect(body.meta?.app).toMatchObject({ name: 'tracker', environment: 'production' });
+    expect(body.meta?.app).toMatchObject({ name: 'tracker', environment: 'next' });
     const backendRequests = recorder.requests.filter((r) => /^\/(auth|rest|storage)\/v1\//.test(r.path));
     const uploads = recorder.requests.filter((r) => r.path.startsWith('/collect'));
     expect(backendRequests.map((r) => [r.path, r.headers['x-jwt-aud']])).toEqual(

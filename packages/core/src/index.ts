@@ -47,6 +47,7 @@ export * from './l10n/locale.ts';
 export * from './l10n/locale-resolution.ts';
 export * from './l10n/use-l10n.tsx';
 export * from './monitoring/app-lifecycle.ts';
+export * from './monitoring/console-output.ts';
 export * from './monitoring/faro-client.ts';
 export * from './monitoring/faro-monitoring-config.ts';
 export * from './monitoring/faro-monitoring-service.tsx';

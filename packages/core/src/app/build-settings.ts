@@ -16,6 +16,8 @@ export interface BuildSettings {
    * start with the page instead of after it, for a baseline to compare with.
    */
   readonly deferStart?: boolean;
+  /** true in a production build: only warnings and errors reach the browser console. */
+  readonly quietConsole?: boolean;
 }
 
 const localBackend = 'http://127.0.0.1:54321';
@@ -39,5 +41,6 @@ export function readBuildSettings(env: Readonly<Record<string, unknown>>): Build
       .map((s) => s.trim())
       .filter(Boolean),
     ...(text('VITE_DEFER_START', 'on') === 'off' ? { deferStart: false } : {}),
+    ...(env.MODE === 'production' ? { quietConsole: true } : {}),
   };
 }

@@ -88,6 +88,8 @@ it('starts telemetry, the backend client with the restored session, then the loc
   expect(FaroMonitoringService.isActive).toBe(true);
   expect(FaroMonitoringService.config?.collectorUrl).toBe(`${url}/collect`);
   expect(FaroMonitoringService.config?.headers).toEqual({ 'X-App-Type': 'tracker' });
+  // The environment telemetry names is the backend environment the build talks to.
+  expect(FaroMonitoringService.config?.environment).toBe('next');
   // Readable synchronously, before anything of the app is built.
   expect(BackendClient.currentSession?.access_token).toBe(stored.access_token);
 

@@ -1,5 +1,6 @@
 import type { SupabaseClientOptions } from '@supabase/supabase-js';
 import { PageReady } from '../core/utils/page-ready.ts';
+import { ConsoleOutput } from '../monitoring/console-output.ts';
 import { FaroMonitoringConfig } from '../monitoring/faro-monitoring-config.ts';
 import { FaroMonitoringService, type PackageInfo } from '../monitoring/faro-monitoring-service.tsx';
 import { Logger } from '../monitoring/logger.ts';
@@ -35,10 +36,11 @@ const holderLog = Logger.named('StateHolder');
 export async function initCore(options: InitCoreOptions = {}): Promise<void> {
   if (options.settings) OrvaneFlavor.configure(options.settings);
   if (options.settings?.deferStart === false) PageReady.defer = false;
+  if (options.settings?.quietConsole) ConsoleOutput.quiet = true;
   const flavor = OrvaneFlavor.current;
   const collectorUrl = options.settings?.collectorUrl;
   await FaroMonitoringService.initialize(
-    FaroMonitoringConfig.production({ 'X-App-Type': 'tracker' }, collectorUrl),
+    FaroMonitoringConfig.production({ 'X-App-Type': 'tracker' }, collectorUrl, flavor.name),
     options.packageInfo ?? (async () => ({ appName: 'tracker', version: '0.0.0', buildNumber: '0' })),
   );
   await BackendClient.initialize({

@@ -73,4 +73,12 @@ describe('build settings', () => {
     expect(() => OrvaneFlavor.current).toThrow(InvalidFlavorNameError);
     OrvaneFlavor.configure(readBuildSettings({}));
   });
+
+  it.each([
+    ['production', true],
+    ['development', undefined],
+    ['test', undefined],
+  ])('keep the console quiet in a %s build: %s', (mode, quiet) => {
+    expect(readBuildSettings({ MODE: mode }).quietConsole).toBe(quiet);
+  });
 });

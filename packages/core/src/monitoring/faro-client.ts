@@ -1,4 +1,5 @@
 import { PageReady } from '../core/utils/page-ready.ts';
+import { ConsoleOutput } from './console-output.ts';
 import type { FaroMonitoringConfig } from './faro-monitoring-config.ts';
 
 /** The telemetry client operations the service uses. */
@@ -66,11 +67,11 @@ export function startFaroClient(config: FaroMonitoringConfig, deferred: Deferred
           try {
             item(started);
           } catch (failure) {
-            console.log(`❌ [FARO] Failed to send a queued item: ${failure}`);
+            ConsoleOutput.failure(`❌ [FARO] Failed to send a queued item: ${failure}`);
           }
         }
       },
-      (failure: unknown) => console.log(`❌ [FARO] Client failed to load: ${failure}`),
+      (failure: unknown) => ConsoleOutput.failure(`❌ [FARO] Client failed to load: ${failure}`),
     );
   });
   return {

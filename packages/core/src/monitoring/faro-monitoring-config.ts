@@ -37,12 +37,16 @@ export class FaroMonitoringConfig {
     Object.freeze(this);
   }
 
-  /** The production settings; the collector is a build setting, by default the local backend's. */
+  /**
+   * The production settings; the collector is a build setting, by default the local backend's.
+   * `environment` is the backend environment the build talks to (the flavor's name).
+   */
   static production(
     headers: Readonly<Record<string, string>>,
     collectorUrl: string = localCollectorUrl,
+    environment = 'production',
   ): FaroMonitoringConfig {
-    return new FaroMonitoringConfig({ environment: 'production', collectorUrl, headers });
+    return new FaroMonitoringConfig({ environment, collectorUrl, headers });
   }
 
   copyWith(fields: Partial<Omit<FaroMonitoringConfig, 'copyWith'>>): FaroMonitoringConfig {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { watchAppLifecycle } from './app-lifecycle.ts';
+import { ConsoleOutput } from './console-output.ts';
 import { offlineBufferLimit, startFaroClient, type TelemetryClient } from './faro-client.ts';
 import type { FaroMonitoringConfig } from './faro-monitoring-config.ts';
 import { installLoggingBridge } from './logging-bridge.ts';
@@ -24,7 +25,8 @@ let startClient: (config: FaroMonitoringConfig) => TelemetryClient = startFaroCl
 // Items reported after initialisation but before the client has started.
 const waiting: Push[] = [];
 
-const print = (line: string) => console.log(line);
+const print = (line: string) => ConsoleOutput.info(line);
+const printFailure = (line: string) => ConsoleOutput.failure(line);
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
@@ -83,8 +85,8 @@ export const FaroMonitoringService = {
       active = true;
       print('✅ [FARO] Initialization complete');
     } catch (error) {
-      print(`❌ [FARO] Initialization FAILED: ${error}`);
-      print(`Stack trace: ${stackOf(error)}`);
+      printFailure(`❌ [FARO] Initialization FAILED: ${error}`);
+      printFailure(`Stack trace: ${stackOf(error)}`);
     }
   },
 
@@ -93,7 +95,7 @@ export const FaroMonitoringService = {
     print('🚀 [FARO] runApp called');
     const config = storedConfig;
     if (!config?.enabled) {
-      print('⚠️ [FARO] No config - running app WITHOUT monitoring');
+      ConsoleOutput.caution('⚠️ [FARO] No config - running app WITHOUT monitoring');
       appRunner();
       return;
     }
@@ -113,9 +115,9 @@ export const FaroMonitoringService = {
       watchAppLifecycle((from, to) => report('app_lifecycle_changed', { fromState: from, toState: to }));
       print('✅ [FARO] Faro start returned');
     } catch (error) {
-      print(`❌ [FARO] EXCEPTION caught: ${error}`);
-      print(`❌ [FARO] Stack trace: ${stackOf(error)}`);
-      print('🔄 [FARO] Falling back to running app WITHOUT Faro');
+      printFailure(`❌ [FARO] EXCEPTION caught: ${error}`);
+      printFailure(`❌ [FARO] Stack trace: ${stackOf(error)}`);
+      printFailure('🔄 [FARO] Falling back to running app WITHOUT Faro');
     }
     appRunner();
   },
@@ -134,7 +136,7 @@ export const FaroMonitoringService = {
 
   logError(context: string, error: unknown, stackTrace?: string): void {
     if (!active || !storedConfig) return;
-    const failed = (failure: unknown) => print(`❌ [FARO] Failed to log error: ${failure}`);
+    const failed = (failure: unknown) => printFailure(`❌ [FARO] Failed to log error: ${failure}`);
     try {
       const reported = new Error(redactText(error instanceof Error ? error.message : String(error)));
       if (error instanceof Error) reported.name = error.name;
@@ -151,7 +153,7 @@ export const FaroMonitoringService = {
     push(
       guarded(
         (c) => c.pushEvent(name, attributes),
-        (failure) => print(`❌ [FARO] Failed to send event ${name}: ${failure}`),
+        (failure) => printFailure(`❌ [FARO] Failed to send event ${name}: ${failure}`),
       ),
     );
   },

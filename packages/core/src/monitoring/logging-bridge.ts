@@ -1,3 +1,4 @@
+import { ConsoleOutput } from './console-output.ts';
 import { Level } from './log-level.ts';
 import { Logger, type LogRecord } from './logger.ts';
 import { redactText } from './redaction.ts';
@@ -31,10 +32,9 @@ export function formatLogRecord(record: LogRecord): string {
 }
 
 function print(record: LogRecord): void {
-  const line = formatLogRecord(record);
-  if (record.level.value >= Level.SEVERE.value) console.error(line);
-  else if (record.level.value >= Level.WARNING.value) console.warn(line);
-  else console.log(line);
+  if (record.level.value >= Level.SEVERE.value) ConsoleOutput.error(formatLogRecord(record));
+  else if (record.level.value >= Level.WARNING.value) ConsoleOutput.warn(formatLogRecord(record));
+  else ConsoleOutput.info(formatLogRecord(record));
 }
 
 function forward(record: LogRecord, sink: TelemetrySink): void {

@@ -310,6 +310,79 @@ describe('logging bridge', () => {
   });
 });
 
+describe('a quiet console (production build)', () => {
+  async function quietlyStarted() {
+    vi.resetModules();
+    const { ConsoleOutput } = await import('./console-output.ts');
+    ConsoleOutput.quiet = true;
+    const m = await import('./faro-monitoring-service.tsx');
+    const config = await import('./faro-monitoring-config.ts');
+    const logger = await import('./logger.ts');
+    const { pushed, client } = recordingClient();
+    m.FaroMonitoringService.setClientStarter(() => client);
+    await m.FaroMonitoringService.initialize(
+      config.FaroMonitoringConfig.production({ 'X-App-Type': 'tracker' }, undefined, 'next'),
+      packageInfo,
+    );
+    m.FaroMonitoringService.runApp(() => {});
+    return { ...logger, pushed };
+  }
+
+  const pictograph = /\p{Extended_Pictographic}/u;
+
+  it('prints only warnings and errors, without pictographs, and telemetry gets what it always got', async () => {
+    const m = await quietlyStarted();
+    m.Logger.named('Version').info('Checking for an update');
+    m.Logger.named('AuthBloc').warning('Session refresh failed: offline');
+    m.Logger.named('PlateRepository').severe('Plates failed', new Error('boom'));
+
+    expect(lines(log)).toEqual([]);
+    expect(lines(warn)).toEqual(['[AuthBloc] Session refresh failed: offline']);
+    expect(lines(error)).toHaveLength(1);
+    expect(lines(error)[0]).toMatch(/^\[PlateRepository\] Plates failed\n {2}Error: Error: boom\n/);
+    expect(m.pushed.map((p) => (p.kind === 'event' ? p.name : p.kind))).toEqual([
+      'log_warning',
+      'log_error',
+      'error',
+    ]);
+  });
+
+  it('the start-up warnings and failures stay, as plain warning and error lines', async () => {
+    vi.resetModules();
+    const { ConsoleOutput } = await import('./console-output.ts');
+    ConsoleOutput.quiet = true;
+    const m = await import('./faro-monitoring-service.tsx');
+    const config = await import('./faro-monitoring-config.ts');
+    m.FaroMonitoringService.runApp(() => {});
+    await m.FaroMonitoringService.initialize(
+      config.FaroMonitoringConfig.production({ 'X-App-Type': 'tracker' }),
+      packageInfo,
+    );
+    m.FaroMonitoringService.setClientStarter(() => {
+      throw new Error('collector refused');
+    });
+    m.FaroMonitoringService.runApp(() => {});
+    expect(lines(log)).toEqual([]);
+    expect(lines(warn)).toEqual(['[FARO] No config - running app WITHOUT monitoring']);
+    expect(lines(error)[0]).toBe('[FARO] EXCEPTION caught: Error: collector refused');
+    expect(lines(error).at(-1)).toBe('[FARO] Falling back to running app WITHOUT Faro');
+    for (const line of [...lines(warn), ...lines(error)]) expect(line).not.toMatch(pictograph);
+  });
+
+  it.each([
+    ['❌ [FARO] Failed to log error: x', '[FARO] Failed to log error: x'],
+    ['⚠️ [FARO] No config', '[FARO] No config'],
+    ['[⚠️ AuthBloc] late', '[AuthBloc] late'],
+    ['[🔴 Version] Checker failed: 500', '[Version] Checker failed: 500'],
+    ['[ℹ️ Version] up to date', '[Version] up to date'],
+    ['Stack trace: at x (a.ts:1)', 'Stack trace: at x (a.ts:1)'],
+    ['[AuthBloc] 🙂 stays inside a message', '[AuthBloc] 🙂 stays inside a message'],
+  ])('plainLine(%j) is %j', async (line, plain) => {
+    const { plainLine } = await import('./console-output.ts');
+    expect(plainLine(line)).toBe(plain);
+  });
+});
+
 describe('FaroMonitoringConfig and client options', () => {
   it('production has the stated values and the caller headers', async () => {
     const { FaroMonitoringConfig } = await import('./faro-monitoring-config.ts');

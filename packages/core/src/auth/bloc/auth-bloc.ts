@@ -2,6 +2,7 @@ import type { Session, User } from '@supabase/supabase-js';
 import { type Clock, instantToMillis, systemClock } from '../../common/instant.ts';
 import { errorText } from '../../core/utils/error-text.ts';
 import { toE164Phone } from '../../core/utils/extensions/phone.ts';
+import { ConsoleOutput } from '../../monitoring/console-output.ts';
 import { Logger } from '../../monitoring/logger.ts';
 import { Bloc, type Emitter } from '../../state/bloc.ts';
 import { type AuthBackend, isSessionExpired } from './auth-backend.ts';
@@ -220,7 +221,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   #onSupabaseEvent(event: _AuthSupabaseEvent, emit: Emit): void {
     const { kind, session } = event.change;
-    console.debug(`supabase auth event: ${kind}`);
+    ConsoleOutput.debug(`supabase auth event: ${kind}`);
     switch (kind) {
       case 'SIGNED_OUT':
         emit(new Unauthenticated());
