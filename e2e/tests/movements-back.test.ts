@@ -1,40 +1,24 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
+import { appUrl, closeBrowser } from '../support/browser.ts';
 import { waitForDrawnMap } from '../support/live-map.ts';
-import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
+import { pageWithSession, type StoredSession, signedInSession } from '../support/session.ts';
+import { ONE_COMPANY_USER } from '../support/sign-in.ts';
 
 const LAYOUTS = [
   ['phone', { width: 390, height: 844 }],
   ['wide', { width: 1280, height: 800 }],
 ] as const;
 
-let session: Record<string, string>;
+let session: StoredSession;
 
 beforeAll(async () => {
-  const { context, page } = await newPage();
-  try {
-    await openSignIn(page);
-    await signIn(page, ONE_COMPANY_USER);
-    session = await page.evaluate(() => ({ ...localStorage }));
-  } finally {
-    await context.close();
-  }
+  session = await signedInSession(ONE_COMPANY_USER);
 });
 
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signedInPage(viewport: { width: number; height: number }): Promise<{
-  context: BrowserContext;
-  page: Page;
-}> {
-  const opened = await newPage(viewport);
-  await opened.page.goto(appUrl());
-  await opened.page.evaluate((stored) => Object.assign(localStorage, stored), session);
-  return opened;
-}
 
 /** Plates of the single vehicles the home map lists, zooming into clusters until there are some. */
 async function listedPlates(page: Page): Promise<string[]> {
@@ -64,7 +48,7 @@ async function back(page: Page): Promise<void> {
 
 describe.each(LAYOUTS)('the back arrow of the movements view (%s)', (_name, viewport) => {
   it('leads home from two replays opened one after the other on the home map', async () => {
-    const { context, page } = await signedInPage(viewport);
+    const { context, page } = await pageWithSession(session, viewport);
     try {
       await page.goto(`${appUrl()}/home`);
       const plates = await listedPlates(page);
@@ -86,7 +70,7 @@ describe.each(LAYOUTS)('the back arrow of the movements view (%s)', (_name, view
   });
 
   it('goes back to the query screen that opened the replay', async () => {
-    const { context, page } = await signedInPage(viewport);
+    const { context, page } = await pageWithSession(session, viewport);
     try {
       await page.goto(`${appUrl()}/home`);
       const [plate] = await listedPlates(page);

@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
-import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
+import { appUrl, closeBrowser } from '../support/browser.ts';
+import { pageWithSession, type StoredSession, signedInSession } from '../support/session.ts';
+import { ONE_COMPANY_USER } from '../support/sign-in.ts';
 
 const LAYOUTS = [
   ['phone', { width: 390, height: 844 }],
@@ -16,17 +17,10 @@ const PLATE = '06BB6515';
 const ODD_PLATE = '06BB\u0001\u000B\uFFFE6515';
 const FORMULA_NAMES = ['=HYPERLINK("http://x","y")', '+90', '-2+3', '@SUM(A1)', '\tcmd'];
 
-let session: Record<string, string>;
+let session: StoredSession;
 
 beforeAll(async () => {
-  const { context, page } = await newPage();
-  try {
-    await openSignIn(page);
-    await signIn(page, ONE_COMPANY_USER);
-    session = await page.evaluate(() => ({ ...localStorage }));
-  } finally {
-    await context.close();
-  }
+  session = await signedInSession(ONE_COMPANY_USER);
 });
 
 afterAll(async () => {
@@ -109,9 +103,7 @@ describe.each(LAYOUTS)('the downloads of the movements view (%s)', (_name, viewp
   let page: Page;
 
   beforeAll(async () => {
-    ({ context, page } = await newPage(viewport));
-    await page.goto(appUrl());
-    await page.evaluate((stored) => Object.assign(localStorage, stored), session);
+    ({ context, page } = await pageWithSession(session, viewport));
     await serveOddPlate(page);
     await page.goto(yesterdayAddress(ODD_PLATE));
     await page.getByTestId('movements.statistics').waitFor({ timeout: 30_000 });
