@@ -3,7 +3,6 @@
 // the seeded fleet and on the load fleet; only a street view with more single vehicles than an answer may
 // hold differs, and then in the documented way.
 import { readFileSync } from 'node:fs';
-import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildLoadFleet,
@@ -20,7 +19,8 @@ import {
 import { type StateRow, WRITE_STATES_SQL } from '../fleet/state-writes.ts';
 import { planCache } from '../fleet/today-reports.ts';
 import { stateAt } from '../fleet/vehicle-plan.ts';
-import { freshSchemaDatabase } from './testing/fresh-schema.ts';
+import type { SqlConnection } from './sql-connection.ts';
+import { sqlEngines } from './testing/fresh-schema.ts';
 
 const fleet = buildFleetSeed();
 /** A weekday afternoon: most of the seeded fleet is out. */
@@ -50,31 +50,6 @@ interface Call {
   fit?: boolean;
 }
 
-let pg: PGlite;
-
-beforeAll(async () => {
-  pg = await freshSchemaDatabase(fleet);
-  await pg.exec(readFileSync(new URL('./testing/clustering-before.sql', import.meta.url), 'utf8'));
-  const { planOf } = planCache(fleet.seed);
-  const states: StateRow[] = fleet.vehicles.map((v) => {
-    const s = stateAt(planOf(v, AT), AT);
-    return {
-      plate: v.plate,
-      latitude: s.lat,
-      longitude: s.lng,
-      angle: s.angle + 0.6,
-      speed: s.speed,
-      last_time: new Date(AT).toISOString(),
-      is_active: s.active,
-    };
-  });
-  await pg.query(WRITE_STATES_SQL, [JSON.stringify(states)]);
-});
-
-afterAll(async () => {
-  await pg?.close();
-});
-
 /** The box a VIEW-sized map shows at `zoom` (256-px tiles) around a centre. */
 function view(company: number, zoom: number, lat: number, lng: number): Call {
   const degPerPx = 360 / (256 * 2 ** zoom);
@@ -88,37 +63,6 @@ function view(company: number, zoom: number, lat: number, lng: number): Call {
     south: lat - halfLat,
     north: lat + halfLat,
   };
-}
-
-/** Both procedures' answers to one call, as the signed-in user of `companies` or as the service. */
-async function answers(call: Call, companies: number[] | null): Promise<[Row[], Row[]]> {
-  const args = [call.company, call.west, call.south, call.east, call.north, call.zoom, call.fit ?? false];
-  const run = (fn: string) =>
-    pg.transaction(async (tx) => {
-      if (companies) {
-        await tx.exec('set local role authenticated');
-        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
-          JSON.stringify({ role: 'authenticated', tracker_user_companies: companies }),
-        ]);
-      }
-      return (await tx.query<Row>(`select * from taximeter.${fn}($1, $2, $3, $4, $5, $6, $7)`, args)).rows;
-    });
-  return [await run('clustering_before'), await run('get_company_clustered_vehicles')];
-}
-
-/** Cluster centres are means of doubles, whose last bits depend on the order the rows were summed in. */
-function expectSameAnswer(after: Row[], before: Row[]) {
-  expect(after.length).toBe(before.length);
-  after.forEach((row, i) => {
-    const was = before[i];
-    if (!was.is_cluster) {
-      expect(row).toEqual(was);
-      return;
-    }
-    expect({ ...row, latitude: 0, longitude: 0 }).toEqual({ ...was, latitude: 0, longitude: 0 });
-    expect(Math.abs(row.latitude - was.latitude)).toBeLessThan(1e-9);
-    expect(Math.abs(row.longitude - was.longitude)).toBeLessThan(1e-9);
-  });
 }
 
 const ISTANBUL = { lat: 41.02, lng: 28.98 };
@@ -161,102 +105,170 @@ const seededCalls: [string, Call][] = [
   ['an empty company', view(EMPTY_COMPANY_ID, 5, ISTANBUL.lat, ISTANBUL.lng)],
 ];
 
-describe('the clustering procedure on the seeded fleet', () => {
-  it.each(seededCalls)('answers %s as before', async (_label, call) => {
-    const [before, after] = await answers(call, [call.company, EMPTY_COMPANY_ID]);
-    expectSameAnswer(after, before);
-    const [serviceBefore, serviceAfter] = await answers(call, null);
-    expectSameAnswer(serviceAfter, serviceBefore);
-    expectSameAnswer(serviceAfter, before);
-  });
+const engines = sqlEngines(fleet, 'clustering');
 
-  it('answers a company outside the claim with nothing, as before', async () => {
-    const call = view(SMALL_FLEET_COMPANY_ID, 5, ANKARA.lat, ANKARA.lng);
-    const [before, after] = await answers(call, [LARGE_FLEET_COMPANY_ID]);
-    expect(before).toEqual([]);
-    expect(after).toEqual([]);
-  });
-});
+describe.each(engines)('on %s', (_engine, open) => {
+  let pg: SqlConnection;
+  let stop: () => Promise<void>;
 
-describe('the clustering procedure on the load fleet', () => {
   beforeAll(async () => {
-    await syncLoadFleet(pg, buildLoadFleet(fleet.seed, 2000), AT);
+    ({ db: pg, stop } = await open());
+    await pg.exec(readFileSync(new URL('./testing/clustering-before.sql', import.meta.url), 'utf8'));
+    const { planOf } = planCache(fleet.seed);
+    const states: StateRow[] = fleet.vehicles.map((v) => {
+      const s = stateAt(planOf(v, AT), AT);
+      return {
+        plate: v.plate,
+        latitude: s.lat,
+        longitude: s.lng,
+        angle: s.angle + 0.6,
+        speed: s.speed,
+        last_time: new Date(AT).toISOString(),
+        is_active: s.active,
+      };
+    });
+    await pg.query(WRITE_STATES_SQL, [JSON.stringify(states)]);
   });
 
-  it.each(ZOOMS)('answers a view of the fleet at zoom %s as before', async (zoom) => {
-    for (const centre of [LOAD, { lat: LOAD_FLEET_AREA.north, lng: LOAD_FLEET_AREA.east }]) {
-      const [before, after] = await answers(view(LOAD_FLEET_COMPANY_ID, zoom, centre.lat, centre.lng), [
+  afterAll(async () => {
+    await pg?.close();
+    await stop?.();
+  });
+
+  /** Both procedures' answers to one call, as the signed-in user of `companies` or as the service. */
+  async function answers(call: Call, companies: number[] | null): Promise<[Row[], Row[]]> {
+    const args = [call.company, call.west, call.south, call.east, call.north, call.zoom, call.fit ?? false];
+    const run = (fn: string) =>
+      pg.transaction(async (tx) => {
+        if (companies) {
+          await tx.exec('set local role authenticated');
+          await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+            JSON.stringify({ role: 'authenticated', tracker_user_companies: companies }),
+          ]);
+        }
+        return (await tx.query<Row>(`select * from taximeter.${fn}($1, $2, $3, $4, $5, $6, $7)`, args)).rows;
+      });
+    return [await run('clustering_before'), await run('get_company_clustered_vehicles')];
+  }
+
+  /** Cluster centres are means of doubles, whose last bits depend on the order the rows were summed in. */
+  function expectSameAnswer(after: Row[], before: Row[]) {
+    expect(after.length).toBe(before.length);
+    after.forEach((row, i) => {
+      const was = before[i];
+      if (!was.is_cluster) {
+        expect(row).toEqual(was);
+        return;
+      }
+      expect({ ...row, latitude: 0, longitude: 0 }).toEqual({ ...was, latitude: 0, longitude: 0 });
+      expect(Math.abs(row.latitude - was.latitude)).toBeLessThan(1e-9);
+      expect(Math.abs(row.longitude - was.longitude)).toBeLessThan(1e-9);
+    });
+  }
+
+  describe('the clustering procedure on the seeded fleet', () => {
+    it.each(seededCalls)('answers %s as before', async (_label, call) => {
+      const [before, after] = await answers(call, [call.company, EMPTY_COMPANY_ID]);
+      expectSameAnswer(after, before);
+      const [serviceBefore, serviceAfter] = await answers(call, null);
+      expectSameAnswer(serviceAfter, serviceBefore);
+      expectSameAnswer(serviceAfter, before);
+    });
+
+    it('answers a company outside the claim with nothing, as before', async () => {
+      const call = view(SMALL_FLEET_COMPANY_ID, 5, ANKARA.lat, ANKARA.lng);
+      const [before, after] = await answers(call, [LARGE_FLEET_COMPANY_ID]);
+      expect(before).toEqual([]);
+      expect(after).toEqual([]);
+    });
+  });
+
+  describe('the clustering procedure on the load fleet', () => {
+    beforeAll(async () => {
+      await syncLoadFleet(pg, buildLoadFleet(fleet.seed, 2000), AT);
+    });
+
+    it.each(ZOOMS)('answers a view of the fleet at zoom %s as before', async (zoom) => {
+      for (const centre of [LOAD, { lat: LOAD_FLEET_AREA.north, lng: LOAD_FLEET_AREA.east }]) {
+        const [before, after] = await answers(view(LOAD_FLEET_COMPANY_ID, zoom, centre.lat, centre.lng), [
+          LOAD_FLEET_COMPANY_ID,
+        ]);
+        expectSameAnswer(after, before);
+      }
+    });
+
+    it('answers the street view of 2,000 vehicles with every vehicle in it alone, as before', async () => {
+      const [before, after] = await answers(view(LOAD_FLEET_COMPANY_ID, 15, LOAD.lat, LOAD.lng), [
         LOAD_FLEET_COMPANY_ID,
       ]);
+      expect(after.length).toBeGreaterThan(500);
+      expect(after.length).toBeLessThanOrEqual(MAX_SINGLES);
+      expect(after.every((r) => !r.is_cluster)).toBe(true);
       expectSameAnswer(after, before);
-    }
+    });
   });
 
-  it('answers the street view of 2,000 vehicles with every vehicle in it alone, as before', async () => {
-    const [before, after] = await answers(view(LOAD_FLEET_COMPANY_ID, 15, LOAD.lat, LOAD.lng), [
-      LOAD_FLEET_COMPANY_ID,
-    ]);
-    expect(after.length).toBeGreaterThan(500);
-    expect(after.length).toBeLessThanOrEqual(MAX_SINGLES);
-    expect(after.every((r) => !r.is_cluster)).toBe(true);
-    expectSameAnswer(after, before);
+  describe('a street view holding more vehicles than an answer may', () => {
+    beforeAll(async () => {
+      await syncLoadFleet(pg, buildLoadFleet(fleet.seed, 4000), AT);
+    });
+
+    it.each([
+      [LOAD.lat, LOAD.lng],
+      [LOAD.lat + 0.004, LOAD.lng - 0.006],
+    ])(
+      'keeps the ones nearest the centre (%s, %s) alone at zoom 15 and clusters the rest by cell',
+      async (lat, lng) => {
+        const zoom = 15;
+        const call = view(LOAD_FLEET_COMPANY_ID, zoom, lat, lng);
+        const [before, after] = await answers(call, [LOAD_FLEET_COMPANY_ID]);
+        expect(before.length).toBeGreaterThan(MAX_SINGLES);
+        expect(before.every((r) => !r.is_cluster)).toBe(true);
+
+        const singles = after.filter((r) => !r.is_cluster);
+        const clusters = after.filter((r) => r.is_cluster);
+        expect(singles).toHaveLength(MAX_SINGLES);
+        // Singles first by plate, then clusters by position: the order of every answer.
+        expect(after.slice(0, MAX_SINGLES)).toEqual(singles);
+        const byPlate = new Map(before.map((r) => [r.plate, r]));
+        for (const single of singles) expect(single).toEqual(byPlate.get(single.plate));
+        expect(singles.map((r) => r.plate)).toEqual(singles.map((r) => r.plate).sort());
+
+        const centreLat = (call.south + call.north) / 2;
+        const centreLng = (call.west + call.east) / 2;
+        const scale = Math.cos((centreLat * Math.PI) / 180);
+        const distance = (r: Row) => Math.hypot(r.latitude - centreLat, (r.longitude - centreLng) * scale);
+        const kept = new Set(singles.map((r) => r.plate));
+        const rest = before.filter((r) => !kept.has(r.plate));
+        const farthestKept = Math.max(...singles.map(distance));
+        expect(Math.min(...rest.map(distance))).toBeGreaterThanOrEqual(farthestKept - 1e-12);
+
+        const cell = 180 / 2 ** zoom;
+        const cells = new Map<string, Row[]>();
+        for (const r of rest) {
+          const key = `${Math.floor((r.longitude + 180) / cell)}:${Math.floor((r.latitude + 90) / cell)}`;
+          cells.set(key, [...(cells.get(key) ?? []), r]);
+        }
+        const expected = [...cells.values()]
+          .map((members) => ({
+            n: members.length,
+            lat: members.reduce((a, r) => a + r.latitude, 0) / members.length,
+            lng: members.reduce((a, r) => a + r.longitude, 0) / members.length,
+          }))
+          .sort((a, b) => a.lat - b.lat || a.lng - b.lng);
+        expect(clusters.map((c) => c.cluster_count)).toEqual(expected.map((c) => c.n));
+        clusters.forEach((c, i) => {
+          expect(c).toMatchObject({
+            plate: null,
+            angle: null,
+            speed: null,
+            last_time: null,
+            is_active: null,
+          });
+          expect(Math.abs(c.latitude - expected[i].lat)).toBeLessThan(1e-9);
+          expect(Math.abs(c.longitude - expected[i].lng)).toBeLessThan(1e-9);
+        });
+      },
+    );
   });
-});
-
-describe('a street view holding more vehicles than an answer may', () => {
-  beforeAll(async () => {
-    await syncLoadFleet(pg, buildLoadFleet(fleet.seed, 4000), AT);
-  });
-
-  it.each([
-    [LOAD.lat, LOAD.lng],
-    [LOAD.lat + 0.004, LOAD.lng - 0.006],
-  ])(
-    'keeps the ones nearest the centre (%s, %s) alone at zoom 15 and clusters the rest by cell',
-    async (lat, lng) => {
-      const zoom = 15;
-      const call = view(LOAD_FLEET_COMPANY_ID, zoom, lat, lng);
-      const [before, after] = await answers(call, [LOAD_FLEET_COMPANY_ID]);
-      expect(before.length).toBeGreaterThan(MAX_SINGLES);
-      expect(before.every((r) => !r.is_cluster)).toBe(true);
-
-      const singles = after.filter((r) => !r.is_cluster);
-      const clusters = after.filter((r) => r.is_cluster);
-      expect(singles).toHaveLength(MAX_SINGLES);
-      // Singles first by plate, then clusters by position: the order of every answer.
-      expect(after.slice(0, MAX_SINGLES)).toEqual(singles);
-      const byPlate = new Map(before.map((r) => [r.plate, r]));
-      for (const single of singles) expect(single).toEqual(byPlate.get(single.plate));
-      expect(singles.map((r) => r.plate)).toEqual(singles.map((r) => r.plate).sort());
-
-      const centreLat = (call.south + call.north) / 2;
-      const centreLng = (call.west + call.east) / 2;
-      const scale = Math.cos((centreLat * Math.PI) / 180);
-      const distance = (r: Row) => Math.hypot(r.latitude - centreLat, (r.longitude - centreLng) * scale);
-      const kept = new Set(singles.map((r) => r.plate));
-      const rest = before.filter((r) => !kept.has(r.plate));
-      const farthestKept = Math.max(...singles.map(distance));
-      expect(Math.min(...rest.map(distance))).toBeGreaterThanOrEqual(farthestKept - 1e-12);
-
-      const cell = 180 / 2 ** zoom;
-      const cells = new Map<string, Row[]>();
-      for (const r of rest) {
-        const key = `${Math.floor((r.longitude + 180) / cell)}:${Math.floor((r.latitude + 90) / cell)}`;
-        cells.set(key, [...(cells.get(key) ?? []), r]);
-      }
-      const expected = [...cells.values()]
-        .map((members) => ({
-          n: members.length,
-          lat: members.reduce((a, r) => a + r.latitude, 0) / members.length,
-          lng: members.reduce((a, r) => a + r.longitude, 0) / members.length,
-        }))
-        .sort((a, b) => a.lat - b.lat || a.lng - b.lng);
-      expect(clusters.map((c) => c.cluster_count)).toEqual(expected.map((c) => c.n));
-      clusters.forEach((c, i) => {
-        expect(c).toMatchObject({ plate: null, angle: null, speed: null, last_time: null, is_active: null });
-        expect(Math.abs(c.latitude - expected[i].lat)).toBeLessThan(1e-9);
-        expect(Math.abs(c.longitude - expected[i].lng)).toBeLessThan(1e-9);
-      });
-    },
-  );
 });

@@ -1,6 +1,5 @@
 // @vitest-environment node
 // What the migrations alone grant on a hosted project, checked in SQL as the hosted services ask it.
-import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildFleetSeed,
@@ -10,7 +9,8 @@ import {
   SEED_PHONE_TWO_COMPANIES,
   SMALL_FLEET_COMPANY_ID,
 } from '../fleet/seed.ts';
-import { freshSchemaDatabase } from './testing/fresh-schema.ts';
+import type { SqlConnection } from './sql-connection.ts';
+import { sqlEngines } from './testing/fresh-schema.ts';
 
 const fleet = buildFleetSeed();
 const plateOf = (companyId: number) => fleet.vehicles.find((v) => v.companyId === companyId)!.plate;
@@ -18,164 +18,298 @@ const ISTANBUL_PLATE = plateOf(LARGE_FLEET_COMPANY_ID);
 const ANKARA_PLATE = plateOf(SMALL_FLEET_COMPANY_ID);
 const objectName = (plate: string) => `2026-12-18/${plate}.json.gz`;
 
-type Claims = Record<string, unknown>;
-let pg: PGlite;
-const callers: Record<string, { role: string; claims: Claims }> = {};
+const engines = sqlEngines(fleet, 'access');
 
-/** The claims the access token hook gives a seed user's token. */
-async function hookClaims(phone: string): Promise<Claims> {
-  const user = fleet.users.find((u) => u.phone === phone)!;
-  const event = { user_id: user.id, claims: { role: 'authenticated', sub: user.id, aud: 'authenticated' } };
-  const result = await pg.query<{ event: { claims: Claims } }>(
-    'select tracker.custom_access_token_hook($1::jsonb) as event',
-    [JSON.stringify(event)],
-  );
-  return result.rows[0].event.claims;
-}
+describe.each(engines)('on %s', (_engine, open) => {
+  type Claims = Record<string, unknown>;
+  let pg: SqlConnection;
+  let stop: () => Promise<void>;
+  const callers: Record<string, { role: string; claims: Claims }> = {};
 
-/** Runs `sql` in a transaction as the caller, with the channel topic set as the realtime service sets it. */
-async function asCaller<T>(caller: string, topic: string, sql: string, params: unknown[] = []) {
-  const { role, claims } = callers[caller];
-  return pg.transaction(async (tx) => {
-    await tx.exec(`set local role ${role}`);
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('realtime.topic', $2, true)`,
-      [JSON.stringify(claims), topic],
+  /** The claims the access token hook gives a seed user's token. */
+  async function hookClaims(phone: string): Promise<Claims> {
+    const user = fleet.users.find((u) => u.phone === phone)!;
+    const event = { user_id: user.id, claims: { role: 'authenticated', sub: user.id, aud: 'authenticated' } };
+    const result = await pg.query<{ event: { claims: Claims } }>(
+      'select tracker.custom_access_token_hook($1::jsonb) as event',
+      [JSON.stringify(event)],
     );
-    return (await tx.query<T>(sql, params)).rows;
-  });
-}
-
-beforeAll(async () => {
-  pg = await freshSchemaDatabase(fleet);
-  callers.istanbul = { role: 'authenticated', claims: await hookClaims(SEED_PHONE_TWO_COMPANIES) };
-  callers.ankara = { role: 'authenticated', claims: await hookClaims(SEED_PHONE_ONE_COMPANY) };
-  callers.anon = { role: 'anon', claims: { role: 'anon' } };
-  // One message per plate topic, and one archive object per plate, as the services would hold them.
-  for (const plate of [ISTANBUL_PLATE, ANKARA_PLATE]) {
-    await pg.query(
-      `insert into realtime.messages (topic, extension, event) values ($1, 'broadcast', 'probe')`,
-      [plate],
-    );
-    await pg.query(`insert into storage.objects (bucket_id, name) values ('tracker-chunks', $1)`, [
-      objectName(plate),
-    ]);
+    return result.rows[0].event.claims;
   }
-});
 
-afterAll(async () => {
-  await pg?.close();
-});
-
-const receives = async (caller: string, plate: string) =>
-  (await asCaller(caller, plate, 'select 1 from realtime.messages where topic = $1', [plate])).length > 0;
-
-const reads = async (caller: string, plate: string) =>
-  (
-    await asCaller(
-      caller,
-      '',
-      `select 1 from storage.objects where bucket_id = 'tracker-chunks' and name = $1`,
-      [objectName(plate)],
-    )
-  ).length > 0;
-
-describe('the deployed schema', () => {
-  it('gives the seed users the company claims of their memberships', () => {
-    expect(callers.istanbul.claims.tracker_user_companies).toEqual([
-      EMPTY_COMPANY_ID,
-      LARGE_FLEET_COMPANY_ID,
-    ]);
-    expect(callers.ankara.claims.tracker_user_companies).toEqual([SMALL_FLEET_COMPANY_ID]);
-  });
-
-  it.each([
-    ['istanbul', ISTANBUL_PLATE, true],
-    ['istanbul', ANKARA_PLATE, false],
-    ['ankara', ISTANBUL_PLATE, false],
-    ['ankara', ANKARA_PLATE, true],
-    ['anon', ISTANBUL_PLATE, false],
-    ['anon', ANKARA_PLATE, false],
-  ])('lets %s receive on the topic of %s and read its archive object: %s', async (caller, plate, allowed) => {
-    expect(await receives(caller, plate)).toBe(allowed);
-    expect(await reads(caller, plate)).toBe(allowed);
-  });
-
-  it.each([
-    ['istanbul', ISTANBUL_PLATE],
-    ['ankara', ISTANBUL_PLATE],
-    ['ankara', ANKARA_PLATE],
-    ['anon', ANKARA_PLATE],
-  ])('refuses %s sending on the topic of %s', async (caller, plate) => {
-    await expect(
-      asCaller(caller, plate, `insert into realtime.messages (topic, extension) values ($1, 'broadcast')`, [
-        plate,
-      ]),
-    ).rejects.toMatchObject({ code: '42501' });
-  });
-
-  it.each([
-    ['a name without a day folder', (plate: string) => `${plate}.json.gz`],
-    ['a name in a nested folder', (plate: string) => `2026-12-18/x/${plate}.json.gz`],
-    ['another file of the plate', (plate: string) => `2026-12-18/${plate}.txt`],
-    ['a folder that is not a day', (plate: string) => `latest/${plate}.json.gz`],
-  ])('keeps %s of an own plate unreadable', async (_label, name) => {
-    await pg.query(`insert into storage.objects (bucket_id, name) values ('tracker-chunks', $1)`, [
-      name(ISTANBUL_PLATE),
-    ]);
-    const rows = await asCaller('istanbul', '', 'select 1 from storage.objects where name = $1', [
-      name(ISTANBUL_PLATE),
-    ]);
-    expect(rows).toEqual([]);
-  });
-
-  it('makes the archive bucket private and refuses writes to it', async () => {
-    const bucket = await pg.query(`select public from storage.buckets where id = 'tracker-chunks'`);
-    expect(bucket.rows).toEqual([{ public: false }]);
-    await expect(
-      asCaller(
-        'istanbul',
-        '',
-        `insert into storage.objects (bucket_id, name) values ('tracker-chunks', $1)`,
-        [objectName(ISTANBUL_PLATE).replace('18', '19')],
-      ),
-    ).rejects.toMatchObject({ code: '42501' });
-  });
-});
-
-describe('the business time zone', () => {
-  it('defaults to Istanbul', async () => {
-    expect((await pg.query('select time_zone from tracker.settings')).rows).toEqual([
-      { time_zone: 'Europe/Istanbul' },
-    ]);
-  });
-
-  it('refuses a zone that does not exist', async () => {
-    await expect(pg.query(`update tracker.settings set time_zone = 'Mars/Olympus'`)).rejects.toThrow();
-  });
-
-  it('ends the day export at the local midnight of a 23-hour day', async () => {
-    // Summer time starts in Amsterdam on 29 March 2026: that day has 23 hours.
-    await pg.query(`update tracker.settings set time_zone = 'Europe/Amsterdam'`);
-    try {
-      // A trip every minute from 23:50 on the 29th to 00:10 on the 30th, local time.
-      await pg.query(
-        `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle)
-         select $1, 41 + i * 0.001, 29, timestamptz '2026-03-29 23:50 Europe/Amsterdam' + i * interval '1 minute', 30, 0
-           from generate_series(0, 20) as i`,
-        [ISTANBUL_PLATE],
+  /** Runs `sql` in a transaction as the caller, with the channel topic set as the realtime service sets it. */
+  async function asCaller<T>(caller: string, topic: string, sql: string, params: unknown[] = []) {
+    const { role, claims } = callers[caller];
+    return pg.transaction(async (tx) => {
+      await tx.exec(`set local role ${role}`);
+      await tx.query(
+        `select set_config('request.jwt.claims', $1, true), set_config('realtime.topic', $2, true)`,
+        [JSON.stringify(claims), topic],
       );
-      const dayStart = '2026-03-28T23:00:00Z';
-      const rows = await asCaller<{
-        a: { date: string; chunks: { chunkEnd: string; pointCount: number }[] };
-      }>('istanbul', '', 'select tracker.tracker_day_export($1, $2) as a', [dayStart, ISTANBUL_PLATE]);
-      const archive = rows[0].a;
-      expect(archive.date).toBe('2026-03-29');
-      expect(archive.chunks.map((c) => [Date.parse(c.chunkEnd), c.pointCount])).toEqual([
-        [Date.parse('2026-03-29T21:59:00Z'), 10],
+      return (await tx.query<T>(sql, params)).rows;
+    });
+  }
+
+  beforeAll(async () => {
+    ({ db: pg, stop } = await open());
+    callers.istanbul = { role: 'authenticated', claims: await hookClaims(SEED_PHONE_TWO_COMPANIES) };
+    callers.ankara = { role: 'authenticated', claims: await hookClaims(SEED_PHONE_ONE_COMPANY) };
+    callers.anon = { role: 'anon', claims: { role: 'anon' } };
+    // One message per plate topic, and one archive object per plate, as the services would hold them.
+    for (const plate of [ISTANBUL_PLATE, ANKARA_PLATE]) {
+      await pg.query(
+        `insert into realtime.messages (topic, extension, event) values ($1, 'broadcast', 'probe')`,
+        [plate],
+      );
+      await pg.query(`insert into storage.objects (bucket_id, name) values ('tracker-chunks', $1)`, [
+        objectName(plate),
       ]);
-    } finally {
-      await pg.query(`update tracker.settings set time_zone = 'Europe/Istanbul'`);
     }
+  });
+
+  afterAll(async () => {
+    await pg?.close();
+    await stop?.();
+  });
+
+  const receives = async (caller: string, plate: string) =>
+    (await asCaller(caller, plate, 'select 1 from realtime.messages where topic = $1', [plate])).length > 0;
+
+  const reads = async (caller: string, plate: string) =>
+    (
+      await asCaller(
+        caller,
+        '',
+        `select 1 from storage.objects where bucket_id = 'tracker-chunks' and name = $1`,
+        [objectName(plate)],
+      )
+    ).length > 0;
+
+  describe('the deployed schema', () => {
+    it('gives the seed users the company claims of their memberships', () => {
+      expect(callers.istanbul.claims.tracker_user_companies).toEqual([
+        EMPTY_COMPANY_ID,
+        LARGE_FLEET_COMPANY_ID,
+      ]);
+      expect(callers.ankara.claims.tracker_user_companies).toEqual([SMALL_FLEET_COMPANY_ID]);
+    });
+
+    it.each([
+      ['istanbul', ISTANBUL_PLATE, true],
+      ['istanbul', ANKARA_PLATE, false],
+      ['ankara', ISTANBUL_PLATE, false],
+      ['ankara', ANKARA_PLATE, true],
+      ['anon', ISTANBUL_PLATE, false],
+      ['anon', ANKARA_PLATE, false],
+    ])(
+      'lets %s receive on the topic of %s and read its archive object: %s',
+      async (caller, plate, allowed) => {
+        expect(await receives(caller, plate)).toBe(allowed);
+        expect(await reads(caller, plate)).toBe(allowed);
+      },
+    );
+
+    it.each([
+      ['istanbul', ISTANBUL_PLATE],
+      ['ankara', ISTANBUL_PLATE],
+      ['ankara', ANKARA_PLATE],
+      ['anon', ANKARA_PLATE],
+    ])('refuses %s sending on the topic of %s', async (caller, plate) => {
+      await expect(
+        asCaller(caller, plate, `insert into realtime.messages (topic, extension) values ($1, 'broadcast')`, [
+          plate,
+        ]),
+      ).rejects.toMatchObject({ code: '42501' });
+    });
+
+    it.each([
+      ['a name without a day folder', (plate: string) => `${plate}.json.gz`],
+      ['a name in a nested folder', (plate: string) => `2026-12-18/x/${plate}.json.gz`],
+      ['another file of the plate', (plate: string) => `2026-12-18/${plate}.txt`],
+      ['a folder that is not a day', (plate: string) => `latest/${plate}.json.gz`],
+    ])('keeps %s of an own plate unreadable', async (_label, name) => {
+      await pg.query(`insert into storage.objects (bucket_id, name) values ('tracker-chunks', $1)`, [
+        name(ISTANBUL_PLATE),
+      ]);
+      const rows = await asCaller('istanbul', '', 'select 1 from storage.objects where name = $1', [
+        name(ISTANBUL_PLATE),
+      ]);
+      expect(rows).toEqual([]);
+    });
+
+    it('makes the archive bucket private and refuses writes to it', async () => {
+      const bucket = await pg.query(`select public from storage.buckets where id = 'tracker-chunks'`);
+      expect(bucket.rows).toEqual([{ public: false }]);
+      await expect(
+        asCaller(
+          'istanbul',
+          '',
+          `insert into storage.objects (bucket_id, name) values ('tracker-chunks', $1)`,
+          [objectName(ISTANBUL_PLATE).replace('18', '19')],
+        ),
+      ).rejects.toMatchObject({ code: '42501' });
+    });
+  });
+
+  describe('plate-keyed rows', () => {
+    const tables = [
+      'taximeter.vehicle_states',
+      'taximeter.gpses',
+      'tracker.toll_passages',
+      'tracker.daily_archives',
+    ];
+    const platesIn = async (caller: string, table: string) =>
+      (
+        await asCaller<{ plate: string }>(caller, '', `select distinct plate from ${table} order by plate`)
+      ).map((r) => r.plate);
+    const companiesOf = async (plate: string) =>
+      (
+        await pg.query<{ company_id: string | number | null }>(
+          `select company_id from taximeter.vehicle_states where plate = $1
+           union all select company_id from taximeter.gpses where plate = $1
+           union all select company_id from tracker.toll_passages where plate = $1
+           union all select company_id from tracker.daily_archives where plate = $1`,
+          [plate],
+        )
+      ).rows.map((r) => (r.company_id === null ? null : Number(r.company_id)));
+
+    beforeAll(async () => {
+      // Written as the fleet's writers are, without naming the company.
+      for (const plate of [ISTANBUL_PLATE, ANKARA_PLATE]) {
+        await pg.query(
+          `insert into taximeter.vehicle_states (plate, latitude, longitude, last_time, is_active)
+           values ($1, 41, 29, now(), true)`,
+          [plate],
+        );
+        await pg.query(
+          `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle)
+           values ($1, 41, 29, timestamptz '2026-12-17 10:00Z', 30, 90)`,
+          [plate],
+        );
+        await pg.query(
+          `insert into tracker.toll_passages (plate, gate_name, price, latitude, longitude, passage_time)
+           values ($1, 'Gişe', 1250, 41, 29, timestamptz '2026-12-17 10:00Z')`,
+          [plate],
+        );
+        await pg.query(
+          `insert into tracker.daily_archives (plate, day, archive) values ($1, date '2026-12-16', '{}'::jsonb)`,
+          [plate],
+        );
+      }
+    });
+
+    it.each([
+      ['istanbul', [ISTANBUL_PLATE]],
+      ['ankara', [ANKARA_PLATE]],
+    ])('lets %s read the rows of its own companies only', async (caller, plates) => {
+      for (const table of tables) expect(await platesIn(caller, table)).toEqual(plates);
+    });
+
+    it.each(tables)('gives anon no access to %s', async (table) => {
+      await expect(platesIn('anon', table)).rejects.toMatchObject({ code: '42501' });
+    });
+
+    it('moves the rows of a plate that changes hands, and hides those of a plate nobody holds', async () => {
+      expect(await companiesOf(ANKARA_PLATE)).toEqual([3, 3, 3, 3].map(() => SMALL_FLEET_COMPANY_ID));
+      await pg.query('update tracker.company_plates set "companyId" = $1 where plate = $2', [
+        LARGE_FLEET_COMPANY_ID,
+        ANKARA_PLATE,
+      ]);
+      try {
+        expect(await companiesOf(ANKARA_PLATE)).toEqual([1, 2, 3, 4].map(() => LARGE_FLEET_COMPANY_ID));
+        for (const table of tables) {
+          expect(await platesIn('istanbul', table)).toEqual([ANKARA_PLATE, ISTANBUL_PLATE].sort());
+          expect(await platesIn('ankara', table)).toEqual([]);
+        }
+        await pg.query('delete from tracker.company_plates where plate = $1', [ANKARA_PLATE]);
+        expect(await companiesOf(ANKARA_PLATE)).toEqual([null, null, null, null]);
+        for (const table of tables) expect(await platesIn('istanbul', table)).toEqual([ISTANBUL_PLATE]);
+      } finally {
+        await pg.query(
+          `insert into tracker.company_plates ("companyId", plate) values ($1, $2)
+           on conflict (plate) do update set "companyId" = excluded."companyId"`,
+          [SMALL_FLEET_COMPANY_ID, ANKARA_PLATE],
+        );
+      }
+      expect(await companiesOf(ANKARA_PLATE)).toEqual([1, 2, 3, 4].map(() => SMALL_FLEET_COMPANY_ID));
+      for (const table of tables) expect(await platesIn('ankara', table)).toEqual([ANKARA_PLATE]);
+    });
+
+    it.each(tables)("refuses a row of %s that names another company than the plate's", async (table) => {
+      const columns: Record<string, string> = {
+        'taximeter.vehicle_states': `(plate, latitude, longitude, company_id) values ($1, 41, 29, $2)`,
+        'taximeter.gpses': `(plate, latitude, longitude, time, company_id) values ($1, 41, 29, now(), $2)`,
+        'tracker.toll_passages': `(plate, gate_name, price, latitude, longitude, passage_time, company_id)
+                                  values ($1, 'Gişe', 1, 41, 29, now(), $2)`,
+        'tracker.daily_archives': `(plate, day, archive, company_id) values ($1, date '2026-12-15', '{}', $2)`,
+      };
+      const plate = table === 'taximeter.vehicle_states' ? '34ZZ999' : ISTANBUL_PLATE;
+      await pg.query('insert into tracker.company_plates ("companyId", plate) values ($1, $2)', [
+        LARGE_FLEET_COMPANY_ID,
+        '34ZZ999',
+      ]);
+      try {
+        await expect(
+          pg.query(`insert into ${table} ${columns[table]}`, [plate, SMALL_FLEET_COMPANY_ID]),
+        ).rejects.toMatchObject({ code: '23514' });
+        await expect(
+          pg.query(`update ${table} set company_id = $2 where plate = $1`, [
+            ISTANBUL_PLATE,
+            SMALL_FLEET_COMPANY_ID,
+          ]),
+        ).resolves.toBeDefined();
+        expect(await platesIn('ankara', table)).toEqual([ANKARA_PLATE]);
+      } finally {
+        await pg.query('delete from tracker.company_plates where plate = $1', ['34ZZ999']);
+      }
+    });
+
+    it('refuses the clustering call to anon', async () => {
+      await expect(
+        asCaller(
+          'anon',
+          '',
+          'select * from taximeter.get_company_clustered_vehicles($1, -180, -90, 180, 90, 5, true)',
+          [LARGE_FLEET_COMPANY_ID],
+        ),
+      ).rejects.toMatchObject({ code: '42501' });
+    });
+  });
+
+  describe('the business time zone', () => {
+    it('defaults to Istanbul', async () => {
+      expect((await pg.query('select time_zone from tracker.settings')).rows).toEqual([
+        { time_zone: 'Europe/Istanbul' },
+      ]);
+    });
+
+    it('refuses a zone that does not exist', async () => {
+      await expect(pg.query(`update tracker.settings set time_zone = 'Mars/Olympus'`)).rejects.toThrow();
+    });
+
+    it('ends the day export at the local midnight of a 23-hour day', async () => {
+      // Summer time starts in Amsterdam on 29 March 2026: that day has 23 hours.
+      await pg.query(`update tracker.settings set time_zone = 'Europe/Amsterdam'`);
+      try {
+        // A trip every minute from 23:50 on the 29th to 00:10 on the 30th, local time.
+        await pg.query(
+          `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle)
+           select $1, 41 + i * 0.001, 29, timestamptz '2026-03-29 23:50 Europe/Amsterdam' + i * interval '1 minute', 30, 0
+             from generate_series(0, 20) as i`,
+          [ISTANBUL_PLATE],
+        );
+        const dayStart = '2026-03-28T23:00:00Z';
+        const rows = await asCaller<{
+          a: { date: string; chunks: { chunkEnd: string; pointCount: number }[] };
+        }>('istanbul', '', 'select tracker.tracker_day_export($1, $2) as a', [dayStart, ISTANBUL_PLATE]);
+        const archive = rows[0].a;
+        expect(archive.date).toBe('2026-03-29');
+        expect(archive.chunks.map((c) => [Date.parse(c.chunkEnd), c.pointCount])).toEqual([
+          [Date.parse('2026-03-29T21:59:00Z'), 10],
+        ]);
+      } finally {
+        await pg.query(`update tracker.settings set time_zone = 'Europe/Istanbul'`);
+      }
+    });
   });
 });

@@ -2,6 +2,7 @@
 // the clock. It is added to a database after the template (never cached) and removed when it is off.
 import type { PGlite } from '@electric-sql/pglite';
 import type { Logger } from '../db/database.ts';
+import type { SqlConnection, SqlQueries } from '../db/sql-connection.ts';
 import type { LatLng } from './cities.ts';
 import { Random } from './random.ts';
 import { type StateRow, WRITE_STATES_SQL } from './state-writes.ts';
@@ -116,7 +117,7 @@ export function loadVehicleState(vehicle: LoadVehicle, t: number): VehicleState 
  * and each vehicle's state at `now`. An empty fleet removes what an earlier start added.
  */
 export async function syncLoadFleet(
-  pg: PGlite,
+  pg: SqlConnection,
   vehicles: readonly LoadVehicle[],
   now: number,
 ): Promise<void> {
@@ -170,7 +171,7 @@ export async function syncLoadFleet(
   await pg.exec('analyze taximeter.vehicle_states; analyze tracker.company_plates');
 }
 
-async function upsertLoadStates(pg: PGlite, vehicles: readonly LoadVehicle[], t: number): Promise<void> {
+async function upsertLoadStates(pg: SqlQueries, vehicles: readonly LoadVehicle[], t: number): Promise<void> {
   const at = new Date(t).toISOString();
   const rows: StateRow[] = vehicles.map((v) => {
     const s = loadVehicleState(v, t);

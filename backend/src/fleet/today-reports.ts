@@ -1,4 +1,5 @@
 import type { PGlite } from '@electric-sql/pglite';
+import type { SqlQueries } from '../db/sql-connection.ts';
 import { addLocalDays, localDayStart } from './local-day.ts';
 import type { FleetSeed, SeedVehicle } from './seed.ts';
 import { INSERT_REPORTS_SQL } from './state-writes.ts';
@@ -154,7 +155,7 @@ export async function dropReportsAfter(pg: PGlite, now: number): Promise<void> {
   await pg.query('delete from tracker.toll_passages where passage_time > $1', [at]);
 }
 
-export async function insertReports(pg: PGlite, rows: GpsRow[], tolls: TollRow[]): Promise<void> {
+export async function insertReports(pg: SqlQueries, rows: GpsRow[], tolls: TollRow[]): Promise<void> {
   if (rows.length > 0) await pg.query(INSERT_REPORTS_SQL, [JSON.stringify(rows)]);
   if (tolls.length > 0) {
     await pg.query(
