@@ -9,6 +9,7 @@ import {
   LOAD_FLEET_COMPANY_ID,
   SEED_PHONE_LOAD_FLEET,
 } from '../../backend/src/fleet/load-fleet.ts';
+import { type ViewBox, viewBox } from '../../backend/src/fleet/view-box.ts';
 import { startBackend } from '../../backend/src/index.ts';
 import { signedInNodeClient } from '../../backend/src/server/testing/node-client.ts';
 
@@ -21,29 +22,13 @@ const STREET_ZOOM = 15;
 const LOW_ZOOM = 5;
 const VIEW = { width: 1280, height: 800 };
 
-interface Box {
-  zoom: number;
-  west: number;
-  south: number;
-  east: number;
-  north: number;
-}
+type Box = ViewBox;
 
-/** The box a VIEW-sized map shows at `zoom` (256-px tiles) around the load fleet's centre. */
-function viewBox(zoom: number): Box {
+/** The box a VIEW-sized map shows at `zoom` around the load fleet's centre. */
+function loadViewBox(zoom: number): Box {
   const lat = (LOAD_FLEET_AREA.south + LOAD_FLEET_AREA.north) / 2;
   const lng = (LOAD_FLEET_AREA.west + LOAD_FLEET_AREA.east) / 2;
-  const degPerPx = 360 / (256 * 2 ** zoom);
-  const halfLng = (VIEW.width / 2) * degPerPx;
-  const halfLat = (VIEW.height / 2) * degPerPx * Math.cos((lat * Math.PI) / 180);
-  const clamp = (v: number, limit: number) => Math.max(-limit, Math.min(limit, v));
-  return {
-    zoom,
-    west: clamp(lng - halfLng, 180),
-    east: clamp(lng + halfLng, 180),
-    south: clamp(lat - halfLat, 85),
-    north: clamp(lat + halfLat, 85),
-  };
+  return viewBox(zoom, lat, lng, VIEW.width, VIEW.height);
 }
 
 function median(values: number[]): number {
@@ -90,8 +75,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'cluster-rpc-bench-'));
 const backend = await startBackend({ port: 0, dataDir, mode: 'development', loadFleet: FLEET });
 try {
   const client = await signedInNodeClient(backend.url, backend.anonKey, SEED_PHONE_LOAD_FLEET);
-  const street = viewBox(STREET_ZOOM);
-  const low = viewBox(LOW_ZOOM);
+  const street = loadViewBox(STREET_ZOOM);
+  const low = loadViewBox(LOW_ZOOM);
 
   const streetAnswer = await clustered(client, street);
   const singles = streetAnswer.filter((r) => !r.is_cluster).length;

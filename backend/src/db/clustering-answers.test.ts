@@ -19,6 +19,7 @@ import {
 import { type StateRow, WRITE_STATES_SQL } from '../fleet/state-writes.ts';
 import { planCache } from '../fleet/today-reports.ts';
 import { stateAt } from '../fleet/vehicle-plan.ts';
+import { viewBox } from '../fleet/view-box.ts';
 import type { SqlConnection } from './sql-connection.ts';
 import { sqlEngines } from './testing/fresh-schema.ts';
 
@@ -50,19 +51,9 @@ interface Call {
   fit?: boolean;
 }
 
-/** The box a VIEW-sized map shows at `zoom` (256-px tiles) around a centre. */
+/** The box a VIEW-sized map shows at `zoom` around a centre. */
 function view(company: number, zoom: number, lat: number, lng: number): Call {
-  const degPerPx = 360 / (256 * 2 ** zoom);
-  const halfLng = (VIEW.width / 2) * degPerPx;
-  const halfLat = (VIEW.height / 2) * degPerPx * Math.cos((lat * Math.PI) / 180);
-  return {
-    company,
-    zoom,
-    west: lng - halfLng,
-    east: lng + halfLng,
-    south: lat - halfLat,
-    north: lat + halfLat,
-  };
+  return { company, ...viewBox(zoom, lat, lng, VIEW.width, VIEW.height) };
 }
 
 const ISTANBUL = { lat: 41.02, lng: 28.98 };
