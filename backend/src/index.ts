@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AuthLimits, defaultAuthLimits } from './auth/auth-limits.ts';
 import { openDatabase } from './db/database.ts';
 import { startFleet } from './fleet/fleet.ts';
 import { buildLoadFleet, startLoadFleet, syncLoadFleet } from './fleet/load-fleet.ts';
@@ -53,6 +54,20 @@ export interface BackendOptions {
   jwtSecret?: string;
   /** Shortest time between two codes for one phone: 60 s in production, 0 in development unless given. */
   smsIntervalSeconds?: number;
+  /** Codes one client address may have sent per minute over all numbers: 5 in production, no limit in development. */
+  smsPerAddressPerMinute?: number;
+  /** Codes sent per minute over all clients: 30 in production, no limit in development. */
+  smsPerMinute?: number;
+  /** Wrong codes one address may try for one number before its cool-down; 5. */
+  verifyTriesPerAddress?: number;
+  /** How long an address that used up its wrong tries for a number waits; 900 s. */
+  verifyCooldownSeconds?: number;
+  /** Wrong tries from all addresses together after which a pending code is burnt; 10. */
+  otpMaxWrongTries?: number;
+  /** Let `POST /auth/v1/signup` make anonymous users; off. */
+  anonymousSignIns?: boolean;
+  /** Anonymous sign-ups one address may make per hour when they are on; 30. */
+  anonymousPerAddressPerHour?: number;
   /** Lifetime of access tokens; one hour by default. */
   tokenLifetimeSeconds?: number;
   /** How long a just-rotated refresh token still works; 10 s by default. */
@@ -70,6 +85,8 @@ export interface BackendOptions {
    * 8 km × 5 km of Istanbul and reporting every `reportIntervalMs` around the clock; 0 (the default) for none.
    */
   loadFleet?: number;
+  /** Receives every code sent, in both modes: where an SMS gateway plugs in (and tests of production mode read codes). */
+  smsGateway?: (phone: string, code: string) => void;
   /** Clock of the auth service in epoch ms; for tests that need codes or tokens to expire. */
   now?: () => number;
 }
@@ -82,6 +99,19 @@ export interface RunningBackend {
   /** Sends a server broadcast on a plate's channel; returns how many sockets got it. */
   broadcast(plate: string, event: string, payload: Record<string, unknown>): number;
   close(): Promise<void>;
+}
+
+function authLimitsOf(mode: 'development' | 'production', options: BackendOptions): AuthLimits {
+  const defaults = defaultAuthLimits(mode);
+  return {
+    smsPerAddressPerMinute: options.smsPerAddressPerMinute ?? defaults.smsPerAddressPerMinute,
+    smsPerMinute: options.smsPerMinute ?? defaults.smsPerMinute,
+    verifyTriesPerAddress: options.verifyTriesPerAddress ?? defaults.verifyTriesPerAddress,
+    verifyCooldownSeconds: options.verifyCooldownSeconds ?? defaults.verifyCooldownSeconds,
+    otpMaxWrongTries: options.otpMaxWrongTries ?? defaults.otpMaxWrongTries,
+    anonymousSignIns: options.anonymousSignIns ?? defaults.anonymousSignIns,
+    anonymousPerAddressPerHour: options.anonymousPerAddressPerHour ?? defaults.anonymousPerAddressPerHour,
+  };
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
@@ -114,10 +144,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     mode,
     jwtSecret,
     smsIntervalSeconds: options.smsIntervalSeconds ?? (mode === 'production' ? 60 : 0),
+    authLimits: authLimitsOf(mode, options),
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
     refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
     now: options.now ?? Date.now,
     log: print,
+    smsGateway: options.smsGateway,
   });
 
   // Stopped before the server and the database, newest first.

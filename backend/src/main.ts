@@ -24,6 +24,15 @@ function loadFleetSetting(): number | undefined {
   return value;
 }
 
+function switchSetting(name: string): boolean | undefined {
+  const text = (process.env[name] ?? '').trim().toLowerCase();
+  if (text === '') return undefined;
+  if (['on', 'true', '1', 'yes'].includes(text)) return true;
+  if (['off', 'false', '0', 'no'].includes(text)) return false;
+  console.error(`${name} must be on or off, got "${process.env[name]}"`);
+  process.exit(2);
+}
+
 function modeSetting(): 'development' | 'production' {
   const mode = process.env.BACKEND_MODE ?? 'development';
   if (mode !== 'development' && mode !== 'production') {
@@ -40,6 +49,13 @@ const options: BackendOptions = {
   mode: modeSetting(),
   jwtSecret: process.env.JWT_SECRET || undefined,
   smsIntervalSeconds: numberSetting('SMS_INTERVAL_SECONDS'),
+  smsPerAddressPerMinute: numberSetting('SMS_PER_ADDRESS_PER_MINUTE'),
+  smsPerMinute: numberSetting('SMS_PER_MINUTE'),
+  verifyTriesPerAddress: numberSetting('VERIFY_TRIES_PER_ADDRESS'),
+  verifyCooldownSeconds: numberSetting('VERIFY_COOLDOWN_SECONDS'),
+  otpMaxWrongTries: numberSetting('OTP_MAX_WRONG_TRIES'),
+  anonymousSignIns: switchSetting('ANONYMOUS_SIGN_INS'),
+  anonymousPerAddressPerHour: numberSetting('ANONYMOUS_PER_ADDRESS_PER_HOUR'),
   tokenLifetimeSeconds: numberSetting('TOKEN_LIFETIME_SECONDS'),
   reportIntervalMs: numberSetting('REPORT_INTERVAL_MS'),
   backfillDays: numberSetting('BACKFILL_DAYS'),

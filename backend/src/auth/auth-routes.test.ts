@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from '../server/testing/test-server.
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ anonymousSignIns: true });
 });
 
 afterAll(async () => {
@@ -68,7 +68,7 @@ describe('phone sign-in', () => {
     expect(claimsOf(data.session!.access_token).tracker_user_companies).toEqual([]);
   });
 
-  it('refuses a wrong code with otp_expired, and burns the code after five wrong tries', async () => {
+  it('refuses a wrong code with otp_expired, and after five wrong ones also the right one from that address', async () => {
     const supabase = client();
     const phone = '+905551110001';
     await supabase.auth.signInWithOtp({ phone });
@@ -80,7 +80,7 @@ describe('phone sign-in', () => {
       expect(error).toMatchObject({ name: 'AuthApiError', status: 403, code: 'otp_expired' });
     }
     const late = await supabase.auth.verifyOtp({ phone, token: code, type: 'sms' });
-    expect(late.error?.code).toBe('otp_expired');
+    expect(late.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
   });
 
   it('accepts the right code after a few wrong ones, once', async () => {

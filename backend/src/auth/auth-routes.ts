@@ -1,4 +1,5 @@
 import { type ApiKeyCheck, bearerToken } from '../server/api-keys.ts';
+import { clientAddress } from '../server/client-address.ts';
 import {
   BodyError,
   type HttpReply,
@@ -61,7 +62,7 @@ export function createAuthRoutes(
     }
     if (path === '/settings' && method === 'GET') {
       return json(200, {
-        external: { phone: true, email: false, anonymous_users: true },
+        external: { phone: true, email: false, anonymous_users: auth.anonymousSignIns },
         disable_signup: false,
         mailer_autoconfirm: false,
         phone_autoconfirm: false,
@@ -72,12 +73,12 @@ export function createAuthRoutes(
       const input = await body(request);
       if (input.email !== undefined)
         throw new AuthError(422, 'email_provider_disabled', 'Email logins are disabled');
-      await auth.sendOtp(input.phone, input.create_user !== false);
+      await auth.sendOtp(input.phone, input.create_user !== false, clientAddress(request));
       return json(200, {});
     }
     if (path === '/verify' && method === 'POST') {
       const input = await body(request);
-      return json(200, await auth.verifyOtp(input.phone, input.token, input.type));
+      return json(200, await auth.verifyOtp(input.phone, input.token, input.type, clientAddress(request)));
     }
     if (path === '/token' && method === 'POST') {
       const grant = request.query.get('grant_type');
@@ -96,7 +97,7 @@ export function createAuthRoutes(
           'Only anonymous sign-ups are available; use a phone code to sign in',
         );
       }
-      return json(200, await auth.signInAnonymously(input.data));
+      return json(200, await auth.signInAnonymously(input.data, clientAddress(request)));
     }
     if (path === '/user' && method === 'GET') {
       return json(200, await auth.userOfToken(requireBearer(request, auth)));

@@ -1,5 +1,7 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { RateLimiter } from '../server/rate-limiter.ts';
 import { AuthError } from './auth-error.ts';
+import type { AuthLimits } from './auth-limits.ts';
 import { isRecord, type JwtClaims, type JwtVerification, verifyJwt } from './jwt.ts';
 import { type SessionJson, SessionMinter } from './session-minter.ts';
 import {
@@ -29,7 +31,8 @@ import {
 } from './user-store.ts';
 
 export const OTP_LIFETIME_SECONDS = 600;
-export const OTP_MAX_FAILED_ATTEMPTS = 5;
+/** Stands for the code of a number that is not let in: no token hashes to it, so it only ever counts wrong tries. */
+const NO_CODE = '';
 /** JSON bytes a user's metadata may hold: it rides in every access token, and tokens must fit in a header. */
 export const MAX_USER_METADATA_BYTES = 4096;
 
@@ -56,22 +59,46 @@ export interface AuthServiceOptions {
   /** Issuer claim, the auth service's own URL. */
   issuer: () => string;
   smsIntervalSeconds: number;
+  limits: AuthLimits;
   tokenLifetimeSeconds: number;
   /** How long a just-rotated refresh token still works, for clients that refresh twice at once. */
   refreshReuseSeconds: number;
   /** Wall clock in epoch milliseconds. */
   now: () => number;
+  /** Called once sessions were ended (sign-out, a leaked refresh token), before the request is answered. */
+  onSessionsEnded?: () => Promise<void>;
   /** Delivers a code: the stand-in for the SMS gateway. */
   sendSms: (phone: string, code: string, sentAt: Date) => void;
 }
 
 const E164 = /^\+[1-9]\d{6,14}$/;
 
+function tooMany(code: string, message: string, waitSeconds: number): AuthError {
+  return new AuthError(429, code, `${message}; try again in ${waitSeconds} seconds.`, {
+    'Retry-After': String(waitSeconds),
+  });
+}
+
 export class AuthService {
   private readonly minter: SessionMinter;
+  private readonly sendsOfAddress: RateLimiter;
+  private readonly sends: RateLimiter;
+  private readonly wrongTries: RateLimiter;
+  private readonly anonymousOfAddress: RateLimiter;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.minter = new SessionMinter(options);
+    const { limits, now } = options;
+    this.sendsOfAddress = new RateLimiter({ limit: limits.smsPerAddressPerMinute, windowSeconds: 60 }, now);
+    this.sends = new RateLimiter({ limit: limits.smsPerMinute, windowSeconds: 60 }, now);
+    this.wrongTries = new RateLimiter(
+      { limit: limits.verifyTriesPerAddress, windowSeconds: limits.verifyCooldownSeconds },
+      now,
+    );
+    this.anonymousOfAddress = new RateLimiter(
+      { limit: limits.anonymousPerAddressPerHour, windowSeconds: 3600 },
+      now,
+    );
   }
 
   private nowDate(): Date {
@@ -80,6 +107,10 @@ export class AuthService {
 
   private nowSeconds(): number {
     return Math.floor(this.options.now() / 1000);
+  }
+
+  get anonymousSignIns(): boolean {
+    return this.options.limits.anonymousSignIns;
   }
 
   /** Checks an access token or API key; the claims of a good one. */
@@ -94,45 +125,64 @@ export class AuthService {
     return phone;
   }
 
-  async sendOtp(phoneInput: unknown, createUser: boolean): Promise<void> {
+  /**
+   * Sends a code to `phoneInput`. With `createUser` false an unknown number is answered exactly as a known one
+   * (and held to the same interval), but no text goes out and no code exists: nobody learns who is registered.
+   */
+  async sendOtp(phoneInput: unknown, createUser: boolean, address: string): Promise<void> {
     const phone = AuthService.validatePhone(phoneInput);
+    const wait = Math.max(this.sendsOfAddress.waitFor(address), this.sends.waitFor('all'));
+    if (wait > 0) throw tooMany('over_sms_send_rate_limit', 'Too many codes were requested', wait);
+    this.sendsOfAddress.hit(address);
+    this.sends.hit('all');
     const now = this.nowDate();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    await this.options.db.transaction(async (tx) => {
-      if (!createUser && !(await findUserByPhone(tx, phone))) {
-        throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-      }
-      const previous = await findOtp(tx, phone);
-      if (previous) {
-        const waited = (now.getTime() - new Date(previous.sent_at).getTime()) / 1000;
-        const left = Math.ceil(this.options.smsIntervalSeconds - waited);
-        if (left > 0) {
-          throw new AuthError(
-            429,
-            'over_sms_send_rate_limit',
-            `For security purposes, you can only request this after ${left} seconds.`,
-            { 'Retry-After': String(left) },
-          );
+    let deliver: boolean;
+    try {
+      deliver = await this.options.db.transaction(async (tx) => {
+        const previous = await findOtp(tx, phone);
+        if (previous) {
+          const waited = (now.getTime() - new Date(previous.sent_at).getTime()) / 1000;
+          const left = Math.ceil(this.options.smsIntervalSeconds - waited);
+          if (left > 0) {
+            throw new AuthError(
+              429,
+              'over_sms_send_rate_limit',
+              `For security purposes, you can only request this after ${left} seconds.`,
+              { 'Retry-After': String(left) },
+            );
+          }
         }
-      }
-      await saveOtp(
-        tx,
-        phone,
-        sha256(`${phone}:${code}`),
-        now,
-        new Date(now.getTime() + OTP_LIFETIME_SECONDS * 1000),
-      );
-    });
-    this.options.sendSms(phone, code, now);
+        const known = createUser || (await findUserByPhone(tx, phone)) !== null;
+        const codeHash = known ? sha256(`${phone}:${code}`) : NO_CODE;
+        await saveOtp(tx, phone, codeHash, now, new Date(now.getTime() + OTP_LIFETIME_SECONDS * 1000));
+        return known;
+      });
+    } catch (error) {
+      // Nothing was sent: the request spends no budget.
+      this.sendsOfAddress.refund(address);
+      this.sends.refund('all');
+      throw error;
+    }
+    if (deliver) this.options.sendSms(phone, code, now);
   }
 
-  async verifyOtp(phoneInput: unknown, token: unknown, type: unknown): Promise<SessionJson> {
+  /**
+   * Signs in with a code. Wrong tries count per number and address: an address past its share waits out a
+   * cool-down (429) without touching the code, so nobody can burn someone else's code from one address; the
+   * code itself burns only after all addresses together have tried `otpMaxWrongTries` wrong ones.
+   */
+  async verifyOtp(phoneInput: unknown, token: unknown, type: unknown, address: string): Promise<SessionJson> {
     if (type !== 'sms')
       throw new AuthError(400, 'validation_failed', 'Only the sms verification type is supported');
     const phone = AuthService.validatePhone(phoneInput);
     if (typeof token !== 'string' || token === '') {
       throw new AuthError(400, 'validation_failed', 'Verification requires a token');
     }
+    const triesKey = `${phone} ${address}`;
+    // Counted before the database is asked, so that a burst of tries sent at once is held to the share as well.
+    const wait = this.wrongTries.take(triesKey);
+    if (wait > 0) throw tooMany('over_request_rate_limit', 'Too many wrong codes from this address', wait);
     const now = this.nowDate();
     const outcome = await this.options.db.transaction(async (tx) => {
       const pending = await findOtp(tx, phone);
@@ -145,7 +195,8 @@ export class AuthService {
       if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
         const failures = await countFailedOtp(tx, phone);
         // After too many wrong guesses the code is burnt: a new one must be requested.
-        if (failures >= OTP_MAX_FAILED_ATTEMPTS) await deleteOtp(tx, phone);
+        const most = this.options.limits.otpMaxWrongTries;
+        if (most > 0 && failures >= most) await deleteOtp(tx, phone);
         return 'wrong' as const;
       }
       await deleteOtp(tx, phone);
@@ -165,10 +216,18 @@ export class AuthService {
     if (outcome === 'expired' || outcome === 'wrong') {
       throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
     }
+    this.wrongTries.forget(triesKey);
     return outcome;
   }
 
-  async signInAnonymously(data: unknown): Promise<SessionJson> {
+  async signInAnonymously(data: unknown, address: string): Promise<SessionJson> {
+    if (!this.options.limits.anonymousSignIns) {
+      throw new AuthError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+    }
+    if (isRecord(data) && Object.keys(data).length > 0) requireMetadataFits(null, data);
+    const wait = this.anonymousOfAddress.take(address);
+    if (wait > 0)
+      throw tooMany('over_request_rate_limit', 'Too many anonymous sign-ups from this address', wait);
     const now = this.nowDate();
     return this.options.db.transaction(async (tx) => {
       const user = await insertUser(tx, {
@@ -178,10 +237,7 @@ export class AuthService {
         isAnonymous: true,
         now,
       });
-      if (isRecord(data) && Object.keys(data).length > 0) {
-        requireMetadataFits(null, data);
-        await mergeUserMetadata(tx, user.id, data, now);
-      }
+      if (isRecord(data) && Object.keys(data).length > 0) await mergeUserMetadata(tx, user.id, data, now);
       await markSignedIn(tx, user.id, now, false);
       return this.startSession(tx, user.id, 'anonymous');
     });
@@ -211,8 +267,10 @@ export class AuthService {
       await addRefreshToken(tx, row.session_id, next, now);
       return this.minter.mint(tx, user, row.session_id, next, row.amr_method, 'token_refresh');
     });
-    if (outcome === 'reused')
+    if (outcome === 'reused') {
+      await this.options.onSessionsEnded?.();
       throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
     if (outcome === 'not_found') {
       throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }
@@ -258,6 +316,7 @@ export class AuthService {
         await deleteSessionsOfUser(tx, userId, scope === 'others' ? sessionId : null);
       }
     });
+    await this.options.onSessionsEnded?.();
   }
 
   private async requireUser(sql: SqlClient, claims: JwtClaims): Promise<UserRow> {

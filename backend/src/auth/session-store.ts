@@ -74,6 +74,15 @@ export async function sessionExists(sql: SqlClient, id: string): Promise<boolean
   return rows.length > 0;
 }
 
+/** The ids among `ids` whose sessions are still open. */
+export async function openSessionIds(sql: SqlClient, ids: string[]): Promise<Set<string>> {
+  const { rows } = await sql.query<{ id: string }>(
+    'select id::text as id from auth.local_sessions where id::text = any($1::text[])',
+    [ids],
+  );
+  return new Set(rows.map((row) => row.id));
+}
+
 export async function addRefreshToken(sql: SqlClient, sessionId: string, token: string, now: Date) {
   await sql.query(
     'insert into auth.local_refresh_tokens (token_hash, session_id, created_at) values ($1, $2::uuid, $3)',

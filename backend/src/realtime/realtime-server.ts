@@ -10,6 +10,7 @@ import {
   type PhoenixMessage,
   type ProtocolVersion,
 } from './phoenix-frames.ts';
+import { createSessionWatch } from './session-watch.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 const TOPIC_PREFIX = 'realtime:';
@@ -18,6 +19,9 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 const IDLE_TIMEOUT_MS = 60_000;
 /** Channels one socket may hold; the live map joins one per vehicle in view. */
 export const MAX_CHANNELS_PER_SOCKET = 2000;
+/** How often the sessions behind joined channels are checked; a signed-out session's channels close by then. */
+const SESSION_CHECK_MS = 1000;
+const SESSION_ENDED = 'Unauthorized: the session of this token has ended';
 
 export type TokenCheck = { ok: true; claims: JwtClaims } | { ok: false; message: string };
 
@@ -30,6 +34,9 @@ export interface RealtimeOptions {
   log?: (line: string) => void;
   idleTimeoutMs?: number;
   maxChannelsPerSocket?: number;
+  /** Which of the sessions named are still open; a token's session is its `session_id` claim. */
+  openSessions?(ids: string[]): Promise<Set<string>>;
+  sessionCheckMs?: number;
 }
 
 export interface RealtimeServer {
@@ -37,6 +44,8 @@ export interface RealtimeServer {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   /** Sends a server broadcast to every socket joined to the plate's channel; returns how many got it. */
   broadcast(name: string, event: string, payload: unknown): number;
+  /** Checks the sessions behind joined channels now (after a sign-out) instead of at the next round. */
+  recheckSessions(): Promise<void>;
   readonly connectionCount: number;
   close(): Promise<void>;
 }
@@ -63,6 +72,10 @@ function tokenExpired(claims: JwtClaims, nowSeconds: number): boolean {
   return typeof claims.exp === 'number' && claims.exp <= nowSeconds;
 }
 
+function sessionOf(claims: JwtClaims): string | null {
+  return typeof claims.session_id === 'string' ? claims.session_id : null;
+}
+
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -77,6 +90,7 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
   const maxChannels = options.maxChannelsPerSocket ?? MAX_CHANNELS_PER_SOCKET;
   const refused = (name: string, action: string) =>
     `Unauthorized: You do not have permissions to ${action} this Channel topic: ${name}`;
+  const sessions = createSessionWatch(options.openSessions, options.sessionCheckMs ?? SESSION_CHECK_MS);
 
   const idleTimer = setInterval(
     () => {
@@ -166,6 +180,11 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
     connection.joining.add(message.topic);
     let allowed: boolean;
     try {
+      if (!(await sessions.isOpen(sessionOf(check.claims)))) {
+        connection.topics.delete(message.topic);
+        reply(connection, message, 'error', { reason: SESSION_ENDED });
+        return;
+      }
       allowed = await options.policies.mayReceive(token, check.claims, name);
     } finally {
       connection.joining.delete(message.topic);
@@ -187,6 +206,10 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
     const check = options.verifyToken(token);
     if (!check.ok) {
       closeTopic(connection, message.topic, `Unauthorized: ${check.message}`);
+      return;
+    }
+    if (!(await sessions.isOpen(sessionOf(check.claims)))) {
+      closeTopic(connection, message.topic, SESSION_ENDED);
       return;
     }
     // A new token may belong to someone else (or to nobody after sign-out): ask again.
@@ -278,6 +301,46 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
     return delivered;
   }
 
+  /** Closes every channel whose token's session has ended. */
+  async function sweepSessions(fresh: boolean): Promise<void> {
+    const held = new Set<string>();
+    for (const connection of connections) {
+      for (const joined of connection.topics.values()) {
+        const id = sessionOf(joined.claims);
+        if (id) held.add(id);
+      }
+    }
+    const open = await sessions.check([...held], fresh);
+    for (const connection of connections) {
+      for (const [topic, joined] of [...connection.topics]) {
+        const id = sessionOf(joined.claims);
+        if (id && !open.has(id)) closeTopic(connection, topic, SESSION_ENDED);
+      }
+    }
+  }
+
+  let sweeping: Promise<void> | null = null;
+  function sweep(fresh: boolean): Promise<void> {
+    const run = async () => {
+      try {
+        await sweepSessions(fresh);
+      } catch (error) {
+        log(`realtime: session check failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    };
+    // One round at a time; a round asked for while one runs follows it.
+    const next = (sweeping ?? Promise.resolve()).then(run);
+    sweeping = next;
+    void next.then(() => {
+      if (sweeping === next) sweeping = null;
+    });
+    return next;
+  }
+  const sessionTimer = setInterval(() => {
+    if (!sweeping && connections.size > 0) void sweep(false);
+  }, options.sessionCheckMs ?? SESSION_CHECK_MS);
+  sessionTimer.unref();
+
   return {
     handleUpgrade(request, socket, head) {
       let url: URL;
@@ -322,12 +385,15 @@ export function createRealtimeServer(options: RealtimeOptions): RealtimeServer {
       return fanOut(`${TOPIC_PREFIX}${name}`, { type: 'broadcast', event, payload });
     },
 
+    recheckSessions: () => sweep(true),
+
     get connectionCount() {
       return connections.size;
     },
 
     async close() {
       clearInterval(idleTimer);
+      clearInterval(sessionTimer);
       for (const connection of connections) connection.socket.terminate();
       connections.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -258,7 +258,10 @@ async function callFunction(
   const params = new Params();
   const argSql = fn.args
     .filter((a) => keys.includes(a.name))
-    .map((a) => `${quoteIdent(a.name)} => ${params.add(toParam(given[a.name], a.type))}::${a.type}`)
+    .map(
+      (a) =>
+        `${quoteIdent(a.name)} => ${params.add(toParam(a.name, given[a.name], a.type))}::text::${a.type}`,
+    )
     .join(', ');
   const call = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}(${argSql})`;
   let sql: string;
@@ -295,14 +298,33 @@ function fits(fn: FunctionInfo, keys: string[]): boolean {
   return names.slice(0, fn.required).every((n) => keys.includes(n));
 }
 
-// JSON values travel as text or arrays; the cast to the argument's catalog type does the checking.
-function toParam(value: unknown, type: string): unknown {
+// Every value travels as text and the database casts it to the argument's catalog type: a value of the wrong
+// type ("maybe" for a boolean) is then the database's own 22xxx refusal, a 400. An array or object for a plain
+// argument is refused here, as the date parser would read '["2026-12-19"]' as a date.
+function toParam(name: string, value: unknown, type: string): string | null {
   if (value === null || value === undefined) return null;
   if (type === 'json' || type === 'jsonb') return JSON.stringify(value);
-  if (Array.isArray(value))
-    return value.map((v) => (typeof v === 'object' && v !== null ? JSON.stringify(v) : v));
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (type.endsWith('[]') && Array.isArray(value)) return arrayLiteral(value);
+  if (typeof value === 'object') {
+    throw new RestError(
+      400,
+      '22P02',
+      `invalid input syntax for type ${type}: a JSON ${Array.isArray(value) ? 'array' : 'object'}`,
+      `Argument ${name} takes a single value`,
+    );
+  }
   return String(value);
+}
+
+/** A PostgreSQL array literal of JSON values, every element quoted so that none is read as syntax. */
+function arrayLiteral(values: unknown[]): string {
+  const items = values.map((v) => {
+    if (v === null || v === undefined) return 'NULL';
+    if (Array.isArray(v)) return arrayLiteral(v);
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
+    return `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+  });
+  return `{${items.join(',')}}`;
 }
 
 function lowerCase(headers: Record<string, string | undefined>): Record<string, string | undefined> {

@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
+import type { AuthLimits } from '../auth/auth-limits.ts';
 import { createAuthRoutes } from '../auth/auth-routes.ts';
 import { AuthService } from '../auth/auth-service.ts';
 import { anonKeyFor } from '../auth/jwt.ts';
+import { openSessionIds } from '../auth/session-store.ts';
 import type { TransactionalSqlClient } from '../auth/sql-client.ts';
 import { createCollector } from '../collector/collector.ts';
 import { createChannelPolicies } from '../realtime/channel-policies.ts';
@@ -22,10 +24,12 @@ export interface BackendServerOptions {
   mode: 'development' | 'production';
   jwtSecret: string;
   smsIntervalSeconds: number;
+  authLimits: AuthLimits;
   tokenLifetimeSeconds: number;
   refreshReuseSeconds: number;
   now: () => number;
   log: (line: string) => void;
+  smsGateway?: (phone: string, code: string) => void;
 }
 
 export interface BackendServer {
@@ -46,10 +50,14 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     jwtSecret: options.jwtSecret,
     issuer: () => `${baseUrl}/auth/v1`,
     smsIntervalSeconds: options.smsIntervalSeconds,
+    limits: options.authLimits,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
     refreshReuseSeconds: options.refreshReuseSeconds,
     now: options.now,
+    // The realtime server is made below; sessions end only once requests come in.
+    onSessionsEnded: () => realtime.recheckSessions(),
     sendSms(phone, code, sentAt) {
+      options.smsGateway?.(phone, code);
       // Codes and phone numbers are secrets outside development.
       if (!development) {
         options.log('sms: a code was sent');
@@ -74,6 +82,7 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     }),
     nowSeconds: () => Math.floor(options.now() / 1000),
     log: options.log,
+    openSessions: (ids) => openSessionIds(options.pg, ids),
   });
 
   const collector = createCollector({

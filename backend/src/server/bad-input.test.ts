@@ -69,6 +69,7 @@ const userToken = () =>
   signJwt(
     {
       role: 'authenticated',
+      aud: 'authenticated',
       sub: '00000000-0000-4000-8000-000000000001',
       exp: Math.floor(Date.now() / 1000) + 3600,
       tracker_user_companies: [7, 5],

@@ -1,7 +1,16 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+  STATUS_CODES,
+} from 'node:http';
 import { BodyError, type HttpReply, type HttpRequest, type RouteHandler } from './http-types.ts';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** How long, and for how many more bytes, an answer given before the body was read waits for the client to stop sending. */
+const LINGER_MS = 3000;
+const LINGER_BYTES = 32 * 1024 * 1024;
 
 // supabase-js, the telemetry client and browsers send these; unknown ones are echoed from the preflight.
 const ALLOWED_HEADERS = [
@@ -68,7 +77,6 @@ function readBody(raw: IncomingMessage, limitBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(raw.headers['content-length']);
     if (Number.isFinite(declared) && declared > limitBytes) {
-      raw.resume();
       reject(new BodyError('too_large', `Request body is larger than ${limitBytes} bytes`));
       return;
     }
@@ -115,9 +123,47 @@ function send(response: ServerResponse, request: IncomingMessage, reply: HttpRep
     }
   }
   if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
+  if (!request.complete) {
+    answerBeforeBody(request, reply.status, headers, request.method === 'HEAD' ? undefined : payload);
+    return;
+  }
   response.writeHead(reply.status, headers);
   if (request.method === 'HEAD' || payload === undefined) response.end();
   else response.end(payload);
+}
+
+/**
+ * Answers a request whose body is still arriving (an oversized upload) and closes the connection. Closing at once
+ * would reset it while the client is still sending, and a reset can wipe the answer before the client reads it;
+ * so the answer goes out, this side closes, and whatever still arrives is dropped unread until the client stops
+ * or the linger runs out.
+ */
+function answerBeforeBody(
+  request: IncomingMessage,
+  status: number,
+  headers: Record<string, string>,
+  payload: Buffer | string | undefined,
+): void {
+  const socket = request.socket;
+  const lines = Object.entries({ ...headers, Connection: 'close' })
+    .filter(([name]) => name.toLowerCase() !== 'connection' || name === 'Connection')
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines}\r\n`);
+  socket.end(payload ?? '');
+  let dropped = 0;
+  request.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > LINGER_BYTES) socket.destroy();
+  });
+  request.resume();
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  request.once('end', () => {
+    if (socket.writableFinished) socket.destroy();
+    else socket.once('finish', () => socket.destroy());
+  });
 }
 
 export function createHttpServer(options: HttpServerOptions): Server {

@@ -3,11 +3,14 @@ import WebSocket from 'ws';
 
 type Transport = NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport'];
 
-/** A supabase-js client as the app builds it, on Node 20 (no global WebSocket) and without stored sessions. */
-export function nodeClient(url: string, anonKey: string): SupabaseClient {
+/**
+ * A supabase-js client as the app builds it, on Node 20 (no global WebSocket) and without stored sessions;
+ * `fetch` stands in for the global one (e.g. one that speaks from another address).
+ */
+export function nodeClient(url: string, anonKey: string, fetch?: typeof globalThis.fetch): SupabaseClient {
   return createClient(url, anonKey, {
     auth: { autoRefreshToken: false, persistSession: false },
-    global: { headers: { 'X-JWT-AUD': 'tracker' } },
+    global: { headers: { 'X-JWT-AUD': 'tracker' }, ...(fetch ? { fetch } : {}) },
     realtime: { transport: WebSocket as unknown as Transport },
   });
 }
