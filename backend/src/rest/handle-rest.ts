@@ -99,6 +99,11 @@ export async function handleRest(
     const restError = error instanceof RestError ? error : fromDatabaseError(error, anonymous);
     if (restError.status >= 500)
       options.log?.(`rest: ${request.method} ${request.path} failed: ${failureLine(error)}`);
+    // The caller's mistake: its code only, since the text may quote what was sent.
+    else
+      options.log?.(
+        `rest: ${request.method} ${request.path} refused: ${restError.code} (${restError.status})`,
+      );
     return { status: restError.status, headers: { ...JSON_HEADERS }, body: restError.toBody() };
   }
 }

@@ -118,7 +118,13 @@ describe('procedure arguments of the wrong type', () => {
       hint: null,
       message: expect.any(String),
     });
-    expect(lines.slice(before).join('\n')).not.toMatch(/failed/);
+    // Logged as the caller's mistake, not as a failure of the server.
+    const logged = lines.slice(before);
+    expect(logged).toEqual([
+      expect.stringMatching(
+        new RegExp(`^\\[backend\\] rest: POST /rpc/${name} refused: 22\\w{3} \\(400\\)$`),
+      ),
+    ]);
   });
 
   it('still reach the procedure when they are right', async () => {

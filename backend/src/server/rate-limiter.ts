@@ -84,6 +84,7 @@ export class RateLimiter {
     for (const [key, window] of this.#windows) {
       if (now - window.opened >= this.#windowMs) this.#windows.delete(key);
     }
+    if (this.#windows.size < this.maxKeys) return;
     for (const key of this.#windows.keys()) {
       if (this.#windows.size < this.maxKeys * 0.75) break;
       this.#windows.delete(key);
