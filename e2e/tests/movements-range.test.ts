@@ -20,10 +20,22 @@ function midnight(days: number): Date {
   return new Date(started.getFullYear(), started.getMonth(), started.getDate() + days);
 }
 
-function address(start: Date, end: Date): string {
-  const params = new URLSearchParams({ plate: PLATE, start: start.toISOString(), end: end.toISOString() });
+function address(start: Date | string, end: Date | string): string {
+  const text = (t: Date | string) => (typeof t === 'string' ? t : t.toISOString());
+  const params = new URLSearchParams({ plate: PLATE, start: text(start), end: text(end) });
   return `${appUrl()}/movements/view?${params}`;
 }
+
+/** The range the view settled on, as its address now says. */
+function shownRange(target: Page): { start: number; end: number } {
+  const params = new URL(target.url()).searchParams;
+  return { start: Date.parse(params.get('start')!), end: Date.parse(params.get('end')!) };
+}
+
+const startOfDay = (t: number) => {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
 
 /** "29.12.2026 08:30", local time. */
 function csvTime(text: string): number {
@@ -233,5 +245,105 @@ describe('a range of two past days', () => {
       .waitFor();
     const longest = page.getByText('En Uzun Bekleme').locator('xpath=..');
     expect((await longest.textContent()) ?? '').toContain(stop!.duration);
+  }, 60_000);
+});
+
+describe('a crafted address', () => {
+  const notes = () => page.getByTestId('movements.rangeNotes').textContent();
+
+  it('from 1970 until now loads the latest 92 days, six days at a time, showing its progress', async () => {
+    // Hold the archive files until the progress shows, to see how many are asked at once.
+    let held: (() => void)[] | undefined = [];
+    await page.route('**/storage/v1/object/**', (route) => {
+      if (held) held.push(() => void route.continue());
+      else void route.continue();
+    });
+    let requests = 0;
+    const count = (request: { url(): string }) => {
+      if (/\/storage\/v1\/object\/|\/rpc\/tracker_day_export/.test(request.url())) requests++;
+    };
+    page.on('request', count);
+    try {
+      const opened = Date.now();
+      await page.goto(address('1970-01-01T00:00:00', new Date()));
+      await page
+        .getByTestId('movements.loading')
+        .getByText(/^0 \/ 92 gün yüklendi$/)
+        .waitFor();
+      await expect.poll(() => held!.length).toBe(6);
+      const release = held!;
+      held = undefined;
+      for (const go of release) go();
+      await page.getByTestId('movements.statistics').waitFor({ timeout: 20_000 });
+      expect(Date.now() - opened).toBeLessThan(20_000);
+      expect(await notes()).toContain(
+        'Kayıtlar 4 Ağustos 2026 tarihinde başlıyor; başlangıç bu güne çekildi.',
+      );
+      expect(await notes()).toContain('En fazla 92 günlük aralık gösterilir;');
+      const range = shownRange(page);
+      expect(range.end).toBeLessThanOrEqual(Date.now());
+      const first = new Date(range.end);
+      expect(range.start).toBe(
+        new Date(first.getFullYear(), first.getMonth(), first.getDate() - 91).getTime(),
+      );
+      // A file and, where it is missing, the procedure per past day; the procedure for today.
+      expect(requests).toBeLessThanOrEqual(2 * 91 + 1);
+    } finally {
+      page.off('request', count);
+      await page.unrouteAll();
+    }
+  }, 60_000);
+
+  it.each<[string, () => string, string[], (range: { start: number; end: number }) => void]>([
+    [
+      'a year',
+      () => address(new Date(Date.now() - 365 * 86_400_000), new Date()),
+      ['En fazla 92 günlük aralık gösterilir;'],
+      (range) => expect(range.end).toBeLessThanOrEqual(Date.now()),
+    ],
+    [
+      'June 2027',
+      () => address('2027-06-01T00:00:00', '2027-06-30T23:59:00'),
+      ['Bitiş ileri bir zamandaydı; şimdiki zamana', 'Başlangıç bitişten önce olmalı;'],
+      (range) => {
+        expect(range.end).toBeLessThanOrEqual(Date.now());
+        expect(range.start).toBe(startOfDay(range.end));
+      },
+    ],
+    [
+      'a start that is no time',
+      () => `${appUrl()}/movements/view?plate=${PLATE}&start=garbage`,
+      ['Adresteki başlangıç okunamadı;'],
+      (range) => {
+        expect(range.end).toBeLessThanOrEqual(Date.now());
+        expect(range.start).toBe(startOfDay(range.end));
+      },
+    ],
+    [
+      'a start after the end',
+      () => address(midnight(-2), midnight(-3)),
+      ['Başlangıç bitişten sonraydı; ikisinin yeri değiştirildi.'],
+      (range) => expect(range).toEqual({ start: midnight(-3).getTime(), end: midnight(-2).getTime() }),
+    ],
+  ])(
+    '%s says what it changed',
+    async (_, url, expected, check) => {
+      const opened = Date.now();
+      await openView(page, url());
+      expect(Date.now() - opened).toBeLessThan(20_000);
+      await expect.poll(() => page.url()).not.toContain('garbage');
+      for (const text of expected) expect(await notes()).toContain(text);
+      check(shownRange(page));
+    },
+    60_000,
+  );
+
+  it('of a range without data shows the empty note, no vehicle and no trip', async () => {
+    await openView(page, address('2026-08-05T00:00:00', '2026-08-05T23:59:00'));
+    await page.getByText('Bu aralıkta kayıtlı hareket yok').waitFor();
+    expect(await page.getByTestId('movements.rangeNotes').count()).toBe(0);
+    expect(await page.getByTestId('movements.tripRow').count()).toBe(0);
+    expect(await page.getByTestId('vehicle-marker').count()).toBe(0);
+    expect(await shownKm(page)).toBe(0);
   }, 60_000);
 });

@@ -322,19 +322,20 @@ describe('the movements view', () => {
   });
 
   it('shows zero figures and the empty note for a range without data', async () => {
-    const start = new Date(2021, 0, 4);
-    await openView(page, address(PLATE, start, new Date(2021, 0, 4, 23, 59, 59)));
+    // A day with data in the calendar but none of this plate's.
+    const start = new Date(2026, 7, 5);
+    await openView(page, address(PLATE, start, new Date(2026, 7, 5, 23, 59, 59)));
     await page.getByTestId('movements.empty').waitFor();
     const figures = (await page.getByTestId('movements.statistics').textContent()) ?? '';
     expect(figures).toContain('0.0km');
     expect(figures).toContain('0km/sa');
     expect(await page.getByTestId('movements.stopRow').count()).toBe(0);
     expect(await page.getByTestId('movements.tollRow').count()).toBe(0);
-    // One trip row over the whole range; no vehicle; the wheel shows the requested range.
-    expect(await page.getByTestId('movements.tripRow').count()).toBe(1);
+    // No trip row, no vehicle; the wheel shows the requested range.
+    expect(await page.getByTestId('movements.tripRow').count()).toBe(0);
     expect(await page.getByTestId('vehicle-marker').count()).toBe(0);
     await page.getByTestId('timeWheel').hover();
-    await page.getByText('4 Oca 00:00').waitFor();
+    await page.getByText('5 Ağu 00:00').waitFor();
   });
 
   it("shows only the three figures in the phone's collapsed sheet, and the lists once expanded", async () => {

@@ -1,4 +1,5 @@
 import { type Clock, DateTimeUtils, type Instant, localInstant, localParts } from '@dunmere/core';
+import { earliestMovementDay } from '../../../core/models/movement-range-rules.ts';
 import { DEFAULT_PLAY_SPEED, MovementRouteData } from '../../../core/models/movement-route-data.ts';
 import { sameDay } from './month-range-model.ts';
 
@@ -10,9 +11,9 @@ export interface MovementsChoice {
   readonly playSpeed: number;
 }
 
-/** The earliest day the calendar offers: 4 August 2026, local midnight. */
+/** The earliest day the calendar offers: the first day with movement data. */
 export function minDate(): Instant {
-  return localInstant(2026, 8, 4);
+  return earliestMovementDay();
 }
 
 export const startAfterEndMessage = 'Başlangıç saati bitiş saatinden ileride olamaz';

@@ -15,27 +15,32 @@ const chosen = new MovementRouteData(
 describe('the replay the view opens', () => {
   it('takes the navigation state over the address', () => {
     const other = new URLSearchParams({ plate: '34ABC123', speed: '1' });
-    expect(resolveMovementRoute(chosen, other, '35XYZ1', clock)).toBe(chosen);
+    expect(resolveMovementRoute(chosen, other, '35XYZ1', clock)).toEqual({ route: chosen, notes: [] });
   });
 
   it('reads the address when the state is not route data (a reload keeps only plain objects)', () => {
     const search = new URLSearchParams(movementRouteSearch(chosen));
     const reloaded = resolveMovementRoute({ ...chosen }, search, '35XYZ1', clock);
-    expect(reloaded.equals(chosen)).toBe(true);
+    expect(reloaded.route.equals(chosen)).toBe(true);
+    expect(reloaded.notes).toEqual([]);
   });
 
-  it('falls back to today for the first plate at speed 64', () => {
+  it('falls back to today until now for the first plate at speed 64', () => {
     const today = resolveMovementRoute(null, new URLSearchParams(), '35XYZ1', clock);
-    expect(
-      today.equals(
-        new MovementRouteData('35XYZ1', DateTimeUtils.startOfDay(now), DateTimeUtils.endOfDay(now), 64),
-      ),
-    ).toBe(true);
-    expect(resolveMovementRoute(undefined, new URLSearchParams(), '', clock).plate).toBe('');
+    expect(today.route.equals(new MovementRouteData('35XYZ1', DateTimeUtils.startOfDay(now), now, 64))).toBe(
+      true,
+    );
+    expect(today.notes).toEqual([]);
+    expect(resolveMovementRoute(undefined, new URLSearchParams(), '', clock).route.plate).toBe('');
   });
 
   it('fills what the address lacks from today', () => {
-    const data = resolveMovementRoute(null, new URLSearchParams({ plate: '34ABC123' }), '35XYZ1', clock);
+    const data = resolveMovementRoute(
+      null,
+      new URLSearchParams({ plate: '34ABC123' }),
+      '35XYZ1',
+      clock,
+    ).route;
     expect(data.plate).toBe('34ABC123');
     expect(data.start).toBe(DateTimeUtils.startOfDay(now));
     expect(data.playSpeed).toBe(64);
@@ -43,7 +48,14 @@ describe('the replay the view opens', () => {
 
   it('writes microsecond instants that read back exactly', () => {
     const odd = chosen.copyWith({ end: instantFromMillis(Date.UTC(2026, 11, 19, 20, 59, 59, 999)) });
-    const back = resolveMovementRoute(null, new URLSearchParams(movementRouteSearch(odd)), '', clock);
+    const back = resolveMovementRoute(null, new URLSearchParams(movementRouteSearch(odd)), '', clock).route;
     expect(back.equals(odd)).toBe(true);
+  });
+
+  it('puts the address range through the rules and says what changed', () => {
+    const search = new URLSearchParams({ plate: '34ABC123', start: 'garbage', speed: '3' });
+    const { route, notes } = resolveMovementRoute(null, search, '', clock);
+    expect([route.start, route.end, route.playSpeed]).toEqual([DateTimeUtils.startOfDay(now), now, 64]);
+    expect(notes).toEqual(['Adresteki başlangıç okunamadı; 20 Aralık 2026 00:00 kullanıldı.']);
   });
 });

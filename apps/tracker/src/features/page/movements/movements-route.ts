@@ -1,24 +1,47 @@
-import type { Clock } from '@dunmere/core';
-import { MovementRouteData } from '../../../core/models/movement-route-data.ts';
+import { type Clock, parseIsoInstant } from '@dunmere/core';
+import { checkRange, type RangeBound } from '../../../core/models/movement-range-rules.ts';
+import {
+  DEFAULT_PLAY_SPEED,
+  MovementRouteData,
+  PLAY_SPEEDS,
+} from '../../../core/models/movement-route-data.ts';
 
 const ADDRESS_KEYS = ['plate', 'start', 'end', 'speed'] as const;
 
+/** The replay to open, and what the range rules changed in the address (Turkish sentences). */
+export interface ResolvedMovementRoute {
+  readonly route: MovementRouteData;
+  readonly notes: readonly string[];
+}
+
+function bound(text: string | null): RangeBound {
+  if (text === null || text.trim() === '') return undefined;
+  return parseIsoInstant(text.trim()) ?? 'unreadable';
+}
+
 /**
  * The replay the view opens: the navigation state object when there is one, else the address
- * (`?plate=…&start=…&end=…&speed=…`, so a reload or a shared link reopens it), else today for
- * `firstPlate` at the default speed. A history entry restored after a reload carries a plain
- * object instead of the class instance, so the address decides then.
+ * (`?plate=…&start=…&end=…&speed=…`, so a reload or a shared link reopens it), else today until
+ * now for `firstPlate` at the default speed. A history entry restored after a reload carries a
+ * plain object instead of the class instance, so the address decides then. The address's range
+ * goes through the query screen's rules (`checkRange`), which say what they changed.
  */
 export function resolveMovementRoute(
   state: unknown,
   search: URLSearchParams,
   firstPlate: string,
   clock: Clock,
-): MovementRouteData {
-  if (state instanceof MovementRouteData) return state;
-  const defaults = MovementRouteData.today(firstPlate, clock);
-  if (!ADDRESS_KEYS.some((key) => search.has(key))) return defaults;
-  return MovementRouteData.fromSearchParams(search, defaults);
+): ResolvedMovementRoute {
+  if (state instanceof MovementRouteData) return { route: state, notes: [] };
+  const now = clock.now();
+  const fromAddress = ADDRESS_KEYS.some((key) => search.has(key));
+  const range = fromAddress
+    ? checkRange(bound(search.get('start')), bound(search.get('end')), now)
+    : checkRange(undefined, undefined, now);
+  const plate = search.get('plate')?.trim() || firstPlate;
+  const speed = Number(search.get('speed'));
+  const playSpeed = PLAY_SPEEDS.includes(speed) ? speed : DEFAULT_PLAY_SPEED;
+  return { route: new MovementRouteData(plate, range.start, range.end, playSpeed), notes: range.notes };
 }
 
 /** The address query of a replay, compared as text to tell whether the address needs rewriting. */

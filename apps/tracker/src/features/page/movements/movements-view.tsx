@@ -33,7 +33,13 @@ import { StatisticsPanel } from './widgets/statistics-panel.tsx';
 import { useObserved } from './widgets/use-derived.ts';
 
 /** One replay: the engine lives as long as this component. */
-export function MovementsView({ route }: { route: MovementRouteData }) {
+export function MovementsView({
+  route,
+  notes = [],
+}: {
+  route: MovementRouteData;
+  notes?: readonly string[];
+}) {
   const queryClient = useProvided(QueryClient);
   const navigate = useNavigate();
   const [engine] = useState(
@@ -85,14 +91,13 @@ export function MovementsView({ route }: { route: MovementRouteData }) {
       bodyPadding={0}
       panel={
         <div className={styles.panel} data-screen="movements">
+          {notes.length > 0 ? <RangeNotes notes={notes} /> : null}
           {engine._loadError !== undefined ? (
             <p className={styles.message} role="alert">
               Hareket verisi yüklenemedi
             </p>
           ) : !loaded ? (
-            <div className={styles.progress} role="status" aria-label="Yükleniyor">
-              <ProgressIndicator size={48} strokeWidth={4} />
-            </div>
+            <LoadProgress progress={engine._loadProgress} />
           ) : (
             <>
               {engine._timeline.length === 0 && engine._stops.length === 0 ? (
@@ -128,6 +133,35 @@ export function MovementsView({ route }: { route: MovementRouteData }) {
         </div>,
       ]}
     />
+  );
+}
+
+/** What the range rules changed in the address. */
+function RangeNotes({ notes }: { notes: readonly string[] }) {
+  return (
+    <div className={styles.notes} role="status" data-testid="movements.rangeNotes">
+      {notes.map((note) => (
+        <p key={note} className={styles.note}>
+          {note}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+function LoadProgress({ progress }: { progress: MovementsEngine['_loadProgress'] }) {
+  const text =
+    progress && progress.total > 1 ? `${progress.done} / ${progress.total} gün yüklendi` : undefined;
+  return (
+    <div
+      className={styles.progress}
+      role="status"
+      aria-label={text ?? 'Yükleniyor'}
+      data-testid="movements.loading"
+    >
+      <ProgressIndicator size={48} strokeWidth={4} />
+      {text ? <span className={styles.message}>{text}</span> : null}
+    </div>
   );
 }
 

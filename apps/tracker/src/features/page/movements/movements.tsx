@@ -1,5 +1,5 @@
 import { systemClock, useHolderState, useProvided } from '@dunmere/core';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { Filter } from '../../../core/state/filter.ts';
 import { FilterCubit } from '../../../core/state/filter-cubit.ts';
@@ -17,15 +17,20 @@ export function Movements() {
   const location = useLocation();
   const navigate = useNavigate();
   const firstPlate = useHolderState(useProvided(FilterCubit), firstPlateOf);
-  const route = useMemo(
+  const resolved = useMemo(
     () => resolveMovementRoute(location.state, new URLSearchParams(location.search), firstPlate, systemClock),
     [location.state, location.search, firstPlate],
   );
+  const route = resolved.route;
   const search = movementRouteSearch(route);
+  // The rewritten address reads back without notes: keep them for as long as this replay shows.
+  const noted = useRef<{ search: string; notes: readonly string[] }>(undefined);
+  if (resolved.notes.length > 0) noted.current = { search, notes: resolved.notes };
+  const notes = noted.current?.search === search ? noted.current.notes : [];
   useEffect(() => {
     if (location.search !== search) {
       void navigate({ pathname: location.pathname, search }, { replace: true, state: location.state });
     }
   }, [location, search, navigate]);
-  return <MovementsView key={search} route={route} />;
+  return <MovementsView key={search} route={route} notes={notes} />;
 }

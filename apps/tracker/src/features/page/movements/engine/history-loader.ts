@@ -25,9 +25,13 @@ export function dayRange(from: Instant, to: Instant): Instant[] {
   return days;
 }
 
+/** Days asked for at once: a long range must not flood the backend or the tab. */
+export const DAYS_IN_FLIGHT = 6;
+
 /**
- * The archives of the days from `from` to `to`, all requested at once, cut to [from, to]. A day that
- * fails to load or decode is left out; the others are appended in day order.
+ * The archives of the days from `from` to `to`, at most six requests at a time, cut to [from, to].
+ * A day that fails to load or decode is left out; the others are appended in day order.
+ * `onProgress` hears how many of the days have answered.
  */
 export async function collectPastDays(
   source: MovementHistorySource,
@@ -35,9 +39,25 @@ export async function collectPastDays(
   from: Instant,
   to: Instant,
   log: EngineLog,
+  onProgress: (done: number, total: number) => void = () => {},
 ): Promise<CollectedHistory> {
   const days = dayRange(from, to);
-  const results = await Promise.allSettled(days.map((day) => source.getDailyArchive(day, plate)));
+  const results: PromiseSettledResult<DailyArchive>[] = new Array(days.length);
+  let next = 0;
+  let done = 0;
+  onProgress(0, days.length);
+  const worker = async () => {
+    while (next < days.length) {
+      const i = next++;
+      try {
+        results[i] = { status: 'fulfilled', value: await source.getDailyArchive(days[i], plate) };
+      } catch (reason) {
+        results[i] = { status: 'rejected', reason };
+      }
+      onProgress(++done, days.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(DAYS_IN_FLIGHT, days.length) }, worker));
   const collected: CollectedHistory = { chunks: [], stops: [], tolls: [] };
   results.forEach((result, i) => {
     // A passage without a time belongs to its day: kept only when the whole day is in the range.

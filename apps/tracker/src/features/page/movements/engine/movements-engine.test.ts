@@ -96,6 +96,29 @@ describe('loading a past range', () => {
     expect(engine.changes.value).toBeGreaterThan(0);
   });
 
+  it('asks six days at a time and counts the days that have answered', async () => {
+    const source = new MemorySource();
+    source.archives.set('2026-12-19', YESTERDAY);
+    let open!: () => void;
+    source.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const rig = engineRig(new MovementRouteData(PLATE, day(1, 0), y(23, 0), 64), source, NOW);
+    const seen: string[] = [];
+    rig.engine.changes.subscribe(() => {
+      const progress = rig.engine._loadProgress;
+      if (progress) seen.push(`${progress.done}/${progress.total}`);
+    });
+    const loading = rig.engine.start();
+    await Promise.resolve();
+    expect(source.requests).toHaveLength(6);
+    open();
+    await loading;
+    expect(source.requests).toHaveLength(19);
+    expect([...new Set(seen)]).toEqual(Array.from({ length: 20 }, (_, i) => `${i}/19`));
+    expect(rig.engine._chunks).toEqual(YESTERDAY.chunks);
+  });
+
   it('shows the requested range for a plate without data, and playback stops at once', async () => {
     const rig = engineRig(PAST, new MemorySource(), NOW);
     await rig.engine.start();
@@ -106,7 +129,8 @@ describe('loading a past range', () => {
     expect(engine._dataEnd).toBe(PAST.end);
     expect(engine._positionNotifier.value).toBeUndefined();
     expect(engine._speedNotifier.value).toBe(0);
-    expect(engine._trips.map((t) => [t.start, t.end, t.distance])).toEqual([[PAST.start, PAST.end, 0]]);
+    // No movement, no trip row.
+    expect(engine._trips).toEqual([]);
     engine._togglePlay();
     rig.frames.frame();
     expect(engine._playing).toBe(false);
@@ -125,7 +149,7 @@ describe('loading a past range', () => {
     expect(engine._positionNotifier.value).toBeUndefined();
     engine._onTimeSelected(y(9, 0));
     expect(engine._currentTime).toBe(y(12, 0));
-    expect(engine._trips.map((t) => [t.start, t.end, t.distance])).toEqual([[y(12, 0), y(14, 0), 0]]);
+    expect(engine._trips).toEqual([]);
   });
 
   it('discards the answers when the view went away meanwhile', async () => {

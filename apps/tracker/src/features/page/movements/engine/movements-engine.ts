@@ -96,6 +96,8 @@ export class MovementsEngine {
   _stops: readonly VehicleStop[] = [];
   _tolls: readonly TollPassage[] = [];
   _estimated: readonly EstimatedChunk[] = [];
+  /** How many of the days to load have answered, while loading. */
+  _loadProgress: { readonly done: number; readonly total: number } | undefined;
   /** Set when loading failed; the view then shows its error text. */
   _loadError: unknown;
   /** Span covered by data, inside the requested range; the playhead stays inside it. */
@@ -250,17 +252,32 @@ export class MovementsEngine {
       const today = DateTimeUtils.startOfDay(now);
       const includesToday = this._rangeEnd >= today;
       const archiveEnd = includesToday ? instantFromMicros(today - 1) : this._rangeEnd;
-      const collected =
-        this._rangeStart <= archiveEnd
-          ? await collectPastDays(this.#source, this.plate, this._rangeStart, archiveEnd, this.#log)
-          : { chunks: [], stops: [], tolls: [] };
+      const past = this._rangeStart <= archiveEnd;
+      // Today counts as one more day to load.
+      const extra = includesToday ? 1 : 0;
+      let pastDone = 0;
+      const collected = past
+        ? await collectPastDays(
+            this.#source,
+            this.plate,
+            this._rangeStart,
+            archiveEnd,
+            this.#log,
+            (done, total) => {
+              pastDone = total;
+              this.#progress(done, total + extra);
+            },
+          )
+        : { chunks: [], stops: [], tolls: [] };
       if (!this.#mounted) return;
       if (includesToday) {
+        this.#progress(pastDone, pastDone + 1);
         const liveFrom = instantFromMicros(Math.max(this._rangeStart, today));
         const archive = await this.#source.getDailyArchive(today, this.plate, false);
         if (!this.#mounted) return;
+        this.#progress(pastDone + 1, pastDone + 1);
         appendWithin(collected, archive, liveFrom, this._rangeEnd);
-        await this.#loadLiveStep(collected.chunks);
+        await this.#loadLiveStep(collected.chunks, liveFrom);
         if (!this.#mounted) return;
       }
       const base = collected.chunks.filter((chunk) => chunk !== this._liveChunk);
@@ -297,11 +314,19 @@ export class MovementsEngine {
     }
   }
 
+  #progress(done: number, total: number): void {
+    if (!this.#mounted) return;
+    this._loadProgress = { done, total };
+    this.changes.notify();
+  }
+
   /** The samples since the last chunk so far, as the live chunk appended to `chunks`. */
-  async #loadLiveStep(chunks: MovementChunk[]): Promise<void> {
+  async #loadLiveStep(chunks: MovementChunk[], liveFrom: Instant): Promise<void> {
     const now = this.#clock.now();
     const last = chunks.at(-1);
-    const start = last !== undefined ? last.chunkEnd : instantFromMicros(now - LIVE_LOOKBACK_MICROS);
+    const opens = last !== undefined ? last.chunkEnd : instantFromMicros(now - LIVE_LOOKBACK_MICROS);
+    // Reports from before the range are not part of it.
+    const start = opens > liveFrom ? opens : liveFrom;
     const live = new LiveSamples(start, now);
     this._live = live;
     if (now > start) {
@@ -710,7 +735,9 @@ export class MovementsEngine {
     ) {
       return memo.trips;
     }
-    const value = trips(this._chunks ?? [], this._stops, this._dataStart, this._dataEnd);
+    // Without a recorded movement there is no trip to list, not one over the whole range.
+    const chunks = this._chunks ?? [];
+    const value = chunks.length === 0 ? [] : trips(chunks, this._stops, this._dataStart, this._dataEnd);
     this.#tripsMemo = {
       chunks: this._chunks,
       stops: this._stops,
