@@ -33,6 +33,7 @@ type Probe = {
   screenOf(latitude: number, longitude: number): { x: number; y: number };
   showVehicles(visible: boolean): void;
   sway(on: boolean, legMs?: number, offsetDeg?: number): void;
+  refreshEvery(ms: number): void;
 };
 
 /** Runs `read` against the live map's probe in the page (null while the map is not up). */

@@ -151,4 +151,50 @@ describe('live reports on the map', () => {
     await expect.poll(() => probe(page, (p) => p.isTicking()), { timeout: 5000 }).toBe(false);
     await context.close();
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    it(`at ${viewport.width}×${viewport.height} draws a vehicle that drove into the still view, keeping the selection and the camera`, async () => {
+      const { context, page } = await newPage(viewport);
+      await openSignIn(page);
+      await signIn(page, ONE_COMPANY_USER);
+      await waitForDrawnMap(page, { glides: true });
+      await showAlone(page, HEAVY);
+      await waitForDrawnMap(page, { glides: true });
+      const list = page.getByTestId('map.vehicleList');
+      await list.locator(`button[data-plate="${HEAVY}"]`).focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('vehiclePanel').waitFor();
+      const selected = await page.getByTestId('vehiclePanel.plate').textContent();
+      const camera = (await probe(page, (p) => p.camera()))!;
+      // From now on the backend has one more vehicle, standing in the middle of the view.
+      const arrived = '34DRV001';
+      await page.route('**/rpc/get_company_clustered_vehicles', async (route) => {
+        const response = await route.fetch();
+        const rows = (await response.json()) as Record<string, unknown>[];
+        rows.push({
+          is_cluster: false,
+          cluster_count: 1,
+          latitude: camera.center.latitude,
+          longitude: camera.center.longitude,
+          plate: arrived,
+          angle: 0,
+          speed: 30,
+          last_time: new Date().toISOString(),
+          is_active: true,
+        });
+        await route.fulfill({ response, json: rows });
+      });
+      expect(await probe(page, (p, plate) => p.reported(plate), arrived)).toBeNull();
+      await probe(page, (p) => p.refreshEvery(300));
+      await expect
+        .poll(() => probe(page, (p) => p.drawnVehicles().map((d) => d.plate)), { timeout: 10_000 })
+        .toContain(arrived);
+      expect(await page.getByTestId('vehiclePanel.plate').textContent()).toBe(selected);
+      expect(await probe(page, (p) => p.camera())).toEqual(camera);
+      await context.close();
+    });
+  }
 });

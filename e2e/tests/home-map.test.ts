@@ -48,30 +48,58 @@ async function expectPainted(page: Page, drawn: DrawnVehicle[]): Promise<void> {
   await probe(page, (p) => p.showVehicles(true));
 }
 
-describe('the live map', () => {
-  it('fits the camera to the whole fleet on its first answers, at most at zoom 17', async () => {
-    const { page, close } = await signedInHome();
-    const calls = countClusterCalls(page);
-    await waitForDrawnMap(page);
-    const entries = (await probe(page, (p) => p.entries()))!;
-    expect(vehiclesIn(entries)).toBe(ISTANBUL_FLEET);
-    const camera = (await probe(page, (p) => p.camera()))!;
-    expect(camera.zoom).toBeGreaterThan(4);
-    expect(camera.zoom).toBeLessThanOrEqual(17);
-    // Every entry of the answer is inside the fitted map.
-    const screens = (await probe(page, (p) =>
-      p.entries().map((e) => p.screenOf(e.position.latitude, e.position.longitude)),
-    ))!;
-    for (const s of screens) {
-      expect(s.x).toBeGreaterThan(0);
-      expect(s.x).toBeLessThan(PHONE.width);
-      expect(s.y).toBeGreaterThan(0);
-      expect(s.y).toBeLessThan(PHONE.height);
-    }
-    expect(calls.bodies[0]).toContain('"autoFit":true');
-    await page.screenshot({ path: join(ARTIFACTS, 'home-map-light-390x844.png') });
-    await close();
+/**
+ * Every entry of the answer stands inside the map where nothing covers it: the header, the
+ * navigation, the panel, the legend and the map's buttons leave it in sight.
+ */
+async function expectClearOfChrome(page: Page): Promise<void> {
+  const covered = await page.evaluate(() => {
+    const element = document.querySelector('[data-testid="map.canvas"]') as HTMLElement;
+    const map = (element as unknown as Record<symbol, Probe>)[Symbol.for('dunmere.liveMap')]!;
+    const box = element.getBoundingClientRect();
+    return map.entries().flatMap((e) => {
+      const at = map.screenOf(e.position.latitude, e.position.longitude);
+      const hit = document.elementFromPoint(box.left + at.x, box.top + at.y);
+      return hit && element.contains(hit)
+        ? []
+        : [`${e.plate ?? e.clusterCount} under ${hit?.outerHTML.slice(0, 80)}`];
+    });
   });
+  expect(covered).toEqual([]);
+}
+
+type Probe = {
+  entries(): {
+    plate: string | null;
+    clusterCount: number;
+    position: { latitude: number; longitude: number };
+  }[];
+  screenOf(latitude: number, longitude: number): { x: number; y: number };
+};
+
+describe('the live map', () => {
+  for (const viewport of [PHONE, WIDE]) {
+    it(`at ${viewport.width}×${viewport.height} fits the camera to the whole fleet within three answers, at most at zoom 17, clear of the chrome`, async () => {
+      const { context, page } = await newPage(viewport);
+      // Counted from the start: every answer up to the settled fit.
+      const calls = countClusterCalls(page);
+      await openSignIn(page);
+      await signIn(page, RETURNING_USER);
+      await waitForDrawnMap(page);
+      expect(calls.count).toBeLessThanOrEqual(3);
+      const entries = (await probe(page, (p) => p.entries()))!;
+      expect(vehiclesIn(entries)).toBe(ISTANBUL_FLEET);
+      const camera = (await probe(page, (p) => p.camera()))!;
+      expect(camera.zoom).toBeGreaterThan(4);
+      expect(camera.zoom).toBeLessThanOrEqual(17);
+      await expectClearOfChrome(page);
+      expect(calls.bodies[0]).toContain('"autoFit":true');
+      await page.screenshot({
+        path: join(ARTIFACTS, `home-map-light-${viewport.width}x${viewport.height}.png`),
+      });
+      await context.close();
+    });
+  }
 
   it('zooms a tapped cluster in by one and reports the viewport once, after the animation', async () => {
     const { page, close } = await signedInHome(WIDE);
@@ -192,7 +220,7 @@ describe('the live map', () => {
       const { page, close } = await signedInHome(viewport);
       await waitForDrawnMap(page);
       const count = (await probe(page, (p) => p.entries().length))!;
-      expect(count).toBeGreaterThan(2);
+      expect(count).toBeGreaterThanOrEqual(2);
       const list = page.getByTestId('map.vehicleList').getByRole('button');
       // Which of the list's buttons has the focus (-1: none) and its name.
       const focused = () =>

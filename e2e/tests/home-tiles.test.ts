@@ -17,7 +17,10 @@ function recordTiles(page: Page): { urls: string[]; failed: string[] } {
     if (response.status() !== 200) seen.failed.push(`${response.status()} ${response.url()}`);
   });
   page.on('requestfailed', (request) => {
-    if (request.url().includes('/vt/')) seen.failed.push(`${request.failure()?.errorText} ${request.url()}`);
+    const error = request.failure()?.errorText;
+    // The map cancels the tiles a camera move has passed by: not a failure of the tile server.
+    if (request.url().includes('/vt/') && error !== 'net::ERR_ABORTED')
+      seen.failed.push(`${error} ${request.url()}`);
   });
   return seen;
 }

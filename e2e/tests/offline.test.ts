@@ -139,7 +139,24 @@ describe('offline', () => {
         .poll(() => message.textContent(), { timeout: 10_000 })
         .toBe('Araç listesi yüklenemedi. Sunucuya ulaşılamıyor.');
       expect(await page.getByText('Bu telefon numarasına ait araç bulunamadı').count()).toBe(0);
+      // The backend is back, but the companies load only for the retry the user asks for: the
+      // background retries keep failing, so the button cannot vanish before the click.
+      await page.evaluate(() => {
+        document.addEventListener(
+          'click',
+          (event) => {
+            if ((event.target as Element).closest('[data-testid="map.retry"]'))
+              (window as unknown as Record<string, boolean>).retried = true;
+          },
+          true,
+        );
+      });
       await goOnline(page);
+      await page.route('**/rest/v1/companies**', async (route) => {
+        const retried = await page.evaluate(() => (window as unknown as Record<string, boolean>).retried);
+        if (retried) await route.continue();
+        else await route.abort('connectionrefused');
+      });
       await page.getByTestId('map.retry').click();
       await page.getByTestId('map.vehicleList').waitFor({ state: 'attached', timeout: 15_000 });
       expect(await page.getByTestId('map.empty').count()).toBe(0);

@@ -165,6 +165,18 @@ describe('VehicleRepository against the local backend', () => {
     expect(away).toEqual([]);
   });
 
+  it('gives the box around every vehicle of the company, and nothing of a company the user cannot see', async () => {
+    const all = await repository().getClusteredVehicles(true, 3, 15, 0, 0, 0, 0);
+    const bounds = await repository().getFleetBounds(3);
+    expect(bounds?.vehicleCount).toBe(all.length);
+    expect(bounds?.west).toBe(Math.min(...all.map((v) => v.longitude)));
+    expect(bounds?.east).toBe(Math.max(...all.map((v) => v.longitude)));
+    expect(bounds?.south).toBe(Math.min(...all.map((v) => v.latitude)));
+    expect(bounds?.north).toBe(Math.max(...all.map((v) => v.latitude)));
+    // Company 7 belongs to the other user: row level security leaves it empty.
+    expect(await repository().getFleetBounds(7)).toBeUndefined();
+  });
+
   it('gives samples after "from" up to and including "to", oldest first, at most 2000', async () => {
     const now = instantFromMillis(Date.now());
     const recent = await repository().getLiveGps(addLocalDays(now, -1), now, HEAVY_PLATE);

@@ -2,6 +2,7 @@ import { DateTimeUtils, type Instant, localDayText, type QueryClient, toApiStrin
 import { ClusteredVehicle } from '../models/clustered-vehicle.ts';
 import { DailyArchive } from '../models/daily-archive.ts';
 import { DecodingError } from '../models/decoding-error.ts';
+import { FleetBounds } from '../models/fleet-bounds.ts';
 import { GpsPoint } from '../models/gps-point.ts';
 import { isJsonMap, type JsonMap } from '../models/json-fields.ts';
 
@@ -60,6 +61,18 @@ export class VehicleRepository {
       if (!isJsonMap(row)) throw new DecodingError('ClusteredVehicle', 'row', 'an object', row);
       return ClusteredVehicle.fromJson(row);
     });
+  }
+
+  /** The box around every vehicle of the company; none when it has no positioned vehicle. */
+  async getFleetBounds(companyId: number): Promise<FleetBounds | undefined> {
+    const { data, error } = await this.queryClient.client
+      .schema('taximeter')
+      .rpc('get_company_fleet_bounds', { company_id: companyId });
+    if (error) throw error;
+    const row: unknown = Array.isArray(data) ? data[0] : data;
+    if (row === undefined || row === null) return undefined;
+    if (!isJsonMap(row)) throw new DecodingError('get_company_fleet_bounds', 'row', 'an object', row);
+    return FleetBounds.fromJson(row);
   }
 
   /** The plate's samples after `from` up to and including `to`, oldest first, at most 2000. */

@@ -1,6 +1,7 @@
 import { parseIsoInstant } from '@dunmere/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClusteredVehicle } from '../../models/clustered-vehicle.ts';
+import { FleetBounds } from '../../models/fleet-bounds.ts';
 import { FakeClient } from '../../realtime/fake-realtime-client.ts';
 import { PLATE_CHANNEL_RELEASE_MS, PlateRealtime } from '../../realtime/plate-realtime.ts';
 import { recordingLog } from '../../repository/recording-log.ts';
@@ -340,5 +341,37 @@ describe('VehicleClusterCubit after close', () => {
     expect(cubit.state.clusters).toEqual([A]);
     expect(states.map((s) => s.loading)).toEqual([true]);
     expect(registry.plateChannels.size).toBe(0);
+  });
+});
+
+describe('the fleet box of a fit', () => {
+  it('is asked beside a fit fetch only and travels with its answer; a failure leaves the answer without it', async () => {
+    const asked: number[] = [];
+    let fail = false;
+    const box = new FleetBounds(28.9, 40.9, 29.2, 41.2, 2);
+    const source = Object.assign(repo, {
+      getFleetBounds: async (company: number) => {
+        asked.push(company);
+        if (fail) throw new Error('offline');
+        return box;
+      },
+    });
+    const withBounds = new VehicleClusterCubit(7, source, registry, log.log);
+    const fitted = withBounds.updateViewport(true, VIEW.zoom, VIEW.east, VIEW.north, VIEW.south, VIEW.west);
+    repo.calls[0]!.answer.resolve([A, B]);
+    await fitted;
+    expect([withBounds.state.autofit, withBounds.state.fleetBounds]).toEqual([true, box]);
+    const moved = withBounds.updateViewport(false, 15, VIEW.east, VIEW.north, VIEW.south, VIEW.west);
+    repo.calls[1]!.answer.resolve([A]);
+    await moved;
+    expect(asked).toEqual([7]);
+    expect(withBounds.state.fleetBounds).toBeUndefined();
+    fail = true;
+    const again = withBounds.setCompany(3);
+    repo.calls[2]!.answer.resolve([B]);
+    await again;
+    expect([withBounds.state.clusters, withBounds.state.fleetBounds]).toEqual([[B], undefined]);
+    expect(log.lines.at(-1)).toBe('WARNING getFleetBounds failed: offline');
+    await withBounds.close();
   });
 });

@@ -1,5 +1,6 @@
 import { Cubit, errorText, Logger, type QueryClient, RealtimeCubitMixin } from '@dunmere/core';
 import type { ClusteredVehicle, ClusteredVehicleChanges } from '../../models/clustered-vehicle.ts';
+import type { FleetBounds } from '../../models/fleet-bounds.ts';
 import { type JsonMap, optionalBool, optionalNumber } from '../../models/json-fields.ts';
 import { lenientTime } from '../../models/time-rules.ts';
 import { type PlatePayload, PlateRealtime, type PlateRealtimeHandle } from '../../realtime/plate-realtime.ts';
@@ -7,9 +8,10 @@ import type { RepositoryLog } from '../../repository/repository-log.ts';
 import type { VehicleRepository } from '../../repository/vehicle-repository.ts';
 import { VehicleClusterState } from './vehicle-cluster-state.ts';
 
-export type ClusterSource = Pick<VehicleRepository, 'getClusteredVehicles'> & {
-  readonly queryClient: Pick<QueryClient, 'client'>;
-};
+export type ClusterSource = Pick<VehicleRepository, 'getClusteredVehicles'> &
+  Partial<Pick<VehicleRepository, 'getFleetBounds'>> & {
+    readonly queryClient: Pick<QueryClient, 'client'>;
+  };
 
 /** Bounds closer than this (degrees) count as the same viewport. */
 export const VIEWPORT_TOLERANCE_DEG = 0.0001;
@@ -94,6 +96,24 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
     await this.fetch();
   }
 
+  /**
+   * Asks again for the viewport last reported (no fit), so vehicles that drove into a still view
+   * show and those that left it are no longer followed.
+   */
+  async refresh(): Promise<void> {
+    if (!this.hasViewport) return;
+    this.autoFit = false;
+    await this.fetch();
+  }
+
+  /** Whether the position lies inside the viewport last reported. */
+  isInViewport(latitude: number, longitude: number): boolean {
+    if (latitude < this.south || latitude > this.north) return false;
+    return this.west <= this.east
+      ? longitude >= this.west && longitude <= this.east
+      : longitude >= this.west || longitude <= this.east;
+  }
+
   async setCompany(companyId: number | undefined): Promise<void> {
     if (companyId === this.companyId) return;
     this.companyId = companyId;
@@ -119,6 +139,9 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
     const fit = this.autoFit;
     this.#dropPending();
     const current = () => !this.isClosed && serial === this.requestSerial && companyId === this.companyId;
+    // A fit also asks where the whole fleet stands, so the camera can go there in one move; without
+    // that answer the map fits to the answer's entries.
+    const bounds = fit ? this.#fleetBounds(companyId) : Promise.resolve(undefined);
     try {
       this.emit(this.state.copyWith({ loading: true }));
       const clusters = await this.repository.getClusteredVehicles(
@@ -130,13 +153,31 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
         this.south,
         this.west,
       );
+      const fleetBounds = await bounds;
       if (!current()) return;
       this.#dropPending();
-      this.emit(this.state.copyWith({ clusters, loading: false, clearError: true, autofit: fit }));
+      this.emit(
+        this.state.copyWith({
+          clusters,
+          loading: false,
+          clearError: true,
+          autofit: fit,
+          fleetBounds: fleetBounds ?? null,
+        }),
+      );
       this._subscribePlates(clusters);
     } catch (error) {
       if (!current()) return;
       this.emit(this.state.copyWith({ loading: false, error: errorText(error) }));
+    }
+  }
+
+  async #fleetBounds(companyId: number): Promise<FleetBounds | undefined> {
+    try {
+      return await this.repository.getFleetBounds?.(companyId);
+    } catch (error) {
+      this.#log.warning(`getFleetBounds failed: ${errorText(error)}`, error);
+      return undefined;
     }
   }
 

@@ -1,5 +1,6 @@
 import { listEquals } from '@dunmere/core';
 import type { ClusteredVehicle } from '../../models/clustered-vehicle.ts';
+import type { FleetBounds } from '../../models/fleet-bounds.ts';
 
 export interface VehicleClusterStateChanges {
   autofit?: boolean;
@@ -8,6 +9,8 @@ export interface VehicleClusterStateChanges {
   clusters?: readonly ClusteredVehicle[];
   error?: string;
   loading?: boolean;
+  /** Null drops the bounds. */
+  fleetBounds?: FleetBounds | null;
 }
 
 /** The vehicles and clusters of the map's viewport, with the state of the last fetch. */
@@ -20,6 +23,8 @@ export class VehicleClusterState {
     readonly error: string | undefined = undefined,
     /** The clusters came from a fetch made to fit the camera to the whole fleet. */
     readonly autofit: boolean = false,
+    /** With a fit answer: the box around every vehicle of the company, when it could be read. */
+    readonly fleetBounds: FleetBounds | undefined = undefined,
   ) {}
 
   /** Absent arguments keep their values. */
@@ -29,6 +34,7 @@ export class VehicleClusterState {
       changes.loading ?? this.loading,
       changes.clearError ? undefined : (changes.error ?? this.error),
       changes.autofit ?? this.autofit,
+      changes.fleetBounds === undefined ? this.fleetBounds : (changes.fleetBounds ?? undefined),
     );
   }
 
@@ -39,6 +45,7 @@ export class VehicleClusterState {
       other.loading === this.loading &&
       other.error === this.error &&
       other.autofit === this.autofit &&
+      other.fleetBounds === this.fleetBounds &&
       listEquals(other.clusters, this.clusters)
     );
   }

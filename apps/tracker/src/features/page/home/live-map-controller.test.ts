@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
+import { FleetBounds } from '../../../core/models/fleet-bounds.ts';
 import { FakeClient } from '../../../core/realtime/fake-realtime-client.ts';
 import { PlateRealtime } from '../../../core/realtime/plate-realtime.ts';
 import {
@@ -9,10 +10,13 @@ import {
 import type { FitOptions } from '../../widget/map/map-adapter.ts';
 import type { CameraEvent, GeoBounds, GeoPoint, MapCamera, ScreenPoint } from '../../widget/map/map-types.ts';
 import {
+  FLEET_FIT_MS,
   type FrameClock,
+  LEFT_VIEW_REFRESH_MS,
   LiveMapController,
   type LiveMapMarkers,
   type LiveMapSurface,
+  VIEW_REFRESH_MS,
   VIEWPORT_DEBOUNCE_MS,
 } from './live-map-controller.ts';
 import { GLIDE_MS, type MarkerGlides } from './marker-glides.ts';
@@ -24,6 +28,12 @@ class QueuedVehicles implements ClusterSource {
   readonly calls: ViewportCall[] = [];
   readonly answers: ClusteredVehicle[][] = [];
   readonly queryClient = { client: new FakeClient().asClient() };
+  bounds: FleetBounds | undefined;
+  readonly boundsCalls: number[] = [];
+  async getFleetBounds(company: number) {
+    this.boundsCalls.push(company);
+    return this.bounds;
+  }
   async getClusteredVehicles(autoFit: boolean, _company: number, zoom: number, ...box: number[]) {
     this.calls.push({ autoFit, zoom, box });
     return this.answers.shift() ?? [];
@@ -36,6 +46,8 @@ class RecordingMap implements LiveMapSurface {
   visibleBounds: GeoBounds = { west: 20, south: 30, east: 50, north: 45 };
   readonly fits: { points: readonly GeoPoint[]; options: FitOptions }[] = [];
   readonly animations: { camera: Partial<MapCamera>; finish: (done: boolean) => void }[] = [];
+  /** Animated fits, finished by the test. */
+  readonly fitMoves: ((done: boolean) => void)[] = [];
   #camera = new Set<(e: CameraEvent) => void>();
   tap: ((point: ScreenPoint) => void) | null = null;
   onCamera(listener: (e: CameraEvent) => void) {
@@ -50,8 +62,20 @@ class RecordingMap implements LiveMapSurface {
   }
   fitCoordinates(points: readonly GeoPoint[], options: FitOptions) {
     this.fits.push({ points, options });
-    this.camera = { center: points[0], zoom: Math.min(options.maxZoom ?? 22, 11) };
-    return Promise.resolve(true);
+    const move = () => {
+      this.camera = { center: points[0], zoom: Math.min(options.maxZoom ?? 22, 11) };
+      this.visibleBounds = { west: 27, south: 39, east: 31, north: 43 };
+    };
+    if (options.durationMs === undefined) {
+      move();
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((finish) =>
+      this.fitMoves.push((done) => {
+        if (done) move();
+        finish(done);
+      }),
+    );
   }
   animateTo(camera: Partial<MapCamera>) {
     return new Promise<boolean>((finish) => this.animations.push({ camera, finish }));
@@ -250,5 +274,148 @@ describe('LiveMapController', () => {
     expect(map.fits).toHaveLength(2);
     expect(map.fits[1].options.maxZoom).toBe(17);
     expect(controller.fitPending).toBe(false);
+  });
+
+  it('fits a fit answer onto the whole fleet in one animated move clear of the chrome, then reports the fitted view at once', async () => {
+    controller.dispose();
+    const base: unknown[] = [];
+    controller = new LiveMapController(
+      map,
+      cubit,
+      markers,
+      {
+        onVehicleTap: () => {},
+        fitPadding: (b) => {
+          base.push(b);
+          return { left: 120, right: 500, top: 150, bottom: 90 };
+        },
+      },
+      frames,
+    );
+    repo.bounds = new FleetBounds(28.6, 40.8, 29.4, 41.2, 42);
+    repo.answers.push([new ClusteredVehicle(true, 40, 29, 41), vehicle('34A', 41.2, 29.4)]);
+    repo.answers.push([vehicle('34A', 41.2, 29.4), vehicle('34B', 40.8, 28.6)]);
+    controller.start();
+    await settle();
+    expect(repo.boundsCalls).toEqual([7]);
+    expect(map.fits).toHaveLength(1);
+    expect(map.fits[0].points).toEqual(repo.bounds.corners);
+    expect(map.fits[0].options).toMatchObject({
+      durationMs: FLEET_FIT_MS,
+      maxZoom: 17,
+      padding: { left: 120, right: 500, top: 150, bottom: 90 },
+    });
+    expect(base).toEqual([{ left: 100, right: 100, top: 50, bottom: 50 }]);
+    expect(controller.isFitting).toBe(true);
+    map.fitMoves[0]!(true);
+    await settle();
+    // No debounce after the fit: the fitted view is asked for at once, and its answer fits nothing.
+    expect(repo.calls.map((c) => c.autoFit)).toEqual([true, false]);
+    expect(repo.calls[1]!.box).toEqual([31, 43, 39, 27]);
+    await settle();
+    expect(controller.isFitting).toBe(false);
+    expect(map.fits).toHaveLength(1);
+    vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS * 3);
+    await settle();
+    expect(repo.calls).toHaveLength(2);
+  });
+
+  it('leaves the report to the gesture that cuts the fit move short', async () => {
+    repo.bounds = new FleetBounds(28.6, 40.8, 29.4, 41.2, 42);
+    repo.answers.push([new ClusteredVehicle(true, 42, 29, 41)]);
+    controller.start();
+    await settle();
+    map.user('moveStart');
+    map.fitMoves[0]!(false);
+    await settle();
+    expect(controller.isFitting).toBe(false);
+    expect(repo.calls).toHaveLength(1);
+    repo.answers.push([new ClusteredVehicle(true, 42, 29, 41)]);
+    map.visibleBounds = { west: 28, south: 40, east: 30, north: 42 };
+    map.user('moveEnd');
+    vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS);
+    await settle();
+    expect(repo.calls.map((c) => c.autoFit)).toEqual([true, false]);
+    expect(map.fits).toHaveLength(1);
+  });
+
+  describe('a still view', () => {
+    let visible: boolean;
+    const still = async () => {
+      controller.dispose();
+      visible = true;
+      controller = new LiveMapController(map, cubit, markers, { onVehicleTap: () => {} }, frames, {
+        isVisible: () => visible,
+      });
+      repo.answers.push([vehicle('34A', 41, 29)], [vehicle('34A', 41, 29)]);
+      controller.start();
+      await settle();
+      // The fitted view's report.
+      vi.advanceTimersByTime(VIEWPORT_DEBOUNCE_MS);
+      await settle();
+      expect(repo.calls.map((c) => c.autoFit)).toEqual([true, false]);
+    };
+
+    it('is asked for again every refresh period while visible, and a vehicle that drove in is drawn', async () => {
+      await still();
+      const inView = (map.visibleBounds.north + map.visibleBounds.south) / 2;
+      repo.answers.push([vehicle('34A', 41, 29), vehicle('34NEW', inView, map.visibleBounds.west + 0.1)]);
+      vi.advanceTimersByTime(VIEW_REFRESH_MS - 1);
+      await settle();
+      expect(repo.calls).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(repo.calls).toHaveLength(3);
+      expect(repo.calls[2]).toEqual(repo.calls[1]);
+      expect(markers.shown.map((e) => e.plate)).toEqual(['34A', '34NEW']);
+      // A hidden page asks nothing; the next period on screen does.
+      visible = false;
+      vi.advanceTimersByTime(VIEW_REFRESH_MS * 3);
+      await settle();
+      expect(repo.calls).toHaveLength(3);
+      visible = true;
+      vi.advanceTimersByTime(VIEW_REFRESH_MS);
+      await settle();
+      expect(repo.calls).toHaveLength(4);
+    });
+
+    it('is asked for at once when a followed vehicle leaves it, then at most every few seconds', async () => {
+      await still();
+      const before = repo.calls.length;
+      const gone = vehicle('34A', map.visibleBounds.north + 1, 29);
+      const emit = (cubit as unknown as { emit(s: unknown): void }).emit.bind(cubit);
+      emit(cubit.state.copyWith({ clusters: [gone], autofit: false }));
+      vi.advanceTimersByTime(0);
+      await settle();
+      expect(repo.calls).toHaveLength(before + 1);
+      // Still outside after that answer: the next ask waits out the rest of the few seconds.
+      repo.answers.push([gone]);
+      emit(cubit.state.copyWith({ clusters: [gone, vehicle('34B', 41, 29)], autofit: false }));
+      vi.advanceTimersByTime(LEFT_VIEW_REFRESH_MS - 1);
+      await settle();
+      expect(repo.calls).toHaveLength(before + 1);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(repo.calls).toHaveLength(before + 2);
+    });
+
+    it('keeps a glide under way across a refresh that brings the same position', async () => {
+      await still();
+      const emit = (cubit as unknown as { emit(s: unknown): void }).emit.bind(cubit);
+      emit(cubit.state.copyWith({ clusters: [vehicle('34A', 41.01, 29.01)], autofit: false }));
+      frames.step(10);
+      const mid = markers.moves.at(-1)![0]!;
+      repo.answers.push([vehicle('34A', 41.01, 29.01)]);
+      const calls = repo.calls.length;
+      controller.setRefreshInterval(50);
+      vi.advanceTimersByTime(50);
+      await settle();
+      expect(repo.calls).toHaveLength(calls + 1);
+      frames.step(1);
+      const next = markers.moves.at(-1)![0]!;
+      // On from where it stood, towards the same target.
+      expect(next[1]).toBeGreaterThan(mid[1]);
+      expect(next[1]).toBeLessThan(41.01);
+    });
   });
 });

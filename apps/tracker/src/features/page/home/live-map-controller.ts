@@ -7,6 +7,7 @@ import {
   type CameraEvent,
   CameraEventKind,
   type GeoPoint,
+  type MapPadding,
   type ScreenPoint,
 } from '../../widget/map/map-types.ts';
 import { roundZoom } from '../../widget/map/map-zoom.ts';
@@ -19,6 +20,12 @@ export const FLEET_FIT: FitOptions = {
   minZoom: 0,
 };
 const CLUSTER_ZOOM_MS = 200;
+/** A still, visible map asks again for its view this often, so what drives in shows. */
+export const VIEW_REFRESH_MS = 30_000;
+/** A followed vehicle that left the view asks for it again at once, but not more often than this. */
+export const LEFT_VIEW_REFRESH_MS = 5000;
+/** The one camera move to the whole fleet; long enough to follow, short enough not to wait for. */
+export const FLEET_FIT_MS = 800;
 
 /** The map surface the controller drives (the map adapter; a recording fake in tests). */
 export type LiveMapSurface = Pick<
@@ -49,7 +56,21 @@ const browserFrames: FrameClock = {
 export interface LiveMapCallbacks {
   /** A vehicle marker was tapped. */
   onVehicleTap(plate: string): void;
+  /**
+   * The padding of a fit: `base` plus the room the screen's chrome (header, panel, legend) covers
+   * over the map now. `base` alone when not given.
+   */
+  fitPadding?(base: MapPadding): MapPadding;
 }
+
+export interface LiveMapOptions {
+  /** The still map's refresh period; `VIEW_REFRESH_MS` unless given. */
+  readonly refreshMs?: number;
+  /** Whether the map is on screen; a hidden page asks nothing. The page's visibility unless given. */
+  readonly isVisible?: () => boolean;
+}
+
+const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 /**
  * The live map's behaviour over the map surface: viewport reports (at once on ready, 300 ms after
@@ -65,7 +86,12 @@ export class LiveMapController {
   readonly #log = Logger.named('_MapViewState');
   readonly glides = new MarkerGlides();
   fitPending = false;
+  #fitting = false;
   #viewportTimer: ReturnType<typeof setTimeout> | undefined;
+  #refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  #refreshMs: number;
+  readonly #isVisible: () => boolean;
+  #lastRefresh = -Infinity;
   #frame = 0;
   #lastFrame = 0;
   #disposed = false;
@@ -77,12 +103,20 @@ export class LiveMapController {
     markers: LiveMapMarkers,
     callbacks: LiveMapCallbacks,
     frames: FrameClock = browserFrames,
+    options: LiveMapOptions = {},
   ) {
+    this.#refreshMs = options.refreshMs ?? VIEW_REFRESH_MS;
+    this.#isVisible = options.isVisible ?? pageVisible;
     this.#map = map;
     this.#cluster = cluster;
     this.#markers = markers;
     this.#callbacks = callbacks;
     this.#frames = frames;
+  }
+
+  /** A fit to the whole fleet is moving the camera, or its view's answer is still awaited. */
+  get isFitting(): boolean {
+    return this.#fitting;
   }
 
   /** Whether the frame loop is running. */
@@ -97,13 +131,14 @@ export class LiveMapController {
     this.#stops.push(this.#map.onClick((point) => this.#onTap(point)));
     this.#onState(this.#cluster.state);
     this.fitPending = true;
-    this._viewportUpdate(true);
+    void this._viewportUpdate(true);
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
     clearTimeout(this.#viewportTimer);
+    clearTimeout(this.#refreshTimer);
     if (this.#frame !== 0) this.#frames.cancel(this.#frame);
     this.#frame = 0;
     for (const stop of this.#stops.splice(0)) stop();
@@ -116,6 +151,8 @@ export class LiveMapController {
 
   #onCamera(event: CameraEvent): void {
     if (!event.byUser) return;
+    // The report at the end of the gesture starts the refresh period anew.
+    clearTimeout(this.#refreshTimer);
     if (event.kind !== CameraEventKind.resize) this.fitPending = false;
     this._debouncedViewportUpdate();
   }
@@ -125,10 +162,11 @@ export class LiveMapController {
     this.#viewportTimer = setTimeout(() => this._viewportUpdate(false), VIEWPORT_DEBOUNCE_MS);
   }
 
-  _viewportUpdate(autoFit: boolean): void {
-    if (this.#disposed) return;
+  _viewportUpdate(autoFit: boolean): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#scheduleRefresh(this.#refreshMs);
     const b = this.#map.visibleBounds;
-    void this.#cluster.updateViewport(
+    return this.#cluster.updateViewport(
       autoFit,
       roundZoom(this.#map.camera.zoom),
       b.east,
@@ -138,6 +176,34 @@ export class LiveMapController {
     );
   }
 
+  /** Sets the still map's refresh period (a test or benchmark setting) and starts it anew. */
+  setRefreshInterval(ms: number): void {
+    this.#refreshMs = ms;
+    this.#scheduleRefresh(ms);
+  }
+
+  #scheduleRefresh(delay: number): void {
+    clearTimeout(this.#refreshTimer);
+    if (this.#disposed) return;
+    this.#refreshTimer = setTimeout(() => this.#refresh(), Math.max(0, delay));
+  }
+
+  /** Asks again for the still view; a camera change under way reports by itself. */
+  #refresh(): void {
+    if (this.#disposed) return;
+    this.#scheduleRefresh(this.#refreshMs);
+    if (!this.#isVisible() || this.#fitting) return;
+    this.#lastRefresh = this.#frames.now();
+    void this.#cluster.refresh();
+  }
+
+  /** A followed vehicle outside the reported view: ask for the view again soon. */
+  #checkLeftView(entries: readonly ClusteredVehicle[]): void {
+    const left = entries.some((e) => !e.isCluster && !this.#cluster.isInViewport(e.latitude, e.longitude));
+    if (!left) return;
+    this.#scheduleRefresh(this.#lastRefresh + LEFT_VIEW_REFRESH_MS - this.#frames.now());
+  }
+
   #onState(state: VehicleClusterState): void {
     if (this.#disposed) return;
     const now = this.#frames.now();
@@ -145,10 +211,33 @@ export class LiveMapController {
     this.#markers.show(state.clusters, this.glides, now);
     if (started) this.#startTicker(now);
     if (state.loading) return;
+    this.#checkLeftView(state.clusters);
     if (state.clusters.length > 0 && (state.autofit || this.fitPending)) {
       this.fitPending = false;
-      this.#fitFleet(state.clusters);
+      if (state.fleetBounds) this.#fitToBounds(state.fleetBounds.corners);
+      else this.#fitFleet(state.clusters);
     }
+  }
+
+  /**
+   * One smooth camera move onto the box around the whole fleet, then at once the report of the
+   * fitted view. A gesture cuts the move short and reports by itself.
+   */
+  #fitToBounds(corners: readonly GeoPoint[]): void {
+    this.#fitting = true;
+    void this.#map
+      .fitCoordinates(corners, { ...this.#fitOptions(FLEET_FIT.maxZoom), durationMs: FLEET_FIT_MS })
+      .then(async (finished) => {
+        if (finished && !this.#disposed) await this._viewportUpdate(false);
+      })
+      .finally(() => {
+        this.#fitting = false;
+      });
+  }
+
+  #fitOptions(maxZoom: number | undefined): FitOptions {
+    const padding = this.#callbacks.fitPadding?.(FLEET_FIT.padding) ?? FLEET_FIT.padding;
+    return { ...FLEET_FIT, padding, maxZoom };
   }
 
   /**
@@ -178,7 +267,7 @@ export class LiveMapController {
       this.#log.warning('Zoom için koordinat bulunamadı!');
       return;
     }
-    void this.#map.fitCoordinates(entries, { ...FLEET_FIT, maxZoom }).then((moved) => {
+    void this.#map.fitCoordinates(entries, this.#fitOptions(maxZoom)).then((moved) => {
       if (!moved || this.#disposed) return;
       afterFit?.();
       this._debouncedViewportUpdate();

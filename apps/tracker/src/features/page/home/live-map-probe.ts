@@ -42,10 +42,12 @@ export function attachLiveMapProbe(
       // Ends the running leg now, so no camera frames follow the sway.
       else if (!adapter.isDestroyed) adapter.moveTo({ center: home });
     },
+    /** Shortens the still map's refresh period (tests do not wait half a minute). */
+    refreshEvery: (ms: number) => controller.setRefreshInterval(ms),
     camera: () => adapter.camera,
     bounds: () => adapter.visibleBounds,
     isTicking: () => controller.isTicking,
-    fitPending: () => controller.fitPending,
+    fitPending: () => controller.fitPending || controller.isFitting,
     markerPosition: (plate: string) =>
       controller.glides.positionInto(plate, performance.now(), position)
         ? { latitude: position[0], longitude: position[1] }

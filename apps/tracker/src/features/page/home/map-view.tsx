@@ -8,8 +8,10 @@ import { SelectedVehicleCubit } from '../../../core/state/selected-vehicle-cubit
 import type { MapAdapter } from '../../widget/map/map-adapter.ts';
 import { MapCanvas } from '../../widget/map/map-canvas.tsx';
 import { EmptyMapContent } from './empty-map-content.tsx';
+import { fitPadding } from './fit-padding.ts';
 import { LiveMapController } from './live-map-controller.ts';
 import { attachLiveMapProbe } from './live-map-probe.ts';
+import { measureMapCover } from './map-cover.ts';
 import styles from './map-view.module.css';
 import { VehicleLayer } from './vehicle-layer.ts';
 import { VehicleList } from './vehicle-list.tsx';
@@ -47,7 +49,13 @@ export function MapView() {
     (adapter: MapAdapter) => {
       const layer = new VehicleLayer(adapter, themeRef.current, window.devicePixelRatio || 1);
       layerRef.current = layer;
-      const controller = new LiveMapController(adapter, cluster, layer, { onVehicleTap: selectVehicle });
+      const controller = new LiveMapController(adapter, cluster, layer, {
+        onVehicleTap: selectVehicle,
+        fitPadding: (base) => {
+          const element = adapter.container;
+          return fitPadding(base, measureMapCover(element), element.clientWidth, element.clientHeight);
+        },
+      });
       controllerRef.current = controller;
       const detach = attachLiveMapProbe(adapter, controller, layer, cluster);
       cleanup.current = () => {

@@ -10,10 +10,15 @@ export interface VehicleListProps {
   readonly onCluster: (cluster: ClusteredVehicle) => void;
 }
 
-function keyOf(entry: ClusteredVehicle): string {
-  return entry.isCluster || entry.plate === undefined
-    ? `cluster-${entry.latitude}-${entry.longitude}`
-    : entry.plate;
+/**
+ * A vehicle by its plate, a cluster by its place among the answer's clusters: a refreshed answer
+ * moves a cluster's centre, and the focused button must stay the same element.
+ */
+function keysOf(entries: readonly ClusteredVehicle[]): string[] {
+  let clusters = 0;
+  return entries.map((entry) =>
+    entry.isCluster || entry.plate === undefined ? `cluster-${clusters++}` : entry.plate,
+  );
 }
 
 function nameOf(entry: ClusteredVehicle): string {
@@ -33,7 +38,7 @@ export const VehicleList = memo(function VehicleList({ entries, onVehicle, onClu
   const buttons = useRef(new Map<string, HTMLButtonElement>());
   if (entries.length === 0) return null;
 
-  const keys = entries.map(keyOf);
+  const keys = keysOf(entries);
   let active = activeKey === undefined ? -1 : keys.indexOf(activeKey);
   // The focused entry left the view: its neighbour in the list takes the Tab stop.
   if (active < 0) active = Math.min(activeIndex.current, keys.length - 1);

@@ -66,6 +66,9 @@ export interface ElementMarker {
   remove(): void;
 }
 
+/** Where every map hangs its camera view for browser checks (pitch and bearing in degrees). */
+export const MAP_CAMERA_PROBE = Symbol.for('dunmere.mapCamera');
+
 const OWN_MOVE = 'dunmereOwnMove';
 const RESIZE = 'dunmereResize';
 const DEFAULT_ANIMATION_MS = 200;
@@ -145,6 +148,11 @@ export class MapAdapter {
       renderWorldCopies: true,
       // Our own observer tags the camera events that a size change fires.
       trackResize: false,
+      // A flat map only: markers, tags and paths are placed as on a flat map, so neither a
+      // right-button drag nor a two-finger drag (nor the keyboard) may tilt it. Rotation stays.
+      maxPitch: 0,
+      pitchWithRotate: false,
+      touchPitch: false,
     });
     let firstSize = true;
     this.#resizeObserver = new ResizeObserver(() => {
@@ -181,6 +189,10 @@ export class MapAdapter {
       forward(CameraEventKind.moveEnd)(event);
     });
     this.#map.on('resize', forward(CameraEventKind.resize));
+    Object.defineProperty(options.container, MAP_CAMERA_PROBE, {
+      value: { pitch: () => this.#map.getPitch(), bearing: () => this.#map.getBearing() },
+      configurable: true,
+    });
   }
 
   /** Resolves once the style is loaded: the first point at which the camera and layers may be used. */
@@ -474,6 +486,7 @@ export class MapAdapter {
     this.#cancelAnimation();
     this.#cameraListeners.clear();
     this.#resizeObserver.disconnect();
+    Reflect.deleteProperty(this.#map.getContainer(), MAP_CAMERA_PROBE);
     this.#map.remove();
   }
 }
