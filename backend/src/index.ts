@@ -85,6 +85,11 @@ export interface BackendOptions {
    * 8 km × 5 km of Istanbul and reporting every `reportIntervalMs` around the clock; 0 (the default) for none.
    */
   loadFleet?: number;
+  /**
+   * Addresses of reverse proxies in front of the backend: from them the client is the nearest untrusted address of
+   * `X-Forwarded-For`. None by default, and then no forwarding header is read.
+   */
+  trustedProxies?: string[];
   /** Receives every code sent, in both modes: where an SMS gateway plugs in (and tests of production mode read codes). */
   smsGateway?: (phone: string, code: string) => void;
   /** Clock of the auth service in epoch ms; for tests that need codes or tokens to expire. */
@@ -150,6 +155,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     now: options.now ?? Date.now,
     log: print,
     smsGateway: options.smsGateway,
+    trustedProxies: options.trustedProxies,
   });
 
   // Stopped before the server and the database, newest first.

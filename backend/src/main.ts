@@ -1,4 +1,5 @@
 // `npm run backend`: the local backend with settings from the environment.
+import { isIP } from 'node:net';
 import { LOAD_FLEET_MAX } from './fleet/load-fleet.ts';
 import { type BackendOptions, BackendSettingError, startBackend } from './index.ts';
 
@@ -22,6 +23,19 @@ function loadFleetSetting(): number | undefined {
     process.exit(2);
   }
   return value;
+}
+
+function listSetting(name: string): string[] | undefined {
+  const items = (process.env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const bad = items.filter((item) => isIP(item) === 0);
+  if (bad.length > 0) {
+    console.error(`${name} must list IP addresses separated by commas, got "${bad.join(', ')}"`);
+    process.exit(2);
+  }
+  return items.length > 0 ? items : undefined;
 }
 
 function switchSetting(name: string): boolean | undefined {
@@ -56,6 +70,7 @@ const options: BackendOptions = {
   otpMaxWrongTries: numberSetting('OTP_MAX_WRONG_TRIES'),
   anonymousSignIns: switchSetting('ANONYMOUS_SIGN_INS'),
   anonymousPerAddressPerHour: numberSetting('ANONYMOUS_PER_ADDRESS_PER_HOUR'),
+  trustedProxies: listSetting('TRUSTED_PROXIES'),
   tokenLifetimeSeconds: numberSetting('TOKEN_LIFETIME_SECONDS'),
   reportIntervalMs: numberSetting('REPORT_INTERVAL_MS'),
   backfillDays: numberSetting('BACKFILL_DAYS'),

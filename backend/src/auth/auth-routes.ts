@@ -1,5 +1,4 @@
 import { type ApiKeyCheck, bearerToken } from '../server/api-keys.ts';
-import { clientAddress } from '../server/client-address.ts';
 import {
   BodyError,
   type HttpReply,
@@ -54,6 +53,8 @@ function requireBearer(request: HttpRequest, auth: AuthService): JwtClaims {
 export function createAuthRoutes(
   auth: AuthService,
   verifyKey: (request: HttpRequest) => ApiKeyCheck,
+  /** The address a request's client counts as, for the limits. */
+  clientAddress: (request: HttpRequest) => string,
 ): RouteHandler {
   async function dispatch(request: HttpRequest, path: string): Promise<HttpReply> {
     const { method } = request;

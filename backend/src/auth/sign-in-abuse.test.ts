@@ -191,6 +191,35 @@ describe('code sends in production mode', () => {
   });
 });
 
+describe('code sends behind a trusted proxy, in production mode', () => {
+  const box = inbox();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startProduction(box, { smsPerAddressPerMinute: 1, trustedProxies: ['127.0.6.1'] });
+  });
+  afterAll(() => server?.close());
+
+  const viaProxy = (peer: string, forwardedFor: string, phone: string) =>
+    fetchFrom(peer)(`${server.url}/auth/v1/otp`, {
+      method: 'POST',
+      headers: {
+        apikey: server.anonKey,
+        'content-type': 'application/json',
+        'x-forwarded-for': forwardedFor,
+      },
+      body: JSON.stringify({ phone }),
+    });
+
+  it('counts the clients the proxy names apart, and a client that names itself as the client it is', async () => {
+    expect((await viaProxy('127.0.6.1', '198.51.100.1', '+905570000001')).status).toBe(200);
+    expect((await viaProxy('127.0.6.1', '198.51.100.1', '+905570000002')).status).toBe(429);
+    expect((await viaProxy('127.0.6.1', '198.51.100.2', '+905570000003')).status).toBe(200);
+    // Not the proxy: its header is not believed.
+    expect((await viaProxy('127.0.6.2', '198.51.100.3', '+905570000004')).status).toBe(200);
+    expect((await viaProxy('127.0.6.2', '198.51.100.4', '+905570000005')).status).toBe(429);
+  });
+});
+
 /** The answer as the client gets it, byte for byte, without the `Date` header. */
 function rawAnswer(server: TestServer, body: string): Promise<string> {
   const url = new URL(`${server.url}/auth/v1/otp`);

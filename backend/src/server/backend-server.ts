@@ -11,6 +11,7 @@ import { createRealtimeServer, REALTIME_PATH } from '../realtime/realtime-server
 import { createStorageRoutes } from '../storage/storage-routes.ts';
 import { createTileRoutes } from '../tiles/tile-routes.ts';
 import { checkApiKey, isProjectKey } from './api-keys.ts';
+import { clientAddress, trustedProxySet } from './client-address.ts';
 import { createDevRoutes, type SentCode } from './dev-routes.ts';
 import { createHttpServer } from './http-server.ts';
 import { json, type RouteHandler } from './http-types.ts';
@@ -30,6 +31,8 @@ export interface BackendServerOptions {
   now: () => number;
   log: (line: string) => void;
   smsGateway?: (phone: string, code: string) => void;
+  /** Proxies whose `X-Forwarded-For` names the client; none by default. */
+  trustedProxies?: readonly string[];
 }
 
 export interface BackendServer {
@@ -44,6 +47,7 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
   const anonKey = anonKeyFor(options.jwtSecret);
   let baseUrl = '';
   const sentCodes = new Map<string, SentCode>();
+  const proxies = trustedProxySet(options.trustedProxies ?? []);
 
   const auth = new AuthService({
     db: options.pg,
@@ -90,7 +94,7 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
     isProjectKey: (key) => isProjectKey(key, verifyToken),
   });
   const routes: RouteHandler[] = [
-    createAuthRoutes(auth, verifyKey),
+    createAuthRoutes(auth, verifyKey, (request) => clientAddress(request, proxies)),
     createRestRoutes({ verifyKey, verifyToken, handle: options.handleRest }),
     createStorageRoutes({ storageDir: options.storageDir, db: options.pg, verifyKey, verifyToken }),
     createTileRoutes(),
