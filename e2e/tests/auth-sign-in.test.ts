@@ -109,6 +109,54 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['wide', { width: 1280, height: 800 }],
+  ])('keeps all six digits typed at once as the code cells appear (%s layout)', async (_, viewport) => {
+    requireBackend();
+    const { context, page } = await newPage(viewport);
+    // For the first frame that shows the cells, notes which element has the focus; and whether
+    // the cells are ever built again (a digit typed into the first ones would be gone).
+    await page.addInitScript(() => {
+      const seen = window as { __focusInFirstFrame?: string; __cellsBuilt?: number };
+      let cell: Element | null = null;
+      seen.__cellsBuilt = 0;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid="auth.otpInput.0"]');
+        if (!now || now === cell) return;
+        cell = now;
+        seen.__cellsBuilt = (seen.__cellsBuilt ?? 0) + 1;
+        if (seen.__cellsBuilt > 1) return;
+        requestAnimationFrame(() => {
+          const active = document.activeElement;
+          seen.__focusInFirstFrame = active?.getAttribute('data-testid') ?? active?.tagName ?? '';
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openSignIn(page);
+    // The answer to the code request waits until the test has read the code, so the code is
+    // known before the cells appear.
+    let code = '';
+    let since = 0;
+    await page.route('**/auth/v1/otp', async (route) => {
+      const response = await route.fetch();
+      code = await smsCode(`+90${RETURNING_USER}`, since);
+      await route.fulfill({ response });
+    });
+    await page.getByTestId('auth.phoneInput').pressSequentially(RETURNING_USER);
+    since = Date.now();
+    await page.getByTestId('auth.phoneSubmit').click();
+    await page.waitForSelector('[data-testid="auth.otpInput.0"]', { state: 'attached' });
+    await page.keyboard.type(code);
+    await page.waitForURL('**/home');
+    const seen = await page.evaluate(() => {
+      const w = window as { __focusInFirstFrame?: string; __cellsBuilt?: number };
+      return { focus: w.__focusInFirstFrame, built: w.__cellsBuilt };
+    });
+    expect(seen).toEqual({ focus: 'auth.otpInput.0', built: 1 });
+    await context.close();
+  });
+
   it('counts the resend down from 60 to "Kod İste"', async () => {
     const { context, page } = await newPage({ width: 360, height: 800 });
     await page.clock.install();

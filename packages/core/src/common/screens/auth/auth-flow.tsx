@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useViewportSize } from '../../../ui/responsive/use-viewport-size.ts';
 import styles from './auth-flow.module.css';
 import type { AuthFlowConfig } from './auth-flow-config.ts';
@@ -47,10 +47,14 @@ export function AuthFlow({ config, pendingProfile, history }: AuthFlowProps) {
   const [state, setState] = useState<AuthFlowState>(() => initialState(pendingProfile, history));
   const wide = useViewportSize().width >= AUTH_WIDE_MIN_WIDTH;
 
-  // Back and forward of the browser move between the phone and code steps.
+  // Back and forward of the browser move between the phone and code steps. Only a new entry
+  // moves the step: the entry a step change adds arrives a render later, and a step that
+  // followed the old entry meanwhile would flip back and build the code step twice.
   const entryStep = history?.step;
+  const followedEntry = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (!history || state.step === 'profile') return;
+    if (!history || state.step === 'profile' || followedEntry.current === entryStep) return;
+    followedEntry.current = entryStep;
     if (entryStep === 'phone' && state.step === 'otp') setState((s) => ({ ...s, step: 'phone' }));
     if (entryStep === 'otp' && state.step === 'phone') {
       const pending = readPendingCode();

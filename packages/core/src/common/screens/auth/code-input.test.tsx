@@ -6,7 +6,7 @@ import { CodeInput, type CodeInputHandle } from './code-input.tsx';
 
 afterEach(cleanup);
 
-const cells = () => screen.getAllByRole('textbox') as HTMLInputElement[];
+const cells = () => screen.getAllByLabelText(/^\d+\/\d+$/) as HTMLInputElement[];
 const values = () =>
   cells()
     .map((c) => c.value || '_')
@@ -45,6 +45,34 @@ describe('CodeInput', () => {
     fireEvent.change(cells()[2], { target: { value: '12 34' } });
     expect(values()).toBe('__1234');
     expect(document.activeElement).toBe(cells()[5]);
+  });
+
+  it('has the focus in the first cell as soon as it is drawn', () => {
+    render(<CodeInput length={6} />);
+    expect(document.activeElement).toBe(cells()[0]);
+  });
+
+  it('takes digits typed while nothing has the focus, and leaves other fields and keys alone', async () => {
+    const onCompleted = vi.fn();
+    render(
+      <>
+        <input aria-label="other" />
+        <CodeInput length={6} onCompleted={onCompleted} />
+      </>,
+    );
+    const [other] = screen.getAllByLabelText('other') as HTMLInputElement[];
+    act(() => (document.activeElement as HTMLElement).blur());
+    expect(document.activeElement).toBe(document.body);
+    await userEvent.keyboard('12a');
+    expect(values()).toBe('12____');
+    act(() => other?.focus());
+    await userEvent.keyboard('9');
+    expect(other?.value).toBe('9');
+    expect(values()).toBe('12____');
+    act(() => other?.blur());
+    await userEvent.keyboard('3456');
+    expect(values()).toBe('123456');
+    expect(onCompleted).toHaveBeenCalledWith('123456');
   });
 
   it('is filled and cleared through its handle', async () => {

@@ -1,4 +1,12 @@
-import { type KeyboardEvent, type Ref, useEffect, useImperativeHandle, useReducer, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from 'react';
 import styles from './code-input.module.css';
 import { type CodeInputEffect, CodeInputModel } from './code-input-model.ts';
 
@@ -28,6 +36,8 @@ export function CodeInput({ length, onChanged, onCompleted, ref, testId, disable
   const callbacks = useRef({ onChanged, onCompleted });
   callbacks.current = { onChanged, onCompleted };
   const mounted = useRef(false);
+  const disabledRef = useRef(disabled);
+  disabledRef.current = disabled;
 
   const selectAllSoon = (index: number) => {
     // After the browser has placed the caret, so the whole digit ends up selected.
@@ -61,16 +71,31 @@ export function CodeInput({ length, onChanged, onCompleted, ref, testId, disable
     [model],
   );
 
-  useEffect(() => {
+  // Before the first paint, so the first frame that shows the cells has the focus in one and
+  // no digit typed as they appear goes elsewhere.
+  useLayoutEffect(() => {
     mounted.current = true;
-    const first = requestAnimationFrame(() => {
-      if (mounted.current) inputs.current[0]?.focus();
-    });
+    inputs.current[0]?.focus();
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(first);
     };
   }, []);
+
+  // Digits typed while nothing has the focus (the previous step's control left the page, say)
+  // belong to the code.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the latest model through apply
+  useEffect(() => {
+    const onStrayKey = (event: globalThis.KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (!/^[0-9]$/.test(event.key) || disabledRef.current) return;
+      const active = document.activeElement;
+      if (active && active !== document.body && active !== document.documentElement) return;
+      event.preventDefault();
+      apply(model.setValue(model.value + event.key));
+    };
+    document.addEventListener('keydown', onStrayKey, true);
+    return () => document.removeEventListener('keydown', onStrayKey, true);
+  }, [model]);
 
   const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Backspace' && model.cells[index] === '') {
