@@ -44,7 +44,10 @@ function startProduction(
   box: { gateway: (phone: string, code: string) => void },
   overrides: BackendOptions = {},
 ) {
-  return startTestServer({ mode: 'production', jwtSecret: SECRET, smsGateway: box.gateway, ...overrides });
+  return startTestServer(
+    { mode: 'production', jwtSecret: SECRET, smsGateway: box.gateway, ...overrides },
+    { frozen: true },
+  );
 }
 
 const verify = (server: TestServer, address: string, phone: string, token: string) =>
@@ -292,7 +295,7 @@ describe('codes for existing users only, in production mode', () => {
 
 describe('anonymous sign-ups in production mode', () => {
   it('are refused unless a setting lets them in', async () => {
-    const server = await startTestServer({ mode: 'production', jwtSecret: SECRET });
+    const server = await startTestServer({ mode: 'production', jwtSecret: SECRET }, { frozen: true });
     try {
       const response = await authPost(server, '127.0.5.1', '/signup', { data: {}, gotrue_meta_security: {} });
       expect(response.status).toBe(422);
@@ -307,12 +310,10 @@ describe('anonymous sign-ups in production mode', () => {
   });
 
   it('are throttled per address when on', async () => {
-    const server = await startTestServer({
-      mode: 'production',
-      jwtSecret: SECRET,
-      anonymousSignIns: true,
-      anonymousPerAddressPerHour: 3,
-    });
+    const server = await startTestServer(
+      { mode: 'production', jwtSecret: SECRET, anonymousSignIns: true, anonymousPerAddressPerHour: 3 },
+      { frozen: true },
+    );
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 6; i++) {

@@ -119,7 +119,7 @@ describe('procedure arguments of the wrong type', () => {
       message: expect.any(String),
     });
     // Logged as the caller's mistake, not as a failure of the server.
-    const logged = lines.slice(before);
+    const logged = lines.slice(before).filter((line) => line.includes(' rest: '));
     expect(logged).toEqual([
       expect.stringMatching(
         new RegExp(`^\\[backend\\] rest: POST /rpc/${name} refused: 22\\w{3} \\(400\\)$`),

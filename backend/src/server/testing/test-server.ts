@@ -9,7 +9,7 @@ export interface TestServer {
   url: string;
   anonKey: string;
   storageDir: string;
-  /** Moves the server's clock; real time keeps running on top of it. */
+  /** Moves the server's clock; real time keeps running on top of it unless the clock is frozen. */
   advance(seconds: number): void;
   broadcast(plate: string, event: string, payload: Record<string, unknown>): number;
   /** Stops the backend and starts it again on the same data folder and port. */
@@ -25,15 +25,20 @@ const platesOf = (companyId: number) =>
 export const LARGE_FLEET_PLATES = platesOf(LARGE_FLEET_COMPANY_ID);
 export const SMALL_FLEET_PLATES = platesOf(SMALL_FLEET_COMPANY_ID);
 
-export async function startTestServer(overrides: BackendOptions = {}): Promise<TestServer> {
+/** `frozen`: the server's clock moves only by `advance`, so counts per minute cannot roll over during a test. */
+export async function startTestServer(
+  overrides: BackendOptions = {},
+  { frozen = false }: { frozen?: boolean } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dunmere-test-backend-'));
+  const startedAt = Date.now();
   let offsetMs = 0;
   const options: BackendOptions = {
     port: 0,
     dataDir,
     mode: 'development',
     fleet: false,
-    now: () => Date.now() + offsetMs,
+    now: () => (frozen ? startedAt : Date.now()) + offsetMs,
     ...overrides,
   };
   let backend = await startBackend(options);
