@@ -220,10 +220,11 @@ describe('the movements view', () => {
 
   it('switches between the whole route and following the vehicle', async () => {
     await openView(page, yesterday());
-    const follow = page.getByRole('button', { name: 'Aracı takip et' });
-    expect(await follow.getAttribute('aria-pressed')).toBe('false');
+    const follow = page.getByTestId('movements.follow');
+    // The button is named after what it does: follow the vehicle, or show the whole route again.
+    expect(await follow.getAttribute('aria-label')).toBe('Aracı takip et');
     await follow.click();
-    await expect.poll(() => follow.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => follow.getAttribute('aria-label')).toBe('Tüm rotayı göster');
     const map = (await page.getByTestId('movements.map').boundingBox())!;
     // Following centres the map on the vehicle.
     await expect
@@ -236,7 +237,7 @@ describe('the movements view', () => {
       })
       .toBeLessThan(3);
     await follow.click();
-    await expect.poll(() => follow.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => follow.getAttribute('aria-label')).toBe('Aracı takip et');
   });
 
   it('downloads the range as a GPX track and the lists as CSV', async () => {

@@ -22,8 +22,7 @@ export function MovementsControls({ engine }: { engine: MovementsEngine }) {
       <button
         type="button"
         className={following ? styles.roundButton : `${styles.roundButton} ${styles.overview}`}
-        aria-label="Aracı takip et"
-        aria-pressed={following}
+        aria-label={following ? 'Tüm rotayı göster' : 'Aracı takip et'}
         data-testid="movements.follow"
         onClick={() => engine._toggleCameraMode()}
       >

@@ -74,9 +74,9 @@ export function MovementsView({
   const loaded = engine._chunks !== undefined;
   const desktop = useIsDesktopScreen();
   const tollColor = useAppTheme().borderColors.info;
+  // Only what the map draws: stops in red, tolls in the toll colour.
   const legend = useMemo(
     () => [
-      { label: 'Açık', color: 0xff4f99ff },
       { label: 'Kapalı', color: 0xffc52323 },
       { label: 'HGS', color: tollColor },
     ],

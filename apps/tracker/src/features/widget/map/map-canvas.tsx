@@ -25,6 +25,8 @@ export interface MapCanvasProps {
   /** Called just before the adapter is destroyed. */
   readonly onDispose?: () => void;
   readonly initialCamera?: MapCamera;
+  /** Lowest 256-tile zoom level; `MAP_MIN_ZOOM` unless given. */
+  readonly minZoom?: number;
   readonly label?: string;
   readonly testId?: string;
 }
@@ -32,12 +34,13 @@ export interface MapCanvasProps {
 /**
  * The app's raster map filling its positioned parent: road tiles from the tile-host setting (with
  * the dark style in dark mode, switched in place when the theme changes), background, minimum
- * zoom 3, tiles to zoom 19. MapLibre loads with the first canvas.
+ * zoom 3 unless given, tiles to zoom 19. MapLibre loads with the first canvas.
  */
 export function MapCanvas({
   onReady,
   onDispose,
   initialCamera = MAP_INITIAL_CAMERA,
+  minZoom = MAP_MIN_ZOOM,
   label = 'Harita',
   testId,
 }: MapCanvasProps) {
@@ -49,6 +52,7 @@ export function MapCanvas({
   const callbacks = useRef({ onReady, onDispose });
   callbacks.current = { onReady, onDispose };
   const cameraRef = useRef(initialCamera);
+  const minZoomRef = useRef(minZoom);
 
   useEffect(() => {
     const element = container.current;
@@ -59,7 +63,7 @@ export function MapCanvas({
       container: element,
       tiles: tileUrls(tileSettings, darkRef.current),
       initialCamera: cameraRef.current,
-      minZoom: MAP_MIN_ZOOM,
+      minZoom: minZoomRef.current,
       maxTileZoom: MAP_MAX_TILE_ZOOM,
       background: MAP_BACKGROUND,
       tileFadeMs: MAP_TILE_FADE_MS,

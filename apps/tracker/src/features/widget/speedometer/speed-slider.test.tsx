@@ -63,10 +63,10 @@ describe('SpeedSlider', () => {
     expect(slider.getAttribute('data-value')).toBe('32');
   });
 
-  it('labels the steps 0 to 4 and marks the current one', () => {
+  it('labels the steps with their speeds and marks the current one', () => {
     renderSlider(128);
-    const labels = screen.getAllByText(/^[0-4]$/);
-    expect(labels.map((label) => label.textContent)).toEqual(['0', '1', '2', '3', '4']);
+    const labels = screen.getAllByText(/^\d+×$/);
+    expect(labels.map((label) => label.textContent)).toEqual(['1×', '32×', '64×', '128×', '256×']);
     expect(labels.map((label) => label.hasAttribute('data-selected'))).toEqual([
       false,
       false,
@@ -82,6 +82,6 @@ describe('SpeedSlider', () => {
       fireEvent.keyDown(slider, { key });
     expect(onChanged.mock.calls.flat()).toEqual([128, 64, 32, 256, 1]);
     expect(onChangeEnd.mock.calls.flat()).toEqual([128, 64, 32, 256, 1]);
-    expect(slider.getAttribute('aria-valuetext')).toBe('0 (1x)');
+    expect(slider.getAttribute('aria-valuetext')).toBe('1×');
   });
 });

@@ -24,7 +24,7 @@ export interface SpeedSliderProps {
 
 const LAST = SPEED_STEPS.length - 1;
 
-/** The five-step playback speed slider (1, 32, 64, 128, 256), labelled 0 to 4 under the track. */
+/** The five-step playback speed slider, each step labelled with its speed (1× to 256×) under the track. */
 export function SpeedSlider({ value, onChanged, onChangeEnd, label, labelledBy }: SpeedSliderProps) {
   const [current, setCurrent] = useState(() => initialSpeed(value));
   const [seenValue, setSeenValue] = useState(value);
@@ -82,7 +82,7 @@ export function SpeedSlider({ value, onChanged, onChangeEnd, label, labelledBy }
         labelledBy={labelledBy}
         valueMax={LAST}
         valueNow={index}
-        valueText={`${index} (${current}x)`}
+        valueText={`${current}×`}
         testValue={String(current)}
       />
       <div className={styles.labels} aria-hidden="true">
@@ -91,9 +91,9 @@ export function SpeedSlider({ value, onChanged, onChangeEnd, label, labelledBy }
             key={speed}
             className={styles.label}
             data-selected={i === index || undefined}
-            style={{ left: `calc(${(i / LAST) * 100}% - 10px)` }}
+            style={{ left: `${(i / LAST) * 100}%` }}
           >
-            {i}
+            {speed}×
           </span>
         ))}
       </div>

@@ -126,3 +126,61 @@ describe('TimeWheel', () => {
     expect(onTimeSelected).not.toHaveBeenCalled();
   });
 });
+
+describe('TimeWheel height', () => {
+  function wheelProps(rangeEnd: Instant, onTimeSelected: (time: Instant) => void): TimeWheelProps {
+    return {
+      rangeStart: ms(0),
+      rangeEnd,
+      dataStart: undefined,
+      dataEnd: undefined,
+      chunks: [],
+      stops: [],
+      tolls: [],
+      selectedTime: undefined,
+      onTimeSelected,
+    };
+  }
+  const tapAt = (y: number) => {
+    const wheel = screen.getByTestId('timeWheel');
+    fireEvent.pointerDown(wheel, pointer(y, 'mouse'));
+    fireEvent.pointerUp(wheel, pointer(y, 'mouse'));
+  };
+
+  it('is measured when a wheel first drawn for an empty range gets a range', () => {
+    const onTimeSelected = vi.fn<(time: Instant) => void>();
+    const view = render(<TimeWheel {...wheelProps(ms(0), onTimeSelected)} />);
+    expect(screen.queryByTestId('timeWheel')).toBeNull();
+    view.rerender(<TimeWheel {...wheelProps(ms(1000), onTimeSelected)} />);
+    tapAt(300);
+    expect(onTimeSelected).toHaveBeenLastCalledWith(ms(300));
+  });
+
+  it('follows every size change', () => {
+    const observers: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const onTimeSelected = vi.fn<(time: Instant) => void>();
+      render(<TimeWheel {...wheelProps(ms(1000), onTimeSelected)} />);
+      vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue(
+        DOMRect.fromRect({ x: 0, y: 0, width: 66, height: HEIGHT / 2 }),
+      );
+      act(() => {
+        for (const observer of observers) observer();
+      });
+      tapAt(300);
+      expect(onTimeSelected).toHaveBeenLastCalledWith(ms(600));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -73,14 +73,18 @@ export function TimeWheel(props: TimeWheelProps) {
   const trackColor = theme ? cssColor(theme.neutral.lineStrong) : '#c4c4c4';
   const movementColor = theme ? cssColor(theme.backgroundColors.brandStatic) : '#4f99ff';
 
-  useLayoutEffect(() => {
-    const root = rootRef.current;
+  // Measured whenever the wheel's element appears (an empty range draws none) and at every size change.
+  const measuredRef = useCallback((root: HTMLDivElement | null) => {
+    rootRef.current = root;
     if (!root) return;
     setHeight(root.getBoundingClientRect().height);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setHeight(root.getBoundingClientRect().height));
     observer.observe(root);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      rootRef.current = null;
+    };
   }, []);
 
   useEffect(() => () => clearTimeout(idleRef.current), []);
@@ -200,7 +204,7 @@ export function TimeWheel(props: TimeWheelProps) {
   const showLabels = hovering || interacting;
   return (
     <div
-      ref={rootRef}
+      ref={measuredRef}
       className={styles.wheel}
       role="slider"
       tabIndex={0}

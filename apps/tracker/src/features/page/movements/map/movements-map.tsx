@@ -24,6 +24,8 @@ const INITIAL_CAMERA: MapCamera = {
   bearing: 0,
 };
 const PATH_WIDTH = 6;
+// A whole replay fits from zoom 4; further out the route is a dot on a continent.
+const MIN_ZOOM = 4;
 
 export interface MovementsMapProps {
   readonly engine: MovementsEngine;
@@ -54,6 +56,7 @@ export function MovementsMap({ engine, revision, clampedStops }: MovementsMapPro
         onReady={onReady}
         onDispose={onDispose}
         initialCamera={INITIAL_CAMERA}
+        minZoom={MIN_ZOOM}
         testId="movements.map"
       />
       {adapter && overlays ? (
