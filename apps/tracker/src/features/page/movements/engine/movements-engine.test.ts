@@ -10,6 +10,7 @@ import { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
 import { vincentyDistance } from '../../../../core/utils/vincenty.ts';
 import { type EngineRig, engineRig, MemorySource } from './engine-fixture.ts';
 import { positionAt, speedAtTime } from './timeline-queries.ts';
+import { RoutePoints, TravelledPath } from './travelled-path.ts';
 
 const S = 1_000_000;
 const PLATE = '34TST01';
@@ -480,6 +481,46 @@ describe('today and the live tail', () => {
     frames.advance(5100);
     feed.send(report(instantFromMicros(T(12, 0, 22) + 100_000), 41.0081, 29));
     expect(engine._markerAnimController.durationMs).toBe(300);
+  });
+
+  it('extends the route at its end with each report, and never leaves it without its end point', async () => {
+    const rig = await todayRig();
+    const { engine, feed } = rig;
+    const generation = engine._routePoints.generation;
+    for (const [second, latitude] of [
+      [2, 41.007],
+      [7, 41.008],
+      [12, 41.009],
+    ]) {
+      rig.clock.time = T(12, 0, second);
+      feed.send(report(T(12, 0, second), latitude, 29));
+      const route = engine._routePoints;
+      // Not spanned anew: the old end point went and the new entries came after the others.
+      expect(route.generation).toBe(generation);
+      expect(route.endTime).toBe(T(12, 0, second));
+      expect(route.at(route.length - 1)).toEqual(new LatLng(latitude, 29));
+      const spanned = new RoutePoints();
+      spanned.span(engine._timeline, engine._dataStart, engine._dataEnd);
+      expect(route.toLatLngs()).toEqual(spanned.toLatLngs());
+    }
+    // A report sorted in among the entries the route holds makes it span anew.
+    feed.send(report(T(11, 57), 41.0055, 29));
+    expect(engine._routePoints.generation).not.toBe(generation);
+    expect(engine._routePoints.toLatLngs()).toContainEqual(new LatLng(41.0055, 29));
+  });
+
+  it('starts the travelled path afresh when a report older than the first live sample comes first', async () => {
+    const rig = await todayRig({ today: new DailyArchive([], [], []) });
+    const { engine, feed } = rig;
+    expect(engine._baseTimelineLength).toBe(0);
+    // Before the first sample: a path of no entries, from the position at the data start.
+    const t = T(11, 50);
+    expect(engine._routeTo(t).toLatLngs()).toEqual([new LatLng(41.005, 29), new LatLng(41.005, 29)]);
+    feed.send(report(T(11, 45), 41.004, 29));
+    expect(engine._timeline.timeAt(0)).toBe(T(11, 45));
+    const expected = new TravelledPath().routeTo(engine._timeline, engine._dataStart, t).toLatLngs();
+    expect(expected[0]).toEqual(new LatLng(41.004, 29));
+    expect(engine._routeTo(t).toLatLngs()).toEqual(expected);
   });
 
   it('sorts in a report older than the last one and drops one before the live window', async () => {

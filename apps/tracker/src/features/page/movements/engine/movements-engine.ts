@@ -405,11 +405,22 @@ export class MovementsEngine {
   }
 
   /**
-   * The route after live data came in. The route is a view of the timeline, so spanning it anew
-   * costs no more than appending would.
+   * The route after live data came in: when the data end moved on and the timeline changed only
+   * after the entries the route holds (from `changedFrom`), the old end point goes and the entries
+   * up to the new end follow; otherwise the route is spanned anew.
    */
-  _appendLiveClampedRoutePoints(): void {
-    this._rebuildClampedRoutePoints();
+  _appendLiveClampedRoutePoints(changedFrom = 0): void {
+    const route = this._routePoints;
+    const end = this._dataEnd;
+    if (
+      this._dataStart === undefined ||
+      end === undefined ||
+      route.length === 0 ||
+      route.dependsOn(changedFrom) ||
+      !route.extendTo(this._timeline, end)
+    ) {
+      this._rebuildClampedRoutePoints();
+    }
   }
 
   /** The base stops with the live chunk's silent stretches; the same list while those hold. */
@@ -654,7 +665,7 @@ export class MovementsEngine {
     if (live.end > this._rangeEnd) this._rangeEnd = live.end;
     if (previousEnd === undefined || live.end > previousEnd) this._dataEnd = live.end;
     const changedFrom = this._appendLiveToTimeline();
-    this._appendLiveClampedRoutePoints();
+    this._appendLiveClampedRoutePoints(changedFrom);
     this._travelledPath.invalidateFrom(changedFrom);
     const end = this._dataEnd;
     if (

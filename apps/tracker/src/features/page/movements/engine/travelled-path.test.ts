@@ -117,4 +117,52 @@ describe('RoutePoints', () => {
     expect(route.length).toBe(0);
     expect(route.endTime).toBeUndefined();
   });
+
+  it('extends to a later end over a grown timeline: the old end goes, the entries up to the new end follow', () => {
+    const early = Timeline.fromSamples(Array.from({ length: 5 }, (_, i) => ROAD.sampleAt(i)));
+    const route = new RoutePoints();
+    route.span(early, at(0), at(35));
+    const generation = route.generation;
+    const oldEnd = positionAt(early, at(35))!;
+    for (const end of [at(40), at(72), at(100), at(130)]) {
+      expect(route.extendTo(ROAD, end)).toBe(true);
+      const spanned = new RoutePoints();
+      spanned.span(ROAD, at(0), end);
+      expect(route.toLatLngs()).toEqual(spanned.toLatLngs());
+      // Never without its end point.
+      expect(route.at(route.length - 1)).toEqual(positionAt(ROAD, end));
+    }
+    expect(route.generation).toBe(generation);
+    expect(route.toLatLngs()).not.toContainEqual(oldEnd);
+    // Not later, or nothing to extend: left as it is.
+    expect(route.extendTo(ROAD, at(120))).toBe(false);
+    expect(new RoutePoints().extendTo(ROAD, at(50))).toBe(false);
+    expect(route.endTime).toBe(at(130));
+  });
+});
+
+describe('what a stretch hangs on', () => {
+  // The path from 15 s to 42 s holds entries 2 to 4; its start lies between entries 1 and 2.
+  it.each([
+    [0, true],
+    [2, true],
+    [4, true],
+    [5, false],
+    [9, false],
+  ])('a change from entry %i: %s', (index, expected) => {
+    const path = new TravelledPath();
+    path.routeTo(ROAD, at(15), at(42));
+    expect(path.dependsOn(index)).toBe(expected);
+    const generation = path.generation;
+    path.invalidateFrom(index);
+    expect(path.generation !== generation).toBe(expected);
+  });
+
+  it('a path without entries still hangs on the entry after its start', () => {
+    const path = new TravelledPath();
+    path.routeTo(ROAD, at(-10), at(-5));
+    expect(path.index).toBe(-1);
+    expect(path.dependsOn(0)).toBe(true);
+    expect(path.dependsOn(1)).toBe(false);
+  });
 });

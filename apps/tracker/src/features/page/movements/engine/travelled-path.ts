@@ -54,6 +54,14 @@ export class TimelineStretch implements PointSeries {
     return Array.from({ length: this.length }, (_, i) => this.at(i));
   }
 
+  /**
+   * Whether the points hang on timeline entry `index` or later ones up to the last entry held:
+   * the start is interpolated from the entries around it, the entries held are copied.
+   */
+  dependsOn(index: number): boolean {
+    return this._start !== undefined && (index <= this._first || index < this._end);
+  }
+
   protected _clear(): void {
     this._timeline = Timeline.empty;
     this._latitudes = new Float64Array(0);
@@ -78,14 +86,21 @@ export class TimelineStretch implements PointSeries {
  */
 export class RoutePoints extends TimelineStretch {
   #endTime: Instant | undefined;
+  #generation = 0;
 
   /** The time the route reaches; absent when it is empty. */
   get endTime(): Instant | undefined {
     return this.#endTime;
   }
 
+  /** Changes whenever the route is spanned anew rather than extended. */
+  get generation(): number {
+    return this.#generation;
+  }
+
   /** Spans `timeline` from `start` to `end`; empty without either or without entries. */
   span(timeline: Timeline, start: Instant | undefined, end: Instant | undefined): void {
+    this.#generation++;
     if (start === undefined || end === undefined || timeline.length === 0) {
       this._clear();
       this.#endTime = undefined;
@@ -98,6 +113,22 @@ export class RoutePoints extends TimelineStretch {
     this._end = Math.max(this._first, lowerBound(times, times.length, end));
     this._head = positionAt(timeline, end);
     this.#endTime = end;
+  }
+
+  /**
+   * Moves the end on to `end` over a timeline that only grew after the entries held: the old end
+   * point goes, the entries up to the new end follow, then the point at the new end. False (and
+   * nothing changed) when the route is empty or `end` is not later.
+   */
+  extendTo(timeline: Timeline, end: Instant): boolean {
+    const from = this.#endTime;
+    if (from === undefined || this._start === undefined || !(end > from)) return false;
+    this._use(timeline);
+    const times = timeline.times;
+    this._end = Math.max(this._end, lowerBound(times, times.length, end));
+    this._head = positionAt(timeline, end);
+    this.#endTime = end;
+    return true;
   }
 }
 
@@ -144,9 +175,9 @@ export class TravelledPath extends TimelineStretch {
     this.#generation++;
   }
 
-  /** Forgets the path when it holds timeline entries from `index` on (they were replaced). */
+  /** Forgets the path when it hangs on timeline entries from `index` on (they were replaced). */
   invalidateFrom(index: number): void {
-    if (this.index >= index) this.reset();
+    if (this.dependsOn(index)) this.reset();
   }
 
   /** The path up to `t`; empty without a data start or timeline. */
