@@ -29,17 +29,24 @@ export function createSessionWatch(
       if (id === null || !openSessions) return Promise.resolve(true);
       const answer = known.get(id);
       if (answer && Date.now() - answer.at < roundMs) return Promise.resolve(answer.open);
-      let pending = asking.get(id);
-      if (!pending) {
-        pending = ask([id])
-          .then((open) => open.has(id))
-          .finally(() => asking.delete(id));
-        asking.set(id, pending);
-      }
+      const waiting = asking.get(id);
+      if (waiting) return waiting;
+      // A session the database cannot vouch for is refused; the client's rejoin asks again.
+      const pending: Promise<boolean> = ask([id])
+        .then((open) => open.has(id))
+        .catch(() => false)
+        .finally(() => {
+          if (asking.get(id) === pending) asking.delete(id);
+        });
+      asking.set(id, pending);
       return pending;
     },
     async check(ids, fresh) {
-      if (fresh) known.clear();
+      if (fresh) {
+        known.clear();
+        // Questions asked before the session ended must not answer later joins.
+        asking.clear();
+      }
       // Answers older than a round go, so that the map holds only sessions in use.
       for (const [id, answer] of known) if (Date.now() - answer.at >= roundMs) known.delete(id);
       return ask(ids);
