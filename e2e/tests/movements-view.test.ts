@@ -64,6 +64,30 @@ async function dataEnds(): Promise<{ start: string; end: string }> {
   return { start, end: await settledChip() };
 }
 
+/** Whether the replay plays, and whether its playhead is at the data's start or end, read at one moment. */
+function replay(target: Page = page) {
+  return target.evaluate(() => {
+    const element = document.querySelector('[data-testid="movements.map"]');
+    const probe = element
+      ? ((element as unknown as Record<symbol, unknown>)[Symbol.for('dunmere.movements')] as
+          | {
+              playhead(): number | null;
+              dataStart(): number | null;
+              dataEnd(): number | null;
+              playing(): boolean;
+            }
+          | undefined)
+      : undefined;
+    if (!probe) return null;
+    const playhead = probe.playhead();
+    return {
+      playing: probe.playing(),
+      atEnd: playhead !== null && playhead === probe.dataEnd(),
+      atStart: playhead !== null && playhead === probe.dataStart(),
+    };
+  });
+}
+
 const vehicle = (target: Page = page) =>
   target.locator('.maplibregl-marker:has([data-testid="vehicle-marker"])');
 
@@ -421,13 +445,15 @@ describe('the movements view', () => {
       if ((await settledChip()) !== parked) break;
     }
     expect(await chip()).not.toBe(parked);
+    expect(await replay()).toMatchObject({ playing: false, atEnd: false });
     const play = page.getByTestId('movements.play');
     await play.click();
+    // Stopped at the end, not wrapped to the start. Live reports move the end meanwhile, and a
+    // playhead parked there follows it, so the end is read with the playhead, not before.
     await expect
-      .poll(() => play.getAttribute('aria-label'), { timeout: 30_000, interval: 250 })
-      .toBe('Oynat');
-    // Stopped at the end, not wrapped to the start.
-    await expect.poll(() => settledChip()).toBe(parked);
+      .poll(replay, { timeout: 30_000, interval: 250 })
+      .toEqual({ playing: false, atEnd: true, atStart: false });
+    expect(await play.getAttribute('aria-label')).toBe('Oynat');
   });
 });
 

@@ -15,6 +15,7 @@ import { StopMarker, TollMarker } from '../widgets/map-pin.tsx';
 import { useDerived, useObserved } from '../widgets/use-derived.ts';
 import { ElementPin } from './element-pin.tsx';
 import styles from './movements-map.module.css';
+import { attachMovementsProbe } from './movements-probe.ts';
 import { PathOverlay } from './path-overlay.ts';
 import { PinLayer } from './pin-layer.ts';
 
@@ -50,6 +51,7 @@ export function MovementsMap({ engine, revision, clampedStops }: MovementsMapPro
     setAdapter(null);
   }, [engine]);
   const overlays = useMapOverlays(adapter);
+  useEffect(() => (adapter ? attachMovementsProbe(adapter, engine) : undefined), [adapter, engine]);
   return (
     <div className={styles.map}>
       <MapCanvas
