@@ -21,7 +21,12 @@ import {
   sqlConnection,
   startPostgres,
 } from '../../backend/src/db/testing/postgres-server.ts';
-import { INSERT_REPORTS_SQL, WRITE_STATES_SQL } from '../../backend/src/fleet/state-writes.ts';
+import {
+  INSERT_REPORTS_SQL,
+  reportParams,
+  stateParams,
+  WRITE_STATES_SQL,
+} from '../../backend/src/fleet/state-writes.ts';
 import { type ViewBox, viewBox } from '../../backend/src/fleet/view-box.ts';
 
 const MILLION = { id: 100, vehicles: 1_000_000 };
@@ -182,9 +187,10 @@ if (!postgresInstalled()) {
     console.log(`postgres-scale: plans in ${ARTIFACTS}`);
 
     // One interval of the writers' company: every vehicle moves about 75 m and reports.
-    const writer = server.connect('scale', { max: 1 });
+    const writerClient = server.connect('scale', { max: 1 });
+    const writer = sqlConnection(writerClient);
     const plates = Array.from({ length: WRITERS.vehicles }, (_, i) => `S${WRITERS.id}-${i + 1}`);
-    const start = await writer.unsafe(
+    const start = await writerClient.unsafe(
       `select plate, latitude, longitude from taximeter.vehicle_states where company_id = $1 order by plate`,
       [WRITERS.id],
     );
@@ -194,7 +200,7 @@ if (!postgresInstalled()) {
     const heading = plates.map((_, i) => ((i * 137.508) % 360) * (Math.PI / 180));
     const stats = async () =>
       (
-        await writer
+        await writerClient
           .unsafe(
             `select pg_stat_force_next_flush();
            select n_tup_upd::float8 as upd, n_tup_hot_upd::float8 as hot
@@ -222,12 +228,20 @@ if (!postgresInstalled()) {
           last_time: iso,
           is_active: true,
         });
-        reports.push({ plate: plates[i], latitude: p[0], longitude: p[1], time: iso, speed: 54, angle: 90 });
+        reports.push({
+          plate: plates[i],
+          company_id: WRITERS.id,
+          latitude: p[0],
+          longitude: p[1],
+          time: iso,
+          speed: 54,
+          angle: 90,
+        });
       }
       if (tick === 1) before = await stats();
       const t0 = performance.now();
-      await writer.unsafe(INSERT_REPORTS_SQL, [JSON.stringify(reports)]);
-      await writer.unsafe(WRITE_STATES_SQL, [JSON.stringify(states)]);
+      await writer.query(INSERT_REPORTS_SQL, reportParams(reports));
+      await writer.query(WRITE_STATES_SQL, stateParams(states));
       // The first interval warms the caches; it is not counted.
       if (tick > 0) writes.push(performance.now() - t0);
     }
@@ -240,7 +254,7 @@ if (!postgresInstalled()) {
       `bench state-upsert-200k-interval: ${(median(writes) / INTERVAL_MS).toFixed(2)} (target <= 0.5)`,
     );
     console.log(`bench state-upsert-hot-share: ${hotShare.toFixed(2)} (target >= 0.8)`);
-    await Promise.all([admin.end(), user.end(), writer.end()]);
+    await Promise.all([admin.end(), user.end(), writerClient.end()]);
   } finally {
     await server.stop();
   }

@@ -16,7 +16,7 @@ import {
   LARGE_FLEET_COMPANY_ID,
   SMALL_FLEET_COMPANY_ID,
 } from '../fleet/seed.ts';
-import { type StateRow, WRITE_STATES_SQL } from '../fleet/state-writes.ts';
+import { type StateRow, stateParams, WRITE_STATES_SQL } from '../fleet/state-writes.ts';
 import { planCache } from '../fleet/today-reports.ts';
 import { stateAt } from '../fleet/vehicle-plan.ts';
 import { viewBox } from '../fleet/view-box.ts';
@@ -118,7 +118,7 @@ describe.each(engines)('on %s', (_engine, open) => {
         is_active: s.active,
       };
     });
-    await pg.query(WRITE_STATES_SQL, [JSON.stringify(states)]);
+    await pg.query(WRITE_STATES_SQL, stateParams(states));
   });
 
   afterAll(async () => {

@@ -3,12 +3,11 @@ import { type Database, type Logger, toLogger } from '../db/database.ts';
 import { writeMissingArchives } from './archiver.ts';
 import { localDayStart } from './local-day.ts';
 import type { SeedVehicle } from './seed.ts';
-import { type StateRow, WRITE_STATES_SQL } from './state-writes.ts';
+import { type GpsRow, type StateRow, stateParams, WRITE_STATES_SQL } from './state-writes.ts';
 import {
   aligned,
   fillTodayReports,
   fleetReportInterval,
-  type GpsRow,
   gpsRow,
   HEAVY_INTERVAL_MS,
   insertReports,
@@ -112,7 +111,7 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
       }
       if (!state.active) continue;
       const iso = new Date(t).toISOString();
-      rows.push(gpsRow(vehicle.plate, state, t));
+      rows.push(gpsRow(vehicle.plate, vehicle.companyId, state, t));
       states.set(vehicle.plate, { vehicle, state, time: t });
       events.push([
         vehicle.plate,
@@ -197,5 +196,5 @@ async function upsertStates(
     last_time: new Date(time).toISOString(),
     is_active: state.active,
   }));
-  await db.pg.query(WRITE_STATES_SQL, [JSON.stringify(rows)]);
+  await db.pg.query(WRITE_STATES_SQL, stateParams(rows));
 }

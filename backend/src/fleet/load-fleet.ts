@@ -5,8 +5,8 @@ import type { Logger } from '../db/database.ts';
 import type { SqlConnection, SqlQueries } from '../db/sql-connection.ts';
 import type { LatLng } from './cities.ts';
 import { Random } from './random.ts';
-import { type StateRow, WRITE_STATES_SQL } from './state-writes.ts';
-import { aligned, type GpsRow, gpsRow, insertReports } from './today-reports.ts';
+import { type GpsRow, type StateRow, stateParams, WRITE_STATES_SQL } from './state-writes.ts';
+import { aligned, gpsRow, insertReports } from './today-reports.ts';
 import type { VehicleState } from './vehicle-plan.ts';
 
 export const LOAD_FLEET_COMPANY_ID = 9;
@@ -185,7 +185,7 @@ async function upsertLoadStates(pg: SqlQueries, vehicles: readonly LoadVehicle[]
       is_active: true,
     };
   });
-  await pg.query(WRITE_STATES_SQL, [JSON.stringify(rows)]);
+  await pg.query(WRITE_STATES_SQL, stateParams(rows));
 }
 
 export interface LoadFleetOptions {
@@ -239,7 +239,7 @@ export function startLoadFleet(
     const payloads: Record<string, unknown>[] = [];
     for (const vehicle of vehicles) {
       const state = loadVehicleState(vehicle, t);
-      rows.push(gpsRow(vehicle.plate, state, t));
+      rows.push(gpsRow(vehicle.plate, LOAD_FLEET_COMPANY_ID, state, t));
       payloads.push({
         plate: vehicle.plate,
         latitude: state.lat,

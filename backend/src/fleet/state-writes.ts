@@ -1,3 +1,6 @@
+// The fleet's writes of states and reports, as column arrays: parsing one array per column costs the
+// database a fraction of what parsing a JSON object per row does.
+
 /** One vehicle's latest known state, as `taximeter.vehicle_states` keeps it. */
 export interface StateRow {
   plate: string;
@@ -10,16 +13,32 @@ export interface StateRow {
   is_active: boolean;
 }
 
+/** One position report, as `taximeter.gpses` keeps it. */
+export interface GpsRow {
+  plate: string;
+  /** The company that holds the plate (the database checks it), or null to have it filled in. */
+  company_id: number | null;
+  latitude: number;
+  longitude: number;
+  /** ISO-8601 instant. */
+  time: string;
+  speed: number;
+  angle: number;
+}
+
+const epochMs = (iso: string | null) => (iso === null ? null : Date.parse(iso));
+
 /**
- * Writes the states of `$1` (a JSON list of `StateRow`s, one per plate): a state equal to the stored one
- * is not written at all, a changed one is updated in place (its grid cell rarely changes, so the update
- * stays heap-only), and a plate without a state gets one, with its company filled in by the database.
+ * Writes the states (one per plate): a state equal to the stored one is not written at all, a changed
+ * one is updated in place (its grid cell rarely changes, so the update stays heap-only), and a plate
+ * without a state gets one, with its company filled in by the database. Parameters: `stateParams`.
  */
 export const WRITE_STATES_SQL = `
   with x as (
-    select * from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8,
-                                                 angle float8, speed float8, last_time timestamptz,
-                                                 is_active boolean)
+    select x.plate, x.latitude, x.longitude, x.angle, x.speed, to_timestamp(x.ms / 1000) as last_time,
+           x.is_active
+      from unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::float8[], $6::float8[],
+                  $7::boolean[]) as x(plate, latitude, longitude, angle, speed, ms, is_active)
   ), changed as (
     update taximeter.vehicle_states s
        set latitude = x.latitude, longitude = x.longitude, angle = x.angle, speed = x.speed,
@@ -35,13 +54,33 @@ export const WRITE_STATES_SQL = `
    where not exists (select 1 from taximeter.vehicle_states s where s.plate = x.plate)
   on conflict (plate) do nothing`;
 
-/**
- * Inserts the position reports of `$1` (a JSON list of `GpsRow`s). The company of each plate is joined in
- * once for the whole statement rather than looked up row by row; the database checks it.
- */
+export function stateParams(rows: readonly StateRow[]): unknown[] {
+  return [
+    rows.map((r) => r.plate),
+    rows.map((r) => r.latitude),
+    rows.map((r) => r.longitude),
+    rows.map((r) => r.angle),
+    rows.map((r) => r.speed),
+    rows.map((r) => epochMs(r.last_time)),
+    rows.map((r) => r.is_active),
+  ];
+}
+
+/** Inserts position reports. Parameters: `reportParams`. */
 export const INSERT_REPORTS_SQL = `
   insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle, company_id)
-  select x.plate, x.latitude, x.longitude, x.time, x.speed, x.angle, p."companyId"
-    from json_to_recordset($1::json) as x(plate text, latitude float8, longitude float8, time timestamptz,
-                                          speed float8, angle float8)
-    left join tracker.company_plates p on p.plate = x.plate`;
+  select x.plate, x.latitude, x.longitude, to_timestamp(x.ms / 1000), x.speed, x.angle, x.company_id
+    from unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::float8[], $6::float8[],
+                $7::bigint[]) as x(plate, latitude, longitude, ms, speed, angle, company_id)`;
+
+export function reportParams(rows: readonly GpsRow[]): unknown[] {
+  return [
+    rows.map((r) => r.plate),
+    rows.map((r) => r.latitude),
+    rows.map((r) => r.longitude),
+    rows.map((r) => Date.parse(r.time)),
+    rows.map((r) => r.speed),
+    rows.map((r) => r.angle),
+    rows.map((r) => r.company_id),
+  ];
+}

@@ -2,17 +2,8 @@ import type { PGlite } from '@electric-sql/pglite';
 import type { SqlQueries } from '../db/sql-connection.ts';
 import { addLocalDays, localDayStart } from './local-day.ts';
 import type { FleetSeed, SeedVehicle } from './seed.ts';
-import { INSERT_REPORTS_SQL } from './state-writes.ts';
+import { type GpsRow, INSERT_REPORTS_SQL, reportParams } from './state-writes.ts';
 import { type DayPlan, planDay, stateAt, type VehicleState } from './vehicle-plan.ts';
-
-export interface GpsRow {
-  plate: string;
-  latitude: number;
-  longitude: number;
-  time: string;
-  speed: number;
-  angle: number;
-}
 
 export interface TollRow {
   plate: string;
@@ -60,9 +51,10 @@ export function aligned(t: number, every: number): number {
   return Math.floor(t / every) * every;
 }
 
-export function gpsRow(plate: string, s: VehicleState, t: number): GpsRow {
+export function gpsRow(plate: string, companyId: number | null, s: VehicleState, t: number): GpsRow {
   return {
     plate,
+    company_id: companyId,
     latitude: s.lat,
     longitude: s.lng,
     time: new Date(t).toISOString(),
@@ -134,7 +126,7 @@ export async function fillTodayReports(pg: PGlite, input: FillInput): Promise<nu
     tolls.push(...tollsBetween(plan, vehicle.plate, tollsFrom, until));
     for (let t = aligned(from, every) + every; t <= until; t += every) {
       const state = stateAt(plan, t);
-      if (state.active) rows.push(gpsRow(vehicle.plate, state, t));
+      if (state.active) rows.push(gpsRow(vehicle.plate, vehicle.companyId, state, t));
       if (rows.length >= BATCH) {
         total += rows.length;
         await insertReports(pg, rows, tolls);
@@ -156,7 +148,7 @@ export async function dropReportsAfter(pg: PGlite, now: number): Promise<void> {
 }
 
 export async function insertReports(pg: SqlQueries, rows: GpsRow[], tolls: TollRow[]): Promise<void> {
-  if (rows.length > 0) await pg.query(INSERT_REPORTS_SQL, [JSON.stringify(rows)]);
+  if (rows.length > 0) await pg.query(INSERT_REPORTS_SQL, reportParams(rows));
   if (tolls.length > 0) {
     await pg.query(
       `insert into tracker.toll_passages (plate, gate_name, price, latitude, longitude, passage_time)

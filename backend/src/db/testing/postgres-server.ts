@@ -126,10 +126,31 @@ export async function startPostgres(settings: Record<string, string> = {}): Prom
   return { connect, run, stop };
 }
 
+/**
+ * A list parameter as an array literal, which the server reads by the type it expects: the client would
+ * send a list of booleans typed as one boolean.
+ */
+function arrayLiteral(values: unknown[]): string {
+  const item = (v: unknown) =>
+    v === null || v === undefined
+      ? 'NULL'
+      : typeof v === 'string'
+        ? `"${v.replace(/[\\"]/g, '\\$&')}"`
+        : typeof v === 'boolean'
+          ? v
+            ? 't'
+            : 'f'
+          : String(v);
+  return `{${values.map(item).join(',')}}`;
+}
+
 function queries(sql: postgres.Sql | postgres.TransactionSql): SqlQueries {
   return {
     query: async <T>(text: string, params: unknown[] = []) => ({
-      rows: (await sql.unsafe(text, params as postgres.ParameterOrJSON<never>[])) as unknown as T[],
+      rows: (await sql.unsafe(
+        text,
+        params.map((p) => (Array.isArray(p) ? arrayLiteral(p) : p)) as postgres.ParameterOrJSON<never>[],
+      )) as unknown as T[],
     }),
     exec: (text: string) => sql.unsafe(text).simple(),
   };
