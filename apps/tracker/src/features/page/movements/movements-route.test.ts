@@ -58,4 +58,17 @@ describe('the replay the view opens', () => {
     expect([route.start, route.end, route.playSpeed]).toEqual([DateTimeUtils.startOfDay(now), now, 64]);
     expect(notes).toEqual(['Adresteki başlangıç okunamadı; 20 Aralık 2026 00:00 kullanıldı.']);
   });
+
+  it('holds a range from the navigation state to the rules too', () => {
+    const long = chosen.copyWith({ start: localInstant(2026, 8, 10) });
+    const { route, notes } = resolveMovementRoute(long, new URLSearchParams(), '', clock);
+    expect([route.plate, route.start, route.end]).toEqual([
+      '06HVY001',
+      localInstant(2026, 9, 19),
+      chosen.end,
+    ]);
+    expect(notes).toEqual([
+      'En fazla 92 günlük aralık gösterilir; başlangıç 19 Eylül 2026 00:00 olarak alındı.',
+    ]);
+  });
 });

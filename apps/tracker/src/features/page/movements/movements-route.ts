@@ -23,8 +23,8 @@ function bound(text: string | null): RangeBound {
  * The replay the view opens: the navigation state object when there is one, else the address
  * (`?plate=…&start=…&end=…&speed=…`, so a reload or a shared link reopens it), else today until
  * now for `firstPlate` at the default speed. A history entry restored after a reload carries a
- * plain object instead of the class instance, so the address decides then. The address's range
- * goes through the query screen's rules (`checkRange`), which say what they changed.
+ * plain object instead of the class instance, so the address decides then. Either range goes
+ * through the query screen's rules (`checkRange`), which say what they changed.
  */
 export function resolveMovementRoute(
   state: unknown,
@@ -32,8 +32,13 @@ export function resolveMovementRoute(
   firstPlate: string,
   clock: Clock,
 ): ResolvedMovementRoute {
-  if (state instanceof MovementRouteData) return { route: state, notes: [] };
   const now = clock.now();
+  if (state instanceof MovementRouteData) {
+    // The query screen's choice keeps its rules already; a longer range than a replay covers does not.
+    const checked = checkRange(state.start, state.end, now);
+    if (checked.notes.length === 0) return { route: state, notes: [] };
+    return { route: state.copyWith({ start: checked.start, end: checked.end }), notes: checked.notes };
+  }
   const fromAddress = ADDRESS_KEYS.some((key) => search.has(key));
   const range = fromAddress
     ? checkRange(bound(search.get('start')), bound(search.get('end')), now)
