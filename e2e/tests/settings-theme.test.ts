@@ -65,6 +65,38 @@ describe('the theme page', () => {
     await context.close();
   });
 
+  it.each([
+    ['Tema', '/settings/theme', 'settings.theme.light'],
+    ['Dil', '/settings/language', 'settings.language.turkish'],
+  ])('after "%s" and a reload, back and forward show the page of each entry', async (label, path, option) => {
+    const { context, page } = await newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await page.goto(`${appUrl()}/settings`);
+    await page.getByTestId('settings.version').waitFor();
+    await page.getByText(label, { exact: true }).click();
+    await page.waitForURL(`**${path}`);
+    await page.getByTestId(option).waitFor();
+    await page.reload();
+    await page.getByTestId(option).waitFor();
+
+    await page.goBack();
+    await page.waitForURL('**/settings');
+    await page.getByTestId('settings.version').waitFor();
+    expect(await page.getByTestId(option).count()).toBe(0);
+    // The entries from before the reload keep their pages too: the map, then the sign-in's.
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.locator('[data-screen="home"]').waitFor();
+    await page.goForward();
+    await page.waitForURL('**/settings');
+    await page.getByTestId('settings.version').waitFor();
+    await page.goForward();
+    await page.waitForURL(`**${path}`);
+    await page.getByTestId(option).waitFor();
+    await context.close();
+  });
+
   it('gives a sub-page loaded by its address the back button to "/settings"', async () => {
     const { context, page } = await newPage();
     await openSignIn(page);

@@ -80,4 +80,29 @@ describe('AppRouter', () => {
     expect(signedOut.location).toBe('/auth');
     expect(window.location.pathname).toBe('/auth');
   });
+
+  it('shows the page of entries written before a reload, except pages it does not have', async () => {
+    // What an earlier load of the page left: its own tags, whose counters a new load repeats.
+    const earlier = (idx: number) => ({ run: 'earlier', owner: 'h1', epoch: 1, idx, key: `k${idx}` });
+    window.history.replaceState(earlier(0), '', '/auth');
+    window.history.pushState(earlier(1), '', '/home');
+    window.history.pushState(earlier(2), '', '/settings');
+    window.history.pushState(earlier(3), '', '/settings/theme');
+    const signedIn = make(['/home', '/settings', '/settings/theme'], '/home');
+    signedIn.attach();
+    expect(signedIn.location).toBe('/settings/theme');
+    const step = async (move: () => void) => {
+      const moved = popped();
+      move();
+      await moved;
+      await settle();
+      return [signedIn.location, window.location.pathname];
+    };
+    // Back only: happy-dom drops the forward entries on a rewrite (the browser test goes forward too).
+    const back = () => step(() => window.history.back());
+    expect(await back()).toEqual(['/settings', '/settings']);
+    expect(await back()).toEqual(['/home', '/home']);
+    // The sign-in page is not this router's: it stays on the map.
+    expect(await back()).toEqual(['/home', '/home']);
+  });
 });

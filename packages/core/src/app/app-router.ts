@@ -43,10 +43,8 @@ export class AppRouter {
     if (this.#router) return this.#router;
     const win = this.#options.window ?? window;
     const { pathname, search, hash } = win.location;
-    const matches = matchRoutes(this.routes, pathname);
-    const known = matches !== null && matches[matches.length - 1].route.path !== '*';
-    const initial = known ? `${pathname}${search}${hash}` : this.#options.initialLocation;
-    this.#history = new SwitchableHistory(initial, win);
+    const initial = this.#knows(pathname) ? `${pathname}${search}${hash}` : this.#options.initialLocation;
+    this.#history = new SwitchableHistory(initial, win, (page) => this.#knows(page));
     this.#router = UNSAFE_createRouter({
       routes: this.routes,
       history: this.#history,
@@ -54,6 +52,12 @@ export class AppRouter {
       hydrationRouteProperties: UNSAFE_hydrationRouteProperties,
     }).initialize();
     return this.#router;
+  }
+
+  /** Whether `pathname` is one of this router's pages (not its catch-all). */
+  #knows(pathname: string): boolean {
+    const matches = matchRoutes(this.routes, pathname);
+    return matches !== null && matches[matches.length - 1].route.path !== '*';
   }
 
   /** Whether the router has started (it has been shown at least once). */

@@ -13,6 +13,8 @@ export type RouterHistory = Parameters<typeof UNSAFE_createRouter>[0]['history']
 type HistoryListener = Parameters<RouterHistory['listen']>[0];
 
 interface EntryTag {
+  /** The page load that wrote the entry. */
+  readonly run: string;
   readonly owner: string;
   readonly epoch: number;
   readonly idx: number;
@@ -29,6 +31,10 @@ let ownerSerial = 0;
 function newKey(): string {
   return Math.random().toString(36).slice(2, 10);
 }
+
+// Owners and epochs are counted afresh on every page load, so an entry written before a
+// reload is told apart by this.
+const run = newKey();
 
 /**
  * A router history that keeps its own location for the whole run and drives
@@ -47,10 +53,15 @@ export class SwitchableHistory implements RouterHistory {
   #attached = false;
   #epoch = 0;
   #index = 0;
+  // Entries taken over from before a reload are numbered downwards from the attach point.
+  #adopted = 0;
   readonly #states = new Map<string, unknown>();
+  readonly #knows: (pathname: string) => boolean;
 
-  constructor(initial: To, win: Window = window) {
+  /** `knows` tells whether a page is this history's router's, for entries from before a reload. */
+  constructor(initial: To, win: Window = window, knows: (pathname: string) => boolean = () => false) {
     this.#window = win;
+    this.#knows = knows;
     this.#layers = HistoryLayers.of(win);
     this.#location = this.#createLocation(initial, null, 'default');
   }
@@ -124,6 +135,10 @@ export class SwitchableHistory implements RouterHistory {
 
   readonly #onPopState = (event: PopStateEvent) => {
     const tag: unknown = event.state;
+    if ((!isTag(tag) || tag.run !== run) && this.#knows(this.#window.location.pathname)) {
+      this.#adopt();
+      return;
+    }
     if (!isTag(tag) || tag.owner !== this.#owner || tag.epoch !== this.#epoch) {
       // An entry of the other router (or of an earlier visit): stay where we are.
       this.#layers.replaceState(this.#tag(), this.createHref(this.#location));
@@ -145,8 +160,20 @@ export class SwitchableHistory implements RouterHistory {
     this.#listener?.({ action: NavigationType.Pop, location: this.#location, delta });
   };
 
+  /** Shows the page of an entry from before the page was loaded, and makes the entry ours. */
+  #adopt(): void {
+    this.#index = -++this.#adopted;
+    const { pathname, search, hash } = this.#window.location;
+    this.#action = NavigationType.Pop;
+    // Its state lived in the memory of the earlier load.
+    this.#location = { pathname, search, hash, state: null, key: newKey() };
+    this.#layers.replaceState(this.#tag(), this.createHref(this.#location));
+    // Where it stands against this load's entries is unknown.
+    this.#listener?.({ action: NavigationType.Pop, location: this.#location, delta: null });
+  }
+
   #tag(): EntryTag {
-    return { owner: this.#owner, epoch: this.#epoch, idx: this.#index, key: this.#location.key };
+    return { run, owner: this.#owner, epoch: this.#epoch, idx: this.#index, key: this.#location.key };
   }
 
   #createLocation(to: To, state: unknown, givenKey?: string): Location {
