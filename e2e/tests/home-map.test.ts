@@ -7,6 +7,7 @@ import {
   BROKEN_MARKER_WORKER,
   countClusterCalls,
   type DrawnVehicle,
+  type GeoPoint,
   probe,
   vehiclesIn,
   waitForDrawnMap,
@@ -52,19 +53,22 @@ async function expectPainted(page: Page, drawn: DrawnVehicle[]): Promise<void> {
  * Every entry of the answer stands inside the map where nothing covers it: the header, the
  * navigation, the panel, the legend and the map's buttons leave it in sight.
  */
-async function expectClearOfChrome(page: Page): Promise<void> {
-  const covered = await page.evaluate(() => {
+async function expectClearOfChrome(
+  page: Page,
+  points?: readonly { plate: string | null; clusterCount: number; position: GeoPoint }[],
+): Promise<void> {
+  const covered = await page.evaluate((given) => {
     const element = document.querySelector('[data-testid="map.canvas"]') as HTMLElement;
     const map = (element as unknown as Record<symbol, Probe>)[Symbol.for('dunmere.liveMap')]!;
     const box = element.getBoundingClientRect();
-    return map.entries().flatMap((e) => {
+    return (given ?? map.entries()).flatMap((e) => {
       const at = map.screenOf(e.position.latitude, e.position.longitude);
       const hit = document.elementFromPoint(box.left + at.x, box.top + at.y);
       return hit && element.contains(hit)
         ? []
         : [`${e.plate ?? e.clusterCount} under ${hit?.outerHTML.slice(0, 80)}`];
     });
-  });
+  }, points ?? null);
   expect(covered).toEqual([]);
 }
 
@@ -201,6 +205,8 @@ describe('the live map', () => {
       (p, points) => points.map((e) => p.screenOf(e.position.latitude, e.position.longitude)),
       inView,
     ))!;
+    // The panel is open beside the map: the fit keeps every vehicle out from under it.
+    await expectClearOfChrome(page, inView);
     const panelWidth = 380 + 72;
     for (const at of screens) {
       expect(at.x).toBeGreaterThan(0);
@@ -261,6 +267,58 @@ describe('the live map', () => {
       await close();
     });
   }
+
+  it('on a phone the speed gauge stands clear of the panel and the opened legend clear of the header', async () => {
+    const { page, close } = await signedInHome(PHONE);
+    await waitForDrawnMap(page);
+    const list = page.getByTestId('map.vehicleList');
+    for (let i = 0; i < 6 && (await list.locator('button[data-plate]').count()) === 0; i++) {
+      await list.getByRole('button').first().focus();
+      await page.keyboard.press('Enter');
+      await waitForDrawnMap(page);
+    }
+    await list.locator('button[data-plate]').first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('vehiclePanel').waitFor();
+    await page.getByTestId('speedometer').waitFor();
+    await page.getByTestId('legend').click();
+    await expect.poll(() => page.getByTestId('legend').getAttribute('aria-expanded')).toBe('true');
+    // The card's size follows its content in 200 ms.
+    await page.waitForTimeout(400);
+    for (const id of ['speedometer', 'legend']) {
+      const uncovered = await page.getByTestId(id).evaluate((element) => {
+        const r = element.getBoundingClientRect();
+        const points = [
+          [r.left + 4, r.top + 4],
+          [r.right - 4, r.top + 4],
+          [r.left + 4, r.bottom - 4],
+          [r.right - 4, r.bottom - 4],
+        ];
+        return points.map(([x, y]) => element.contains(document.elementFromPoint(x!, y!)));
+      });
+      expect(uncovered, id).toEqual([true, true, true, true]);
+    }
+    // With the panel open, the focus button fits the vehicles out from under it and the legend.
+    const inView = (await probe(page, (p) => p.entries()))!;
+    await page.getByRole('button', { name: 'Tüm araçları göster' }).click();
+    await expectClearOfChrome(page, inView);
+    await close();
+  });
+
+  it('on the wide layout the legend opens under the mouse and a click there pins it open', async () => {
+    const { page, close } = await signedInHome(WIDE);
+    await waitForDrawnMap(page);
+    const legend = page.getByTestId('legend');
+    await legend.hover();
+    await expect.poll(() => legend.getAttribute('aria-expanded')).toBe('true');
+    await legend.click();
+    expect(await legend.getAttribute('aria-expanded')).toBe('true');
+    await page.mouse.move(WIDE.width / 2, WIDE.height / 2);
+    expect(await legend.getAttribute('aria-expanded')).toBe('true');
+    await legend.click();
+    expect(await legend.getAttribute('aria-expanded')).toBe('false');
+    await close();
+  });
 
   it('paints the entries it reports as drawn, and keeps screenshots of the wide layout and dark mode', async () => {
     const { page, close } = await signedInHome(WIDE);

@@ -114,12 +114,16 @@ export function OrvaneAppLayout({
       {ready && bodyRect ? (
         <div
           className={styles.bodyLayer}
-          style={{
-            left: bodyRect.left,
-            top: bodyRect.top - bleed,
-            width: bodyRect.width,
-            height: bodyRect.height + 2 * bleed,
-          }}
+          style={
+            {
+              left: bodyRect.left,
+              top: bodyRect.top - bleed,
+              width: bodyRect.width,
+              height: bodyRect.height + 2 * bleed,
+              // Overlays that keep clear of the header and the bar add it to their offsets.
+              '--app-layout-bleed': `${bleed}px`,
+            } as CSSProperties
+          }
         >
           <div className={styles.body} style={{ padding: bodyPadding }}>
             {body}

@@ -31,4 +31,17 @@ describe('LegendCard', () => {
     fireEvent.pointerLeave(card, { pointerType: 'mouse' });
     expect(card.getAttribute('aria-expanded')).toBe('false');
   });
+
+  it('stays open when clicked after the mouse opened it, until the next click', () => {
+    render(<LegendCard items={items} />);
+    const card = screen.getByTestId('legend');
+    fireEvent.pointerEnter(card, { pointerType: 'mouse' });
+    fireEvent.click(card);
+    expect(card.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.pointerLeave(card, { pointerType: 'mouse' });
+    expect(card.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.pointerEnter(card, { pointerType: 'mouse' });
+    fireEvent.click(card);
+    expect(card.getAttribute('aria-expanded')).toBe('false');
+  });
 });

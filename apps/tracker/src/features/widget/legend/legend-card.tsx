@@ -14,12 +14,15 @@ interface Size {
 }
 
 /**
- * A small card that reads "Bilgi" and opens into the colour legend: a tap toggles it, a mouse
- * entering opens it and leaving closes it. The two faces cross-fade in 200 ms while the card's
- * size follows, anchored at its top left.
+ * A small card that reads "Bilgi" and opens into the colour legend: a mouse over it opens it for as
+ * long as it stays; a tap or click pins it open (also after the mouse opened it) and the next one
+ * closes it. The two faces cross-fade in 200 ms while the card's size follows, anchored at its top
+ * left.
  */
 export function LegendCard({ items }: { readonly items: readonly LegendItem[] }) {
-  const [expanded, setExpanded] = useState(false);
+  const [pinned, setPinned] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const expanded = pinned || hovered;
   const collapsedRef = useRef<HTMLSpanElement>(null);
   const expandedRef = useRef<HTMLSpanElement>(null);
   const [sizes, setSizes] = useState<{ collapsed: Size; expanded: Size } | null>(null);
@@ -43,9 +46,13 @@ export function LegendCard({ items }: { readonly items: readonly LegendItem[] })
       style={style}
       aria-expanded={expanded}
       aria-label={expanded ? items.map((i) => i.label).join(', ') : 'Bilgi'}
-      onClick={() => setExpanded((open) => !open)}
-      onPointerEnter={(e) => e.pointerType === 'mouse' && setExpanded(true)}
-      onPointerLeave={(e) => e.pointerType === 'mouse' && setExpanded(false)}
+      onClick={() => {
+        // Closing by click also ends the hover's hold, so the card closes under the pointer.
+        if (pinned) setHovered(false);
+        setPinned(!pinned);
+      }}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={(e) => e.pointerType === 'mouse' && setHovered(false)}
       data-testid="legend"
     >
       <span
