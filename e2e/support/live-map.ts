@@ -32,6 +32,8 @@ type Probe = {
   entries(): Omit<DrawnVehicle, 'screen' | 'tag'>[];
   screenOf(latitude: number, longitude: number): { x: number; y: number };
   showVehicles(visible: boolean): void;
+  tagCache(): { bytes: number; tags: number; badges: number; cap: number; held: number };
+  setTagCacheCap(bytes: number): void;
   sway(on: boolean, legMs?: number, offsetDeg?: number): void;
   refreshEvery(ms: number): void;
 };

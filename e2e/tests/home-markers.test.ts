@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
 import { BROKEN_MARKER_WORKER, type DrawnVehicle, probe, waitForDrawnMap } from '../support/live-map.ts';
@@ -13,17 +13,35 @@ const WIDE = { width: 1280, height: 800 };
 const PATCH = 2;
 /** A channel that moves by more than this between the two screenshots counts as painted. */
 const PAINTED_DELTA = 24;
+/** The bytes of the widest tag's picture at pixel ratio 1: 120 + 48 by 31 + 48 pixels. */
+const WIDEST_TAG_BYTES = 168 * 79 * 4;
 
-/** Keeps live reports from the page, so nothing glides and only the load itself paints. */
-async function holdReports(page: Page): Promise<void> {
+type ReportFrame = [unknown, unknown, string, string, { payload: Record<string, number | string> }];
+
+/**
+ * Keeps live reports from the page, so nothing glides and only the load itself paints; the last
+ * held report of each plate can be sent on changed (`inject`).
+ */
+async function holdReports(page: Page) {
+  const relay = {
+    last: new Map<string, ReportFrame>(),
+    inject: (_frame: ReportFrame) => {},
+  };
   await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => server.send(message));
     server.onMessage((message) => {
-      if (typeof message === 'string' && message.includes('location_update')) return;
+      if (typeof message === 'string' && message.includes('location_update')) {
+        const frame = JSON.parse(message) as ReportFrame;
+        const plate = frame[4]?.payload?.plate;
+        if (typeof plate === 'string') relay.last.set(plate, frame);
+        return;
+      }
       ws.send(message);
     });
+    relay.inject = (frame) => ws.send(JSON.stringify(frame));
   });
+  return relay;
 }
 
 interface Spot {
@@ -115,14 +133,48 @@ async function expectEverythingPainted(page: Page): Promise<void> {
 
 async function signedIn(
   viewport: { width: number; height: number },
-  pagePaints: boolean,
-): Promise<{ context: BrowserContext; page: Page }> {
+  { pagePaints = false, initScript = '' } = {},
+) {
   const { context, page } = await newPage(viewport);
   if (pagePaints) await page.addInitScript(BROKEN_MARKER_WORKER);
-  await holdReports(page);
+  if (initScript) await page.addInitScript(initScript);
+  const relay = await holdReports(page);
   await openSignIn(page);
   await signIn(page, RETURNING_USER);
-  return { context, page };
+  return { context, page, relay };
+}
+
+/** The vehicle icon's decode (an SVG picture) fails, or never settles. */
+const iconDecode = (outcome: 'fails' | 'hangs') => `(() => {
+  const real = HTMLImageElement.prototype.decode;
+  HTMLImageElement.prototype.decode = function () {
+    if (!this.src.startsWith('data:image/svg+xml') && !this.src.endsWith('.svg')) return real.call(this);
+    return ${outcome === 'fails' ? "Promise.reject(new DOMException('broken picture', 'EncodingError'))" : 'new Promise(() => {})'};
+  };
+})();`;
+
+/** Zooms in on the fitted view by double clicks until single vehicles show. */
+async function zoomToSingles(page: Page, atLeast: number): Promise<DrawnVehicle[]> {
+  const box = (await page.getByTestId('map.canvas').boundingBox())!;
+  for (let i = 0; i < 8; i++) {
+    const drawn = await waitForDrawnMap(page);
+    const singles = drawn.filter((d) => !d.isCluster);
+    if (singles.length >= atLeast) return drawn;
+    const target = drawn.find((d) => d.isCluster) ?? drawn[0];
+    await page.mouse.dblclick(box.x + target.screen.x, box.y + target.screen.y);
+    await page.waitForTimeout(600);
+  }
+  throw new Error(`Fewer than ${atLeast} single vehicles after zooming in`);
+}
+
+function overlap(a: NonNullable<DrawnVehicle['tag']>, b: NonNullable<DrawnVehicle['tag']>): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The selected vehicle's plate as the panel shows it, without spaces. */
+async function panelPlate(page: Page): Promise<string> {
+  await page.getByTestId('vehiclePanel').waitFor();
+  return ((await page.getByTestId('vehiclePanel.plate').textContent()) ?? '').replaceAll(' ', '');
 }
 
 describe('the live map markers', () => {
@@ -133,11 +185,155 @@ describe('the live map markers', () => {
   ])(
     'are all painted on the $size layout by the $painter, right after sign-in and after a load, with no camera move',
     async ({ viewport, pagePaints }) => {
-      const { context, page } = await signedIn(viewport, pagePaints);
+      const { context, page } = await signedIn(viewport, { pagePaints });
       await expectEverythingPainted(page);
       await page.reload();
       await expectEverythingPainted(page);
       await context.close();
     },
   );
+
+  it.each([
+    { outcome: 'fails' as const, icons: 'plain markers' },
+    { outcome: 'hangs' as const, icons: 'no icons yet' },
+  ])(
+    'report the viewport at once when the icon decode $outcome, and paint what is ready ($icons)',
+    async ({ outcome }) => {
+      const warnings: string[] = [];
+      const { context, page } = await signedIn(PHONE, { initScript: iconDecode(outcome) });
+      page.on('console', (m) => {
+        if (m.text().includes('vehicle icon could not be decoded')) warnings.push(m.text());
+      });
+      // The spinner goes: the viewport went out and its answer came back.
+      await expect
+        .poll(() => page.locator('[data-testid="map.empty"][aria-busy="true"]').count(), { timeout: 15_000 })
+        .toBe(0);
+      expect(await probe(page, (p) => p.entries().length)).toBeGreaterThan(0);
+      if (outcome === 'fails') {
+        const drawn = await zoomToSingles(page, 1);
+        expect(drawn.some((d) => !d.isCluster)).toBe(true);
+        await expectEverythingPainted(page);
+        // Once, however many markers and frames went without the picture.
+        expect(warnings).toHaveLength(1);
+      } else {
+        await expectEverythingPainted(page);
+        // Without the icon a vehicle is not drawn yet; the clusters are.
+        const drawn = (await probe(page, (p) => p.drawnVehicles()))!;
+        expect(drawn.every((d) => d.isCluster)).toBe(true);
+      }
+      await context.close();
+    },
+  );
+
+  it('never draws a tag over another, and a tap picks the marker drawn on top', async () => {
+    const { context, page, relay } = await signedIn(WIDE);
+    const drawn = await zoomToSingles(page, 2);
+    // Two vehicles well inside the view; the second is moved so that its icon lies under the
+    // first one's tag.
+    const inside = drawn.filter(
+      (d) =>
+        !d.isCluster &&
+        d.tag &&
+        d.screen.x > 150 &&
+        d.screen.x < 1130 &&
+        d.screen.y > 200 &&
+        d.screen.y < 700,
+    );
+    expect(inside.length).toBeGreaterThanOrEqual(2);
+    const [a, b] = inside;
+    // Any vehicle's held report, readdressed to b, moves b (parked vehicles seldom report).
+    await expect.poll(() => relay.last.size, { timeout: 20_000 }).toBeGreaterThan(0);
+    const [heldPlate, held] = [...relay.last][0];
+    const frame = structuredClone(held);
+    frame[0] = null;
+    frame[2] = frame[2].replace(heldPlate, b.plate!);
+    frame[4].payload.plate = b.plate!;
+    // b's icon goes 4 px below the middle of the top edge of a's tag (a's own icon is below its
+    // tag; b's tag stays clear above).
+    const tagMiddle = { x: a.tag!.x + a.tag!.width / 2, y: a.tag!.y + 4 };
+    // Screen to map near `a` from two projected points (the map is flat and north up).
+    const step = 0.001;
+    const [origin, east, north] = (await probe(
+      page,
+      (p, at) => [
+        p.screenOf(at.latitude, at.longitude),
+        p.screenOf(at.latitude, at.longitude + at.step),
+        p.screenOf(at.latitude + at.step, at.longitude),
+      ],
+      { ...a.position, step },
+    ))!;
+    frame[4].payload.longitude =
+      a.position.longitude + ((tagMiddle.x - origin.x) / (east.x - origin.x)) * step;
+    frame[4].payload.latitude =
+      a.position.latitude + ((tagMiddle.y - origin.y) / (north.y - origin.y)) * step;
+    relay.inject(frame);
+    await expect
+      .poll(() => probe(page, (p, plate) => p.reported(plate), b.plate!), { timeout: 10_000 })
+      .toEqual({ latitude: frame[4].payload.latitude, longitude: frame[4].payload.longitude });
+    const after = await waitForDrawnMap(page);
+    const movedB = after.find((d) => d.plate === b.plate)!;
+    expect(Math.abs(movedB.screen.x - tagMiddle.x)).toBeLessThan(1);
+    expect(Math.abs(movedB.screen.y - tagMiddle.y)).toBeLessThan(1);
+    const tags = after.flatMap((d) => (d.tag ? [{ plate: d.plate, tag: d.tag }] : []));
+    for (const [i, one] of tags.entries())
+      for (const other of tags.slice(i + 1))
+        expect(overlap(one.tag, other.tag), `${one.plate} and ${other.plate}`).toBe(false);
+
+    const canvas = (await page.getByTestId('map.canvas').boundingBox())!;
+    // Where a's tag covers b's icon, the tap opens a.
+    const movedA = after.find((d) => d.plate === a.plate)!;
+    expect(movedA.tag).not.toBeNull();
+    await page.mouse.click(canvas.x + movedB.screen.x, canvas.y + movedB.screen.y + 6);
+    expect(await panelPlate(page)).toBe(a.plate);
+    // The panel may narrow the map: read the markers again. Just above a's tag, within b's icon
+    // whatever its heading, the tap opens b.
+    const now = await waitForDrawnMap(page);
+    const bNow = now.find((d) => d.plate === b.plate)!;
+    const above = { x: bNow.screen.x, y: bNow.screen.y - 10 };
+    const covering = now.filter(
+      (d) => d.plate !== b.plate && d.tag && overlap(d.tag, { ...above, width: 1, height: 1 }),
+    );
+    expect(covering).toEqual([]);
+    const narrowed = (await page.getByTestId('map.canvas').boundingBox())!;
+    await page.mouse.click(narrowed.x + above.x, narrowed.y + above.y);
+    await expect.poll(() => panelPlate(page)).toBe(b.plate);
+    await context.close();
+  });
+
+  it('keep the tag pictures within the cache cap while the map is panned, and let evicted ones go', async () => {
+    const { context, page } = await signedIn(WIDE);
+    await zoomToSingles(page, 6);
+    // About five tags' worth.
+    const cap = 5 * 138 * 79 * 4;
+    await probe(page, (p, bytes) => p.setTagCacheCap(bytes), cap);
+    const box = (await page.getByTestId('map.canvas').boundingBox())!;
+    const seen = new Set<string>();
+    for (const [dx, dy] of [
+      [300, 0],
+      [0, 250],
+      [-300, 0],
+      [-300, 0],
+      [0, -250],
+      [0, -250],
+      [300, 0],
+      [300, 0],
+    ]) {
+      await page.mouse.move(box.x + 640, box.y + 400);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 640 + dx, box.y + 400 + dy, { steps: 8 });
+      await page.mouse.up();
+      const drawn = await waitForDrawnMap(page);
+      const shownNow = drawn.filter((d) => d.tag).length;
+      for (const d of drawn) if (d.tag) seen.add(d.plate!);
+      const cache = (await probe(page, (p) => p.tagCache()))!;
+      // Past the cap only what this frame shows stays, and the painter holds no more than that.
+      expect(cache.bytes).toBeLessThanOrEqual(Math.max(cap, shownNow * WIDEST_TAG_BYTES));
+      await expect
+        .poll(() => probe(page, (p) => p.tagCache().held))
+        .toBeLessThanOrEqual(cache.tags + cache.badges + 1);
+    }
+    // The pans showed more tags than the cap holds, so pictures were evicted on the way.
+    expect(seen.size).toBeGreaterThan(5);
+    await context.close();
+  });
 });

@@ -62,6 +62,9 @@ export function attachLiveMapProbe(
         screen,
         tag,
       })),
+    /** The tag pictures held, and a smaller cap for checks of the bound. */
+    tagCache: () => layer.tagCache(),
+    setTagCacheCap: (bytes: number) => layer.setTagCacheCap(bytes),
     /** The entries of the latest published answer. */
     entries: () =>
       cluster.state.clusters.map((c) => ({

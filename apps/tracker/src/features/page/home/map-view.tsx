@@ -58,16 +58,19 @@ export function MapView() {
       });
       controllerRef.current = controller;
       const detach = attachLiveMapProbe(adapter, controller, layer, cluster);
+      layer.setSelected(selected.state.plate);
+      const unfollow = selected.subscribe((s) => layer.setSelected(s.plate));
       cleanup.current = () => {
+        unfollow();
         detach();
         controller.dispose();
         layer.remove();
       };
-      void layer.attach().then(() => {
-        if (!adapter.isDestroyed && controllerRef.current === controller) controller.start();
-      });
+      // The viewport goes out at once; the markers paint as their pictures get ready.
+      layer.attach();
+      controller.start();
     },
-    [cluster, selectVehicle],
+    [cluster, selected, selectVehicle],
   );
 
   const onDispose = useCallback(() => {

@@ -1,6 +1,11 @@
 /** Floats per paint step: picture id, x, y, turn. */
 export const PAINT_STEP = 4;
 
+/** What the worker answers: the steps back after a frame (with how many pictures it holds), or its failure. */
+export type MarkerWorkerReply =
+  | { readonly kind: 'painted'; readonly steps: Float32Array; readonly held: number }
+  | { readonly kind: 'failed' };
+
 /** A picture the painter draws at its own size in device pixels. */
 export type MarkerPicture = CanvasImageSource & { readonly width: number; readonly height: number };
 
@@ -9,6 +14,7 @@ export type MarkerCanvasMessage =
   | { readonly kind: 'canvas'; readonly canvas: OffscreenCanvas }
   | { readonly kind: 'size'; readonly width: number; readonly height: number }
   | { readonly kind: 'picture'; readonly id: number; readonly picture: ImageBitmap }
+  | { readonly kind: 'drop'; readonly id: number }
   | { readonly kind: 'clear' }
   | { readonly kind: 'paint'; readonly steps: Float32Array; readonly count: number };
 

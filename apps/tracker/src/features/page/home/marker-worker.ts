@@ -1,5 +1,11 @@
 // The live map's marker canvas, painted off the page's main thread so that the map keeps it.
-import { type MarkerCanvasMessage, type MarkerPicture, PAINT_STEP, paintMarkers } from './marker-paint.ts';
+import {
+  type MarkerCanvasMessage,
+  type MarkerPicture,
+  type MarkerWorkerReply,
+  PAINT_STEP,
+  paintMarkers,
+} from './marker-paint.ts';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<MarkerCanvasMessage>) => void) | null;
@@ -38,7 +44,7 @@ scope.onmessage = ({ data }) => {
     case 'canvas':
       ctx = data.canvas.getContext('2d');
       // Without a 2D context here the page paints a canvas of its own.
-      if (!ctx) scope.postMessage({ kind: 'failed' }, []);
+      if (!ctx) scope.postMessage({ kind: 'failed' } satisfies MarkerWorkerReply, []);
       break;
     case 'size':
       if (ctx && (ctx.canvas.width !== data.width || ctx.canvas.height !== data.height)) {
@@ -51,6 +57,12 @@ scope.onmessage = ({ data }) => {
       pictures.set(data.id, data.picture);
       if (lastMissing) queueRepaint();
       break;
+    case 'drop': {
+      const picture = pictures.get(data.id);
+      (picture as ImageBitmap | undefined)?.close();
+      pictures.delete(data.id);
+      break;
+    }
     case 'clear':
       for (const picture of pictures.values()) (picture as ImageBitmap).close();
       pictures.clear();
@@ -62,7 +74,8 @@ scope.onmessage = ({ data }) => {
       lastCount = data.count;
       paintLast();
       // The steps go back for the next frame.
-      scope.postMessage({ kind: 'painted', steps: data.steps }, [data.steps.buffer]);
+      const reply: MarkerWorkerReply = { kind: 'painted', steps: data.steps, held: pictures.size };
+      scope.postMessage(reply, [data.steps.buffer]);
       break;
     }
   }

@@ -1,128 +1,43 @@
-import type { AppThemeData } from '@dunmere/core';
+import { type AppThemeData, Logger } from '@dunmere/core';
 import type { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
 import type { MapAdapter } from '../../widget/map/map-adapter.ts';
 import type { GeoPoint, ScreenPoint } from '../../widget/map/map-types.ts';
 import { CLUSTER_SIZE, ClusterBadge } from '../../widget/marker/cluster-badge.ts';
-import { MarkerX, TAG_ICON_GAP, TAG_SHADOW_MARGIN } from '../../widget/marker/marker-x.ts';
-import { paintVehicleIcon, VEHICLE_ICON_HEIGHT } from '../../widget/marker/vehicle-icon.ts';
+import { MarkerX, TAG_HEIGHT, TAG_ICON_GAP, TAG_SHADOW_MARGIN } from '../../widget/marker/marker-x.ts';
+import {
+  paintVehicleIcon,
+  VEHICLE_ICON_HEIGHT,
+  VEHICLE_ICON_WIDTH,
+} from '../../widget/marker/vehicle-icon.ts';
 import styles from './map-view.module.css';
 import type { MarkerGlides } from './marker-glides.ts';
-import { type MarkerCanvasMessage, type MarkerPicture, PAINT_STEP, paintMarkers } from './marker-paint.ts';
+import { PAINT_STEP } from './marker-paint.ts';
+import { type MarkerSink, PageSink, WorkerSink } from './marker-sink.ts';
+import { paintPlainVehicleIcon } from './plain-vehicle-icon.ts';
+import { mercatorX, mercatorY, ScreenProjection } from './screen-projection.ts';
+import { TagLayout } from './tag-layout.ts';
+import { type CachedTag, TagPictureCache } from './tag-picture-cache.ts';
 
 /** Off-screen markers within this many pixels of the edge are still drawn (their tags reach in). */
 const CULL_MARGIN = 80;
-
-/** A tag's picture id and size. */
-interface Tag {
-  readonly id: number;
-  readonly width: number;
-  readonly height: number;
-}
+/** Tag pictures kept at most, in bytes (a street view of the large fleet shows a few hundred). */
+export const TAG_CACHE_BYTES = 16 * 1024 * 1024;
+/** Tags and badges wait this long at most for the web font before they are painted without it. */
+const FONT_WAIT_MS = 3000;
 
 const ICON_ID = 0;
 
-/**
- * Where the marker canvas is painted: in a worker when the browser can hand a canvas over, else on
- * the page. `paint` answers false while the worker still has the previous frame.
- */
-interface MarkerSink {
-  resize(width: number, height: number): void;
-  addPicture(id: number, picture: HTMLCanvasElement): void;
-  clearPictures(): void;
-  paint(steps: Float32Array, count: number): Float32Array | null;
-  close(): void;
-}
+/** What a drawn step stands for, for taps. */
+const HIT_ICON = 0;
+const HIT_TAG = 1;
+const HIT_CLUSTER = 2;
 
-class PageSink implements MarkerSink {
-  readonly #ctx: CanvasRenderingContext2D;
-  readonly #pictures = new Map<number, MarkerPicture>();
-
-  constructor(canvas: HTMLCanvasElement) {
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('No 2D canvas');
-    this.#ctx = ctx;
-  }
-
-  resize(width: number, height: number): void {
-    this.#ctx.canvas.width = width;
-    this.#ctx.canvas.height = height;
-  }
-
-  addPicture(id: number, picture: HTMLCanvasElement): void {
-    this.#pictures.set(id, picture);
-  }
-
-  clearPictures(): void {
-    this.#pictures.clear();
-  }
-
-  paint(steps: Float32Array, count: number): Float32Array {
-    paintMarkers(this.#ctx, this.#pictures, steps, count);
-    return steps;
-  }
-
-  close(): void {}
-}
-
-/**
- * The worker side: one buffer of steps travels there and back, so at most one frame is on its way
- * and the worker always paints the latest positions; a frame asked for meanwhile goes when the
- * buffer is back.
- */
-class WorkerSink implements MarkerSink {
-  readonly #worker: Worker;
-  #closed = false;
-  /** Pictures by id, counting clears, so that a picture of before a clear never lands after it. */
-  #generation = 0;
-
-  constructor(canvas: HTMLCanvasElement, onPainted: (steps: Float32Array) => void, onFailed: () => void) {
-    this.#worker = new Worker(new URL('./marker-worker.ts', import.meta.url), { type: 'module' });
-    this.#worker.onmessage = ({
-      data,
-    }: MessageEvent<{ kind: 'painted'; steps: Float32Array } | { kind: 'failed' }>) => {
-      if (this.#closed) return;
-      if (data.kind === 'failed') onFailed();
-      else onPainted(data.steps);
-    };
-    // A worker that cannot load or run leaves the painting to the page.
-    this.#worker.onerror = () => {
-      if (!this.#closed) onFailed();
-    };
-    const offscreen = canvas.transferControlToOffscreen();
-    this.#post({ kind: 'canvas', canvas: offscreen }, [offscreen]);
-  }
-
-  #post(message: MarkerCanvasMessage, transfer: Transferable[] = []): void {
-    if (!this.#closed) this.#worker.postMessage(message, transfer);
-  }
-
-  resize(width: number, height: number): void {
-    this.#post({ kind: 'size', width, height });
-  }
-
-  addPicture(id: number, picture: HTMLCanvasElement): void {
-    const generation = this.#generation;
-    void createImageBitmap(picture).then((bitmap) => {
-      if (generation === this.#generation && !this.#closed)
-        this.#post({ kind: 'picture', id, picture: bitmap }, [bitmap]);
-      else bitmap.close();
-    });
-  }
-
-  clearPictures(): void {
-    this.#generation++;
-    this.#post({ kind: 'clear' });
-  }
-
-  paint(steps: Float32Array, count: number): null {
-    this.#post({ kind: 'paint', steps, count }, [steps.buffer]);
-    return null;
-  }
-
-  close(): void {
-    this.#closed = true;
-    this.#worker.terminate();
-  }
+/** A box on screen in CSS pixels. */
+export interface ScreenBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** A drawn entry: where it stands on the map and on screen. */
@@ -134,24 +49,22 @@ export interface DrawnPoint {
   readonly tag: ScreenBox | null;
 }
 
-export interface ScreenBox {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
 /**
  * The live map's markers, drawn by us on one 2D canvas over the map: a cluster badge per cluster
  * and, per vehicle, the icon turned to its heading with the plate tag above it. Every frame the map
  * draws (and every glide step) repaints the canvas from flat arrays of positions, so moving
  * hundreds of vehicles costs the map nothing: no source update, no re-tiling. Where the browser
  * allows, a worker paints the canvas, so the page's thread only works out where the pictures go.
- * Tag and badge pictures are painted once, the first time they are on screen.
+ *
+ * The canvas is up at once; markers are painted once their pictures are ready (the icon once
+ * decoded, tags and badges once the font is in), and an icon that cannot be decoded is replaced by
+ * a plain marker. Tags that would overlap a more important one are left out (`TagLayout`); tag
+ * pictures are painted when first drawn and kept within a byte cap (`TagPictureCache`).
  */
 export class VehicleLayer {
   readonly #adapter: MapAdapter;
   readonly #pixelRatio: number;
+  readonly #log = Logger.named('VehicleLayer');
   #theme: AppThemeData;
   #canvas: HTMLCanvasElement | null = null;
   #sink: MarkerSink | null = null;
@@ -159,20 +72,44 @@ export class VehicleLayer {
   #steps: Float32Array | null = new Float32Array(0);
   #paintWanted = false;
   #icon: HTMLCanvasElement | null = null;
+  /** Whether text pictures may be painted (the font is in, or was waited for long enough). */
+  #textReady = false;
   #visible = true;
   readonly #stops: (() => void)[] = [];
-  readonly #tags = new Map<string, Tag>();
+  readonly #cache = new TagPictureCache(TAG_CACHE_BYTES);
+  /** Tag widths by plate (CSS pixels), measured once the font is in. */
+  readonly #tagWidths = new Map<string, number>();
   readonly #badges = new Map<number, number>();
+  readonly #failed = new Set<string>();
   #nextId = ICON_ID + 1;
+  #frame = 0;
   #entries: readonly ClusteredVehicle[] = [];
+  #selected: string | undefined;
+  readonly #layout = new TagLayout();
+  readonly #projection = new ScreenProjection();
   readonly #indexOf = new Map<string, number>();
-  /** Each entry's tag once looked up, so that a frame builds no keys. */
-  #tagOf: (Tag | undefined)[] = [];
-  // Drawn positions by entry index, reused while the answer keeps its size.
+  /** Each entry's tag key and tag once looked up, so that a frame builds no keys. */
+  #tagKeys: string[] = [];
+  #tagOf: (CachedTag | undefined)[] = [];
+  // Per entry index, reused while the answer keeps its size.
   #lats = new Float64Array(0);
   #lngs = new Float64Array(0);
+  #mxs = new Float64Array(0);
+  #mys = new Float64Array(0);
   #xs = new Float64Array(0);
   #ys = new Float64Array(0);
+  #tagLeft = new Float64Array(0);
+  #tagTop = new Float64Array(0);
+  #tagWidth = new Float64Array(0);
+  #tagHeight = new Float64Array(0);
+  #tagWanted = new Uint8Array(0);
+  #tagShown = new Uint8Array(0);
+  /** Whether the last frame painted the entry's icon or badge. */
+  #painted = new Uint8Array(0);
+  // What the last frame drew, in paint order, for taps.
+  #hitKind = new Uint8Array(0);
+  #hitIndex = new Int32Array(0);
+  #hitCount = 0;
   readonly #position = new Float64Array(2);
 
   constructor(adapter: MapAdapter, theme: AppThemeData, pixelRatio: number) {
@@ -181,25 +118,58 @@ export class VehicleLayer {
     this.#pixelRatio = pixelRatio;
   }
 
-  /** Loads the icon and puts the canvas over the map. */
-  async attach(): Promise<void> {
-    const fontFamily = this.#theme.typography.bodyFamily;
-    const [icon] = await Promise.all([
-      paintVehicleIcon(this.#pixelRatio),
-      document.fonts?.load(`700 12px "${fontFamily}"`).catch(() => []),
-    ]);
-    if (this.#adapter.isDestroyed) return;
-    this.#icon = icon;
+  /** Puts the canvas over the map at once; the pictures follow as they are ready. */
+  attach(): void {
+    if (this.#adapter.isDestroyed || this.#canvas) return;
     const canvas = this.#newCanvas();
     this.#adapter.container.append(canvas);
     this.#canvas = canvas;
     this.#sink = this.#openSink(canvas);
-    this.#sink.addPicture(ICON_ID, icon);
     const resize = new ResizeObserver(() => this.#fit());
     resize.observe(this.#adapter.container);
     this.#stops.push(() => resize.disconnect());
     this.#stops.push(this.#adapter.onRender(() => this.draw()));
     this.#fit();
+    this.#loadIcon();
+    this.#waitForFont();
+  }
+
+  #loadIcon(): void {
+    paintVehicleIcon(this.#pixelRatio).then(
+      (icon) => this.#setIcon(icon),
+      (error: unknown) => {
+        this.#log.warning('The vehicle icon could not be decoded; plain markers are drawn instead', error);
+        this.#setIcon(paintPlainVehicleIcon(this.#theme, this.#pixelRatio));
+      },
+    );
+  }
+
+  #setIcon(icon: HTMLCanvasElement): void {
+    if (!this.#sink) return;
+    this.#icon = icon;
+    this.#sink.addPicture(ICON_ID, icon);
+    this.draw();
+  }
+
+  #waitForFont(): void {
+    const family = this.#theme.typography.bodyFamily;
+    const timer = setTimeout(() => this.#fontIn(false), FONT_WAIT_MS);
+    this.#stops.push(() => clearTimeout(timer));
+    const loading = document.fonts?.load(`700 12px "${family}"`) ?? Promise.resolve([]);
+    void loading
+      .catch(() => [])
+      .then(() => {
+        clearTimeout(timer);
+        this.#fontIn(true);
+      });
+  }
+
+  #fontIn(loaded: boolean): void {
+    if (!this.#sink) return;
+    // Pictures painted while waiting used a fallback face: paint them again with the real one.
+    if (this.#textReady && loaded) this.#forgetPictures();
+    this.#textReady = true;
+    this.draw();
   }
 
   #openSink(canvas: HTMLCanvasElement): MarkerSink {
@@ -264,9 +234,18 @@ export class VehicleLayer {
     this.#theme = theme;
   }
 
+  /** The selected vehicle's tag goes before every other. */
+  setSelected(plate: string | undefined): void {
+    if (plate === this.#selected) return;
+    this.#selected = plate;
+    this.#layout.setEntries(this.#entries, plate);
+    this.draw();
+  }
+
   /** Tags and badges are painted again when next drawn; the icon goes back at once. */
   #forgetPictures(): void {
-    this.#tags.clear();
+    this.#cache.clear();
+    this.#tagWidths.clear();
     this.#tagOf = new Array(this.#entries.length);
     this.#badges.clear();
     this.#sink?.clearPictures();
@@ -283,34 +262,53 @@ export class VehicleLayer {
   show(entries: readonly ClusteredVehicle[], glides: MarkerGlides, now: number): void {
     this.#entries = entries;
     this.#indexOf.clear();
-    this.#tagOf = new Array(entries.length);
-    if (this.#lats.length !== entries.length) {
-      this.#lats = new Float64Array(entries.length);
-      this.#lngs = new Float64Array(entries.length);
-      this.#xs = new Float64Array(entries.length);
-      this.#ys = new Float64Array(entries.length);
-    }
-    entries.forEach((entry, i) => {
+    const n = entries.length;
+    this.#tagOf = new Array(n);
+    this.#tagKeys = new Array(n);
+    if (this.#lats.length !== n) this.#resize(n);
+    for (let i = 0; i < n; i++) {
+      const entry = entries[i];
       const plate = entry.isCluster ? undefined : entry.plate;
+      if (plate !== undefined) this.#tagKeys[i] = `${entry.isActive ? 1 : 0}:${plate}`;
       if (plate !== undefined && glides.positionInto(plate, now, this.#position)) {
         this.#indexOf.set(plate, i);
-        this.#lats[i] = this.#position[0];
-        this.#lngs[i] = this.#position[1];
-      } else {
-        this.#lats[i] = entry.latitude;
-        this.#lngs[i] = entry.longitude;
-      }
-    });
+        this.#place(i, this.#position[0], this.#position[1]);
+      } else this.#place(i, entry.latitude, entry.longitude);
+    }
+    this.#layout.setEntries(entries, this.#selected);
     this.draw();
+  }
+
+  #resize(n: number): void {
+    this.#lats = new Float64Array(n);
+    this.#lngs = new Float64Array(n);
+    this.#mxs = new Float64Array(n);
+    this.#mys = new Float64Array(n);
+    this.#xs = new Float64Array(n);
+    this.#ys = new Float64Array(n);
+    this.#tagLeft = new Float64Array(n);
+    this.#tagTop = new Float64Array(n);
+    this.#tagWidth = new Float64Array(n);
+    this.#tagHeight = new Float64Array(n);
+    this.#tagWanted = new Uint8Array(n);
+    this.#tagShown = new Uint8Array(n);
+    this.#painted = new Uint8Array(n);
+    this.#hitKind = new Uint8Array(2 * n);
+    this.#hitIndex = new Int32Array(2 * n);
+  }
+
+  #place(i: number, lat: number, lng: number): void {
+    this.#lats[i] = lat;
+    this.#lngs[i] = lng;
+    this.#mxs[i] = mercatorX(lng);
+    this.#mys[i] = mercatorY(lat);
   }
 
   /** Moves every marker that was gliding at `since` to where it stands at `now`, and repaints. */
   moveGlides(glides: MarkerGlides, since: number, now: number): void {
     glides.forEachMovedSince(since, now, (plate, lat, lng) => {
       const i = this.#indexOf.get(plate);
-      if (i === undefined) return;
-      this.#lats[i] = lat;
-      this.#lngs[i] = lng;
+      if (i !== undefined) this.#place(i, lat, lng);
     });
     this.draw();
   }
@@ -318,8 +316,7 @@ export class VehicleLayer {
   /** Works out where every entry in view is drawn, and has the canvas painted. */
   draw(): void {
     const sink = this.#sink;
-    const icon = this.#icon;
-    if (!sink || !icon) return;
+    if (!sink) return;
     let steps = this.#steps;
     if (!steps) {
       // The worker still has the last frame; this one is worked out when it is back.
@@ -327,115 +324,246 @@ export class VehicleLayer {
       return;
     }
     this.#paintWanted = false;
-    const entries = this.#entries;
-    for (let i = 0; i < entries.length; i++) {
-      const at = this.#adapter.project({ latitude: this.#lats[i], longitude: this.#lngs[i] });
-      this.#xs[i] = at.x;
-      this.#ys[i] = at.y;
-    }
-    if (steps.length < entries.length * 2 * PAINT_STEP)
-      steps = new Float32Array(entries.length * 2 * PAINT_STEP);
+    this.#frame++;
+    this.#project();
+    const n = this.#entries.length;
+    if (steps.length < n * 2 * PAINT_STEP) steps = new Float32Array(n * 2 * PAINT_STEP);
+    this.#hitCount = 0;
+    this.#painted.fill(0);
+    this.#tagShown.fill(0);
     const count = this.#visible ? this.#fillSteps(steps) : 0;
+    this.#cache.trim(this.#frame, (id) => sink.dropPicture(id));
     this.#steps = sink.paint(steps, count);
   }
 
-  /** The paint steps of the entries in view: icons, then tags over them, then clusters on top. */
+  /** Screen positions of every entry: by the fitted projection, or one by one on a tilted map. */
+  #project(): void {
+    const entries = this.#entries;
+    const camera = this.#adapter.camera;
+    const flat = this.#projection.fit((p) => this.#adapter.project(p), camera.center, 2 ** -camera.zoom);
+    for (let i = 0; i < entries.length; i++) {
+      if (flat) {
+        this.#xs[i] = this.#projection.x(this.#mxs[i], this.#mys[i]);
+        this.#ys[i] = this.#projection.y(this.#mxs[i], this.#mys[i]);
+      } else {
+        const at = this.#adapter.project({ latitude: this.#lats[i], longitude: this.#lngs[i] });
+        this.#xs[i] = at.x;
+        this.#ys[i] = at.y;
+      }
+    }
+  }
+
+  /**
+   * The paint steps of the entries in view: icons, then the tags kept by the layout over them,
+   * each from the least to the most important, then clusters on top.
+   */
   #fillSteps(steps: Float32Array): number {
     const r = this.#pixelRatio;
     const entries = this.#entries;
     const { clientWidth: width, clientHeight: height } = this.#adapter.container;
+    const xs = this.#xs;
+    const ys = this.#ys;
     const inView = (i: number) =>
-      this.#xs[i] > -CULL_MARGIN &&
-      this.#xs[i] < width + CULL_MARGIN &&
-      this.#ys[i] > -CULL_MARGIN &&
-      this.#ys[i] < height + CULL_MARGIN;
+      xs[i] > -CULL_MARGIN &&
+      xs[i] < width + CULL_MARGIN &&
+      ys[i] > -CULL_MARGIN &&
+      ys[i] < height + CULL_MARGIN;
     const bearing = this.#adapter.camera.bearing ?? 0;
     let n = 0;
-    const step = (id: number, x: number, y: number, turn: number) => {
+    const step = (id: number, x: number, y: number, turn: number, kind: number, index: number) => {
       const o = n++ * PAINT_STEP;
       steps[o] = id;
       steps[o + 1] = x;
       steps[o + 2] = y;
       steps[o + 3] = turn;
+      if (kind !== HIT_TAG) this.#painted[index] = 1;
+      this.#hitKind[this.#hitCount] = kind;
+      this.#hitIndex[this.#hitCount++] = index;
     };
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i];
-      if (entry.isCluster || !inView(i)) continue;
-      step(ICON_ID, this.#xs[i] * r, this.#ys[i] * r, (((entry.angle ?? 0) - bearing) * Math.PI) / 180);
-    }
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i];
-      if (entry.isCluster || entry.plate === undefined || !inView(i)) continue;
-      let tag = this.#tagOf[i];
-      if (!tag) {
-        tag = this.#tag(entry.plate, entry.isActive);
-        this.#tagOf[i] = tag;
+    const order = this.#layout.order;
+    this.#wantTags(inView);
+    this.#layout.place(
+      width,
+      height,
+      CULL_MARGIN,
+      this.#tagLeft,
+      this.#tagTop,
+      this.#tagWidth,
+      this.#tagHeight,
+      this.#tagWanted,
+      this.#tagShown,
+    );
+    if (this.#icon)
+      for (let k = order.length - 1; k >= 0; k--) {
+        const i = order[k];
+        if (!inView(i)) continue;
+        const turn = (((entries[i].angle ?? 0) - bearing) * Math.PI) / 180;
+        step(ICON_ID, xs[i] * r, ys[i] * r, turn, HIT_ICON, i);
       }
-      const m = TAG_SHADOW_MARGIN;
-      const bottom = this.#ys[i] - VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP;
+    const m = TAG_SHADOW_MARGIN;
+    for (let k = order.length - 1; k >= 0; k--) {
+      const i = order[k];
+      if (!this.#tagShown[i]) continue;
+      const tag = this.#tagPicture(i);
+      if (!tag) {
+        this.#tagShown[i] = 0;
+        continue;
+      }
+      tag.lastDrawn = this.#frame;
       // Whole device pixels at the picture's own size: a plain copy, no filtering.
       step(
         tag.id,
-        Math.round((this.#xs[i] - tag.width / 2 - m) * r),
-        Math.round((bottom - tag.height - m) * r),
+        Math.round((this.#tagLeft[i] - m) * r),
+        Math.round((this.#tagTop[i] - m) * r),
         Number.NaN,
+        HIT_TAG,
+        i,
       );
     }
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i];
-      if (!entry.isCluster || !inView(i)) continue;
-      const half = CLUSTER_SIZE / 2;
-      step(
-        this.#badge(entry.clusterCount),
-        Math.round((this.#xs[i] - half) * r),
-        Math.round((this.#ys[i] - half) * r),
-        Number.NaN,
-      );
-    }
+    if (this.#textReady)
+      for (let i = 0; i < entries.length; i++) {
+        const entry = entries[i];
+        if (!entry.isCluster || !inView(i)) continue;
+        const badge = this.#badge(entry.clusterCount);
+        if (badge === undefined) continue;
+        const half = CLUSTER_SIZE / 2;
+        step(
+          badge,
+          Math.round((xs[i] - half) * r),
+          Math.round((ys[i] - half) * r),
+          Number.NaN,
+          HIT_CLUSTER,
+          i,
+        );
+      }
     return n;
   }
 
-  #tag(plate: string, isActive: boolean | undefined): Tag {
-    const key = `${isActive ? 1 : 0}:${plate}`;
-    let tag = this.#tags.get(key);
-    if (!tag) {
-      const painted = MarkerX.paintTag(plate, isActive, this.#theme, this.#pixelRatio);
-      tag = { id: this.#nextId++, width: painted.width, height: painted.height };
-      this.#sink?.addPicture(tag.id, painted.canvas);
-      this.#tags.set(key, tag);
+  /** Each vehicle in view wants its tag, boxed above its icon, once the font is in. */
+  #wantTags(inView: (i: number) => boolean): void {
+    const entries = this.#entries;
+    const order = this.#layout.order;
+    this.#tagWanted.fill(0);
+    if (!this.#textReady) return;
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k];
+      const plate = entries[i].plate;
+      if (plate === undefined || !inView(i) || this.#failed.has('tag')) continue;
+      const w = this.#tagWidthOf(plate);
+      this.#tagWidth[i] = w;
+      this.#tagHeight[i] = TAG_HEIGHT;
+      this.#tagLeft[i] = this.#xs[i] - w / 2;
+      this.#tagTop[i] = this.#ys[i] - VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP - TAG_HEIGHT;
+      this.#tagWanted[i] = 1;
     }
+  }
+
+  #tagWidthOf(plate: string): number {
+    let width = this.#tagWidths.get(plate);
+    if (width === undefined) {
+      width = MarkerX.tagSize(plate, this.#theme).width;
+      this.#tagWidths.set(plate, width);
+    }
+    return width;
+  }
+
+  /** The entry's tag picture, painted now if the cache has none. */
+  #tagPicture(i: number): CachedTag | undefined {
+    let tag = this.#tagOf[i];
+    if (tag?.alive) return tag;
+    const key = this.#tagKeys[i];
+    tag = this.#cache.get(key);
+    if (!tag) {
+      const entry = this.#entries[i];
+      const painted = this.#make('tag', () =>
+        MarkerX.paintTag(entry.plate as string, entry.isActive, this.#theme, this.#pixelRatio),
+      );
+      if (!painted) return undefined;
+      tag = {
+        id: this.#nextId++,
+        width: painted.width,
+        height: painted.height,
+        bytes: painted.canvas.width * painted.canvas.height * 4,
+        lastDrawn: this.#frame,
+        alive: true,
+      };
+      this.#sink?.addPicture(tag.id, painted.canvas);
+      this.#cache.add(key, tag);
+    }
+    this.#tagOf[i] = tag;
     return tag;
   }
 
-  #badge(count: number): number {
+  #badge(count: number): number | undefined {
     let id = this.#badges.get(count);
     if (id === undefined) {
+      const painted = this.#make('badge', () => ClusterBadge.paint(count, this.#theme, this.#pixelRatio));
+      if (!painted) return undefined;
       id = this.#nextId++;
-      this.#sink?.addPicture(id, ClusterBadge.paint(count, this.#theme, this.#pixelRatio));
+      this.#sink?.addPicture(id, painted);
       this.#badges.set(count, id);
     }
     return id;
   }
 
-  /** The topmost entry under a screen point: a cluster badge, a plate tag or a vehicle icon. */
-  hitTest(point: ScreenPoint): ClusteredVehicle | undefined {
-    const entries = this.#entries;
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const e = entries[i];
-      if (e.isCluster && Math.hypot(point.x - this.#xs[i], point.y - this.#ys[i]) <= CLUSTER_SIZE / 2)
-        return e;
+  /** Paints a picture; one that cannot be made is left out from then on, and logged once. */
+  #make<T>(kind: string, paint: () => T): T | undefined {
+    if (this.#failed.has(kind)) return undefined;
+    try {
+      return paint();
+    } catch (error) {
+      this.#failed.add(kind);
+      this.#log.warning(`A marker ${kind} picture could not be painted; markers go without it`, error);
+      return undefined;
     }
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const e = entries[i];
-      if (e.isCluster || e.plate === undefined) continue;
+  }
+
+  /** The entry drawn on top at a screen point: the last painted badge, tag or icon under it. */
+  hitTest(point: ScreenPoint): ClusteredVehicle | undefined {
+    const bearing = this.#adapter.camera.bearing ?? 0;
+    for (let h = this.#hitCount - 1; h >= 0; h--) {
+      const i = this.#hitIndex[h];
       const dx = point.x - this.#xs[i];
       const dy = point.y - this.#ys[i];
-      if (Math.hypot(dx, dy) <= VEHICLE_ICON_HEIGHT / 2) return e;
-      const tag = this.#tags.get(`${e.isActive ? 1 : 0}:${e.plate}`);
-      const top = -VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP - (tag?.height ?? 31);
-      if (tag && Math.abs(dx) <= tag.width / 2 && dy >= top && dy <= top + tag.height) return e;
+      const entry = this.#entries[i];
+      switch (this.#hitKind[h]) {
+        case HIT_CLUSTER:
+          if (Math.hypot(dx, dy) <= CLUSTER_SIZE / 2) return entry;
+          break;
+        case HIT_TAG: {
+          const x = point.x - this.#tagLeft[i];
+          const y = point.y - this.#tagTop[i];
+          if (x >= 0 && y >= 0 && x <= this.#tagWidth[i] && y <= this.#tagHeight[i]) return entry;
+          break;
+        }
+        default: {
+          // The icon's box turned with its heading.
+          const turn = (((entry.angle ?? 0) - bearing) * Math.PI) / 180;
+          const along = -dx * Math.sin(turn) + dy * Math.cos(turn);
+          const across = dx * Math.cos(turn) + dy * Math.sin(turn);
+          if (Math.abs(across) <= VEHICLE_ICON_WIDTH / 2 && Math.abs(along) <= VEHICLE_ICON_HEIGHT / 2)
+            return entry;
+        }
+      }
     }
     return undefined;
+  }
+
+  /** The tag pictures held: bytes and count on our side, and pictures the painter holds. */
+  tagCache(): { bytes: number; tags: number; badges: number; cap: number; held: number } {
+    return {
+      bytes: this.#cache.bytes,
+      tags: this.#cache.size,
+      badges: this.#badges.size,
+      cap: this.#cache.cap,
+      held: this.#sink?.held ?? 0,
+    };
+  }
+
+  /** Sets the tag cache's cap (for checks of the bound). */
+  setTagCacheCap(bytes: number): void {
+    this.#cache.cap = bytes;
+    this.draw();
   }
 
   /** The entries as last drawn (for checks). */
@@ -445,19 +573,13 @@ export class VehicleLayer {
     this.#entries.forEach((entry, i) => {
       const x = this.#xs[i];
       const y = this.#ys[i];
-      if (!this.#visible || !this.#canvas || x < 0 || y < 0 || x > width || y > height) return;
-      const tag = this.#tagOf[i];
+      if (!this.#painted[i] || x < 0 || y < 0 || x > width || y > height) return;
       points.push({
         entry,
         position: { latitude: this.#lats[i], longitude: this.#lngs[i] },
         screen: { x, y },
-        tag: tag
-          ? {
-              x: x - tag.width / 2,
-              y: y - VEHICLE_ICON_HEIGHT / 2 - TAG_ICON_GAP - tag.height,
-              width: tag.width,
-              height: tag.height,
-            }
+        tag: this.#tagShown[i]
+          ? { x: this.#tagLeft[i], y: this.#tagTop[i], width: this.#tagWidth[i], height: this.#tagHeight[i] }
           : null,
       });
     });

@@ -14,6 +14,8 @@ const PAD_RIGHT = 8;
 const PAD_BOTTOM = 10;
 const FONT_SIZE = 12;
 const LINE_HEIGHT = 1.4;
+/** Every tag's height in CSS pixels: one line of text and the padding. */
+export const TAG_HEIGHT = Math.ceil(FONT_SIZE * LINE_HEIGHT + PAD_TOP + PAD_BOTTOM);
 /** Space between the tag's pointer and the vehicle icon. */
 export const TAG_ICON_GAP = 4;
 
@@ -26,6 +28,9 @@ export interface TagImage {
   readonly pixelRatio: number;
 }
 
+/** A context for measuring text, made on first use. */
+let measure: CanvasRenderingContext2D | null = null;
+
 /**
  * The live map's vehicle marker: a plate tag (the formatted plate on the tag outline, green when
  * the vehicle is active, grey otherwise, with a soft shadow) above the vehicle icon, which turns
@@ -33,17 +38,26 @@ export interface TagImage {
  * live map's marker layer draws, with the icon turned below it.
  */
 export const MarkerX = {
-  paintTag(plate: string, isActive: boolean | undefined, theme: AppThemeData, pixelRatio: number): TagImage {
-    const colors = markerColors(theme, isActive);
-    const family = theme.typography.bodyFamily;
-    const probe = markerCanvas(1, 1, 1).ctx;
-    probe.font = canvasFont(700, FONT_SIZE, family);
+  /** The tag's size in CSS pixels (without the shadow margin) and its text, as `paintTag` draws it. */
+  tagSize(plate: string, theme: AppThemeData): { width: number; height: number; text: string } {
+    measure ??= markerCanvas(1, 1, 1).ctx;
+    const probe = measure;
+    probe.font = canvasFont(700, FONT_SIZE, theme.typography.bodyFamily);
     probe.letterSpacing = '0.2px';
     const text = fitText(probe, formatPlate(plate), MARKER_WIDTH - PAD_LEFT - PAD_RIGHT);
     const textWidth = text === '' ? 0 : probe.measureText(text).width;
-    const width = Math.ceil(Math.min(MARKER_WIDTH, textWidth + PAD_LEFT + PAD_RIGHT));
+    return {
+      width: Math.ceil(Math.min(MARKER_WIDTH, textWidth + PAD_LEFT + PAD_RIGHT)),
+      height: TAG_HEIGHT,
+      text,
+    };
+  },
+
+  paintTag(plate: string, isActive: boolean | undefined, theme: AppThemeData, pixelRatio: number): TagImage {
+    const colors = markerColors(theme, isActive);
+    const family = theme.typography.bodyFamily;
+    const { width, height, text } = MarkerX.tagSize(plate, theme);
     const lineHeight = FONT_SIZE * LINE_HEIGHT;
-    const height = Math.ceil(lineHeight + PAD_TOP + PAD_BOTTOM);
     const m = TAG_SHADOW_MARGIN;
     const { ctx, canvas } = markerCanvas(width + 2 * m, height + 2 * m, pixelRatio);
     ctx.translate(m, m);
