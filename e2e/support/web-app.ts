@@ -68,3 +68,33 @@ export interface NetworkUse {
   readonly url: string;
   readonly bytes: number;
 }
+
+/** The keys of what the app keeps on the device for users (its IndexedDB database), read in the page. */
+export function userDataKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('dunmere-user-data');
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('entries').objectStore('entries').getAllKeys();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result.map(String));
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until the device keeps a last-seen fleet for the signed-in user. */
+export async function untilFleetKept(page: Page): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await userDataKeys(page)).some((key) => key.includes('/fleet/'))) {
+    if (Date.now() > deadline) throw new Error('No last-seen fleet was kept on the device');
+    await page.waitForTimeout(100);
+  }
+}

@@ -86,7 +86,7 @@ export async function main(): Promise<void> {
     );
   }).run();
   // The development server has no worker: its files change under it all the time.
-  if (import.meta.env.PROD) AppFiles.register(`${import.meta.env.BASE_URL}sw.js`);
+  if (import.meta.env.MODE !== 'development') AppFiles.register(`${import.meta.env.BASE_URL}sw.js`);
 }
 
 main().catch((error: unknown) => {

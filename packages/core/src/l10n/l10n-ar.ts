@@ -14,6 +14,7 @@ export class L10nAr extends L10n {
   readonly termsSuffix = null;
   readonly genericError = 'حدث خطأ';
   readonly connectionError = 'خطأ في الاتصال. يرجى المحاولة مرة أخرى.';
+  readonly signInNeedsConnection = 'يتطلب تسجيل الدخول اتصالاً بالإنترنت.';
 
   // Sign-in: code verification.
   readonly verifyTitle = 'تأكيد رقم هاتفك';

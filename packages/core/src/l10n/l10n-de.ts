@@ -14,6 +14,7 @@ export class L10nDe extends L10n {
   readonly termsSuffix = null;
   readonly genericError = 'Ein Fehler ist aufgetreten';
   readonly connectionError = 'Verbindungsfehler. Bitte versuchen Sie es erneut.';
+  readonly signInNeedsConnection = 'Für die Anmeldung ist eine Internetverbindung nötig.';
 
   // Sign-in: code verification.
   readonly verifyTitle = 'Telefonnummer bestätigen';

@@ -14,6 +14,7 @@ export class L10nEn extends L10n {
   readonly termsSuffix = null;
   readonly genericError = 'An error occurred';
   readonly connectionError = 'Connection error. Please try again.';
+  readonly signInNeedsConnection = 'Signing in needs an internet connection.';
 
   // Sign-in: code verification.
   readonly verifyTitle = 'Verify Your Phone';

@@ -14,6 +14,7 @@ export class L10nTr extends L10n {
   readonly termsSuffix = "'nı kabul etmiş olursunuz.";
   readonly genericError = 'Bir hata oluştu';
   readonly connectionError = 'Bağlantı hatası. Lütfen tekrar deneyin.';
+  readonly signInNeedsConnection = 'Giriş yapmak için internet bağlantısı gerekiyor.';
 
   // Sign-in: code verification.
   readonly verifyTitle = 'Telefonunu Doğrula';

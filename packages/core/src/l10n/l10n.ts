@@ -20,6 +20,8 @@ export abstract class L10n {
   abstract readonly termsSuffix: string | null;
   abstract readonly genericError: string;
   abstract readonly connectionError: string;
+  /** Shown on the phone step while the device has no network. */
+  abstract readonly signInNeedsConnection: string;
 
   // Sign-in: code verification.
   abstract readonly verifyTitle: string;

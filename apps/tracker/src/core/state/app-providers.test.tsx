@@ -12,9 +12,11 @@ import {
 } from '@dunmere/core';
 import { createClient, type Session, type User } from '@supabase/supabase-js';
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Company } from '../models/company.ts';
 import { PlateRepository } from '../repository/plate-repository.ts';
+import { MemoryArea } from '../repository/device-area.ts';
+import { UserDeviceData } from '../repository/user-device-data.ts';
 import { appProviders, CompanyPlatesListener } from './app-providers.tsx';
 import { CompanyCubit } from './company-cubit.ts';
 import { CompanyState } from './company-state.ts';
@@ -73,6 +75,10 @@ function renderListener(bloc: AuthBloc) {
   const filter = new FilterCubit(repo);
   const selected = new SelectedVehicleCubit();
   const focus = new VehicleFocusCubit();
+  const area = new MemoryArea();
+  const deviceData = new UserDeviceData(area, () =>
+    bloc.state instanceof Authenticated ? bloc.state.user.id : undefined,
+  );
   closeLater.push(companies, filter, selected, focus);
   render(
     <Providers
@@ -83,6 +89,7 @@ function renderListener(bloc: AuthBloc) {
           provideValue(FilterCubit, filter),
           provideValue(SelectedVehicleCubit, selected),
           provideValue(VehicleFocusCubit, focus),
+          provideValue(UserDeviceData, deviceData),
         ] as ProviderEntry[]
       }
     >
@@ -91,7 +98,7 @@ function renderListener(bloc: AuthBloc) {
       </CompanyPlatesListener>
     </Providers>,
   );
-  return { companies, repo, filter, selected };
+  return { companies, repo, filter, selected, area, deviceData };
 }
 
 describe('CompanyPlatesListener', () => {
@@ -110,9 +117,10 @@ describe('CompanyPlatesListener', () => {
 
   it("empties the previous user's companies, plates and vehicle on sign-out", async () => {
     const bloc = signedInBloc();
-    const { companies, filter, selected } = renderListener(bloc);
+    const { companies, filter, selected, area, deviceData } = renderListener(bloc);
     await act(async () => {
       await bloc.addAndWait(new AuthCheckRequested(false));
+      await deviceData.saveCompanies([new Company(7, 'A')], 7);
       companies.publish(new Company(7, 'A'));
       await new Promise((resolve) => setTimeout(resolve, 0));
       selected.select('7A');
@@ -123,12 +131,14 @@ describe('CompanyPlatesListener', () => {
       ['7A'],
       '7A',
     ]);
+    expect(await area.keys()).toEqual(['u1/companies']);
     await act(() => bloc.addAndWait(new AuthLogoutRequested()));
     expect([companies.state.selected, filter.state.allPlates.size, selected.state.plate]).toEqual([
       undefined,
       0,
       undefined,
     ]);
+    await vi.waitFor(async () => expect(await area.keys()).toEqual([]));
   });
 });
 

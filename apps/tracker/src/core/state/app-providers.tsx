@@ -1,5 +1,6 @@
 import {
   AuthBloc,
+  Authenticated,
   BackendClient,
   type Lookup,
   type ProvidedType,
@@ -9,7 +10,9 @@ import {
   useProvided,
 } from '@dunmere/core';
 import { type ReactNode, useEffect } from 'react';
+import { indexedDbArea } from '../repository/indexed-db-area.ts';
 import { PlateRepository } from '../repository/plate-repository.ts';
+import { UserDeviceData } from '../repository/user-device-data.ts';
 import { CompanyCubit } from './company-cubit.ts';
 import { FilterCubit } from './filter-cubit.ts';
 import { followSignedInUser } from './fleet-context.ts';
@@ -26,6 +29,9 @@ function provideHolder<T extends Closable>(
   return provideLazy(type, create, (holder) => void holder.close()) as ProviderEntry;
 }
 
+/** The IndexedDB database of what is kept on the device for the signed-in user. */
+export const USER_DATA_DATABASE = 'dunmere-user-data';
+
 /**
  * The app's own providers, each created on first lookup. `AuthBloc` and
  * `QueryClient` come from the core shell above them.
@@ -36,12 +42,19 @@ export function appProviders(): ProviderEntry[] {
       PlateRepository,
       (lookup) => new PlateRepository(lookup(AuthBloc), lookup(QueryClient)),
     ) as ProviderEntry,
+    provideLazy(UserDeviceData, (lookup) => {
+      const auth = lookup(AuthBloc);
+      return new UserDeviceData(indexedDbArea(USER_DATA_DATABASE), () =>
+        auth.state instanceof Authenticated ? auth.state.user.id : undefined,
+      );
+    }) as ProviderEntry,
     provideHolder(FilterCubit, (lookup) => new FilterCubit(lookup(PlateRepository))),
     provideHolder(
       CompanyCubit,
       (lookup) =>
         new CompanyCubit(lookup(PlateRepository), undefined, {
           reach: BackendClient.isInitialized ? () => BackendClient.reach() : undefined,
+          saved: lookup(UserDeviceData),
         }),
     ),
     provideHolder(SelectedVehicleCubit, () => new SelectedVehicleCubit()),
@@ -65,6 +78,7 @@ export function CompanyPlatesListener({ children }: { children?: ReactNode }) {
   const filter = useProvided(FilterCubit);
   const selected = useProvided(SelectedVehicleCubit);
   const focus = useProvided(VehicleFocusCubit);
+  const deviceData = useProvided(UserDeviceData);
   useEffect(
     () =>
       companies.subscribe((state) => {
@@ -73,8 +87,8 @@ export function CompanyPlatesListener({ children }: { children?: ReactNode }) {
     [companies, filter],
   );
   useEffect(
-    () => followSignedInUser(auth, { companies, filter, selected, focus }),
-    [auth, companies, filter, selected, focus],
+    () => followSignedInUser(auth, { companies, filter, selected, focus, deviceData }),
+    [auth, companies, filter, selected, focus, deviceData],
   );
   return children;
 }

@@ -2,6 +2,7 @@ import { Cubit, errorText, Logger } from '@dunmere/core';
 import type { Company } from '../models/company.ts';
 import type { PlateRepository } from '../repository/plate-repository.ts';
 import type { RepositoryLog } from '../repository/repository-log.ts';
+import type { UserDeviceData } from '../repository/user-device-data.ts';
 import { CompanyState } from './company-state.ts';
 
 export type CompanySource = Pick<PlateRepository, 'getUserCompanyIds' | 'getCompanies'>;
@@ -11,6 +12,8 @@ export interface CompanyCubitOptions {
   readonly reach?: () => Promise<void>;
   /** Waits before the background retries of a failed load, the last one repeating. */
   readonly retryDelaysMs?: readonly number[];
+  /** The user's companies as last loaded, shown while the backend cannot be reached. */
+  readonly saved?: Pick<UserDeviceData, 'companies' | 'saveCompanies'>;
 }
 
 const RETRY_DELAYS_MS = [2000, 5000, 10_000, 30_000];
@@ -27,6 +30,9 @@ export class CompanyCubit extends Cubit<CompanyState> {
   #loading: Promise<void> | null = null;
   #retry: ReturnType<typeof setTimeout> | null = null;
   #failures = 0;
+  readonly #saved: CompanyCubitOptions['saved'];
+  /** The companies shown came from the device: the backend's answer replaces them when it comes. */
+  #fromDevice = false;
 
   constructor(
     repository: CompanySource,
@@ -39,6 +45,7 @@ export class CompanyCubit extends Cubit<CompanyState> {
     this.#log = log;
     this.#reach = options.reach;
     this.#retryDelaysMs = options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    this.#saved = options.saved;
   }
 
   /**
@@ -47,7 +54,7 @@ export class CompanyCubit extends Cubit<CompanyState> {
    * background, so a caller (a navigation) does not wait for them.
    */
   init(): Promise<void> {
-    if (this.state.companies.length > 0 || this.#retry) return Promise.resolve();
+    if (this.#hasLoaded() || this.#retry) return Promise.resolve();
     this.#loading ??= this.#load().finally(() => {
       this.#loading = null;
     });
@@ -72,11 +79,22 @@ export class CompanyCubit extends Cubit<CompanyState> {
       const companies = await loading;
       if (this.isClosed || generation !== this.#generation) return;
       this.#failures = 0;
-      this.emit(new CompanyState(companies, companies[0], false));
+      // After an offline start the company the user was looking at stays selected.
+      const kept = this.#fromDevice ? companies.find((c) => c.equals(this.state.selected)) : undefined;
+      this.#fromDevice = false;
+      const selected = kept ?? companies[0];
+      this.emit(new CompanyState(companies, selected, false));
+      void this.#saved?.saveCompanies(companies, selected?.id).catch(() => undefined);
     } catch (error) {
       if (this.isClosed || generation !== this.#generation) return;
       if (this.#failures === 0) this.#log.severe(`getCompanies failed: ${errorText(error)}`, error);
-      this.emit(this.state.copyWith({ loading: false, failed: true }));
+      const saved = this.state.companies.length === 0 ? await this.#readSaved() : undefined;
+      if (this.isClosed || generation !== this.#generation) return;
+      if (saved && saved.companies.length > 0) {
+        this.#fromDevice = true;
+        const selected = saved.companies.find((c) => c.id === saved.selectedId) ?? saved.companies[0];
+        this.emit(new CompanyState(saved.companies, selected, false, true));
+      } else this.emit(this.state.copyWith({ loading: false, failed: true }));
       const delays = this.#retryDelaysMs;
       const delay = delays[Math.min(this.#failures, delays.length - 1)];
       this.#failures++;
@@ -89,7 +107,7 @@ export class CompanyCubit extends Cubit<CompanyState> {
 
   /** Loads now instead of at the next background retry (a retry the user asked for). */
   retry(): Promise<void> {
-    if (this.state.companies.length > 0) return Promise.resolve();
+    if (this.#hasLoaded()) return Promise.resolve();
     this.#cancelRetry();
     return this.init();
   }
@@ -103,7 +121,20 @@ export class CompanyCubit extends Cubit<CompanyState> {
     this.#cancelRetry();
     this.#loading = null;
     this.#failures = 0;
+    this.#fromDevice = false;
     this.emit(new CompanyState());
+  }
+
+  #hasLoaded(): boolean {
+    return this.state.companies.length > 0 && !this.#fromDevice;
+  }
+
+  async #readSaved() {
+    try {
+      return await this.#saved?.companies();
+    } catch {
+      return undefined;
+    }
   }
 
   override close(): void | Promise<void> {
@@ -119,5 +150,7 @@ export class CompanyCubit extends Cubit<CompanyState> {
   select(company: Company): void {
     if (this.state.selected?.equals(company)) return;
     this.emit(this.state.copyWith({ selected: company }));
+    if (!this.#fromDevice)
+      void this.#saved?.saveCompanies(this.state.companies, company.id).catch(() => undefined);
   }
 }

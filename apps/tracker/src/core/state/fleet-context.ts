@@ -1,4 +1,5 @@
 import { Authenticated, type AuthState, Unauthenticated } from '@dunmere/core';
+import type { UserDeviceData } from '../repository/user-device-data.ts';
 import type { CompanyCubit } from './company-cubit.ts';
 import type { FilterCubit } from './filter-cubit.ts';
 import type { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
@@ -10,6 +11,8 @@ export interface FleetContext {
   readonly filter: Pick<FilterCubit, 'reset'>;
   readonly selected: Pick<SelectedVehicleCubit, 'clear'>;
   readonly focus: Pick<VehicleFocusCubit, 'clear'>;
+  /** What is kept on the device for a user: removed when that user signs out. */
+  readonly deviceData?: Pick<UserDeviceData, 'forgetUser' | 'keepOnly'>;
 }
 
 /** The sign-in state as far as the fleet context follows it (the `AuthBloc`). */
@@ -23,10 +26,14 @@ export interface SignInStates {
  * for the whole run, so a sign-out, or a sign-in as someone else, empties
  * them: the next user never sees the companies, plates or vehicle of the
  * previous one, and the next `CompanyCubit.init` loads that user's companies.
+ * A sign-out also removes what the device keeps for that user, and a signed-in
+ * user finds the device keeping nobody else's data.
  * Returns the function that stops following.
  */
 export function followSignedInUser(auth: SignInStates, fleet: FleetContext): () => void {
   let owner = auth.state instanceof Authenticated ? auth.state.user.id : undefined;
+  const keepOnly = (user: string) => void fleet.deviceData?.keepOnly(user).catch(() => undefined);
+  if (owner !== undefined) keepOnly(owner);
   const forget = () => {
     fleet.filter.reset();
     fleet.companies.reset();
@@ -35,11 +42,15 @@ export function followSignedInUser(auth: SignInStates, fleet: FleetContext): () 
   };
   return auth.subscribe((state) => {
     if (state instanceof Authenticated) {
-      if (owner !== undefined && owner !== state.user.id) forget();
+      if (owner === state.user.id) return;
+      if (owner !== undefined) forget();
       owner = state.user.id;
+      keepOnly(owner);
     } else if (state instanceof Unauthenticated && owner !== undefined) {
+      const leaving = owner;
       owner = undefined;
       forget();
+      void fleet.deviceData?.forgetUser(leaving).catch(() => undefined);
     }
   });
 }

@@ -3,6 +3,7 @@ import type { Session, User } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Company } from '../models/company.ts';
 import { recordingLog } from '../repository/recording-log.ts';
+import type { SavedCompanies } from '../repository/user-device-data.ts';
 import { CompanyCubit, type CompanySource } from './company-cubit.ts';
 import type { CompanyState } from './company-state.ts';
 import { Deferred } from './deferred.ts';
@@ -45,6 +46,52 @@ afterEach(async () => {
 });
 
 describe('CompanyCubit', () => {
+  function savedOnDevice(initial?: SavedCompanies) {
+    let saved = initial;
+    const writes: Array<[number[], number | undefined]> = [];
+    return {
+      writes,
+      companies: async () => saved,
+      saveCompanies: async (list: readonly Company[], selectedId: number | undefined) => {
+        writes.push([list.map((c) => c.id), selectedId]);
+        saved = { companies: list, selectedId };
+      },
+    };
+  }
+
+  it('without the backend shows the companies kept on the device with the last selection, then the answer', async () => {
+    const repo = new MemoryPlates();
+    const saved = savedOnDevice({ companies, selectedId: 3 });
+    const cubit = new CompanyCubit(repo, recordingLog().log, { retryDelaysMs: [1], saved });
+    closeLater.push(cubit);
+    const init = cubit.init();
+    repo.pendingCompanies[0]!.reject(new Error('offline'));
+    await init;
+    expect([cubit.state.selected?.id, cubit.state.companies.length, cubit.state.failed]).toEqual([
+      3,
+      2,
+      true,
+    ]);
+    // The background retry asks again although companies are shown.
+    await vi.waitFor(() => expect(repo.pendingCompanies).toHaveLength(2));
+    repo.pendingCompanies[1]!.resolve([new Company(9, 'Dokuz'), ...companies]);
+    await vi.waitFor(() => expect(cubit.state.companies).toHaveLength(3));
+    expect([cubit.state.selected?.id, cubit.state.failed]).toEqual([3, false]);
+    expect(saved.writes).toEqual([[[9, 7, 3], 3]]);
+    cubit.select(companies[0]!);
+    expect(saved.writes.at(-1)).toEqual([[9, 7, 3], 7]);
+  });
+
+  it('without the backend and nothing on the device reports the failure', async () => {
+    const repo = new MemoryPlates();
+    const cubit = new CompanyCubit(repo, recordingLog().log, { saved: savedOnDevice() });
+    closeLater.push(cubit);
+    const init = cubit.init();
+    repo.pendingCompanies[0]!.reject(new Error('offline'));
+    await init;
+    expect([cubit.state.companies.length, cubit.state.failed]).toEqual([0, true]);
+  });
+
   it('loads once, selects the first company and publishes the loading step', async () => {
     const repo = new MemoryPlates();
     const cubit = new CompanyCubit(repo);
@@ -373,14 +420,29 @@ describe('followSignedInUser', () => {
   function follow(initial: AuthState) {
     const auth = new SignIns(initial);
     const resets: string[] = [];
+    const device: string[] = [];
     const stop = followSignedInUser(auth, {
       companies: { reset: () => resets.push('companies') },
       filter: { reset: () => resets.push('filter') },
       selected: { clear: () => resets.push('selected') },
       focus: { clear: () => resets.push('focus') },
+      deviceData: {
+        forgetUser: async (user) => void device.push(`forget ${user}`),
+        keepOnly: async (user) => void device.push(`keep ${user}`),
+      },
     });
-    return { auth, resets, stop };
+    return { auth, resets, device, stop };
   }
+
+  it("removes a user's data from the device at sign-out, and everyone else's at a sign-in", () => {
+    const { auth, device } = follow(signedIn('a'));
+    auth.move(signedIn('a', 'Ali Veli'));
+    auth.move(new Unauthenticated('Logged out'));
+    auth.move(new Unauthenticated());
+    auth.move(signedIn('b'));
+    auth.move(signedIn('c'));
+    expect(device).toEqual(['keep a', 'forget a', 'keep b', 'keep c']);
+  });
 
   it('empties the context when its user signs out or another user signs in, and only then', () => {
     const { auth, resets, stop } = follow(new AuthLoading());

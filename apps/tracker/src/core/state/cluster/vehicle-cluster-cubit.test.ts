@@ -375,3 +375,90 @@ describe('the fleet box of a fit', () => {
     await withBounds.close();
   });
 });
+
+describe('VehicleClusterCubit and the last-seen fleet', () => {
+  class Reach {
+    isUnreachable = true;
+    readonly listeners = new Set<() => void>();
+    onReachabilityChange(listener: () => void): () => void {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    }
+    answer(): void {
+      this.isUnreachable = false;
+      for (const listener of this.listeners) listener();
+    }
+  }
+
+  function withDevice(saved: ClusteredVehicle[] | undefined) {
+    const written: Array<[number, readonly ClusteredVehicle[]]> = [];
+    const reach = new Reach();
+    const offline = new VehicleClusterCubit(7, repo, registry, log.log, {
+      lastSeen: {
+        fleet: async (companyId) => (companyId === 7 && saved ? { vehicles: saved, savedAt: 0 } : undefined),
+        saveFleet: (companyId, vehicles) => void written.push([companyId, vehicles]),
+      },
+      reachability: reach,
+    });
+    return { offline, written, reach };
+  }
+
+  const fail = (call: ClusterCall | undefined) => call!.answer.reject(new TypeError('Failed to fetch'));
+
+  it('without the backend shows the saved fleet, none of it live, fitted, with no channel joined', async () => {
+    const { offline } = withDevice([A, cluster(5)]);
+    const fetching = offline.updateViewport(true, 14, 29.3, 41.3, 40.8, 28.5);
+    fail(repo.calls[0]);
+    await fetching;
+    const state = offline.state;
+    expect([state.fromDevice, state.autofit, state.loading, state.error]).toEqual([
+      true,
+      true,
+      false,
+      'Failed to fetch',
+    ]);
+    expect(state.clusters.map((c) => [c.plate, c.isActive, c.lastTime, c.latitude])).toEqual([
+      [A.plate, false, A.lastTime, A.latitude],
+      [undefined, undefined, undefined, 41.1],
+    ]);
+    expect(repo.fake.channels).toEqual([]);
+    await offline.close();
+  });
+
+  it('keeps every answer it draws, live reports merged, and fetches afresh once the backend answers', async () => {
+    const { offline, written, reach } = withDevice([B]);
+    const fetching = offline.updateViewport(false, 14, 29.3, 41.3, 40.8, 28.5);
+    fail(repo.calls[0]);
+    await fetching;
+    expect(offline.state.fromDevice).toBe(true);
+    reach.answer();
+    expect(repo.calls).toHaveLength(2);
+    repo.calls[1]!.answer.resolve([A]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([offline.state.fromDevice, offline.state.clusters]).toEqual([false, [A]]);
+    expect(written).toEqual([[7, [A]]]);
+    repo.send(A.plate!, 'location_update', { latitude: 41.5, longitude: 29.5 });
+    await vi.advanceTimersByTimeAsync(REPORT_BATCH_MS);
+    expect(written.at(-1)?.[1][0]?.latitude).toBe(41.5);
+    // Once live, a lost connection keeps the list as it is.
+    reach.isUnreachable = true;
+    const again = offline.updateViewport(false, 15, 29.3, 41.3, 40.8, 28.5);
+    fail(repo.calls[2]);
+    await again;
+    expect([offline.state.fromDevice, offline.state.clusters[0]?.latitude]).toEqual([false, 41.5]);
+    await offline.close();
+  });
+
+  it('without a saved fleet reports the failure with an empty map', async () => {
+    const { offline } = withDevice(undefined);
+    const fetching = offline.updateViewport(false, 14, 29.3, 41.3, 40.8, 28.5);
+    fail(repo.calls[0]);
+    await fetching;
+    expect([offline.state.fromDevice, offline.state.clusters, offline.state.error]).toEqual([
+      false,
+      [],
+      'Failed to fetch',
+    ]);
+    await offline.close();
+  });
+});

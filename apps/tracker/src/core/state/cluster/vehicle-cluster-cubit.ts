@@ -5,6 +5,7 @@ import { type JsonMap, optionalBool, optionalNumber } from '../../models/json-fi
 import { lenientTime } from '../../models/time-rules.ts';
 import { type PlatePayload, PlateRealtime, type PlateRealtimeHandle } from '../../realtime/plate-realtime.ts';
 import type { RepositoryLog } from '../../repository/repository-log.ts';
+import type { UserDeviceData } from '../../repository/user-device-data.ts';
 import type { VehicleRepository } from '../../repository/vehicle-repository.ts';
 import { VehicleClusterState } from './vehicle-cluster-state.ts';
 
@@ -22,6 +23,22 @@ const RECORD = 'location_update';
 const TIME_KEYS = ['lastTime', 'last_time', 'lastGPSAt'] as const;
 
 type Change = (vehicle: ClusteredVehicle) => ClusteredVehicle;
+
+/** Whether the backend answers, and word when that changes (`BackendClient`). */
+export interface Reachability {
+  readonly isUnreachable: boolean;
+  onReachabilityChange(listener: () => void): () => void;
+}
+
+export interface VehicleClusterOptions {
+  /** Keeps each company's last answer, and gives it back when the backend cannot be reached. */
+  readonly lastSeen?: Pick<UserDeviceData, 'fleet' | 'saveFleet'>;
+  /** Once the backend answers again, a fleet from the device is fetched afresh. */
+  readonly reachability?: Reachability;
+}
+
+/** The last-seen fleet as the map shows it: nothing of it is live. */
+const notLive = (entry: ClusteredVehicle) => (entry.isCluster ? entry : entry.copyWith({ isActive: false }));
 
 /** A report's position, heading, speed and time; absent fields keep the vehicle's values. */
 function locationChange(payload: PlatePayload): ClusteredVehicleChanges {
@@ -62,18 +79,26 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
   readonly realtime = new RealtimeCubitMixin();
   readonly #channels: PlateRealtime;
   readonly #log: RepositoryLog;
+  readonly #lastSeen: VehicleClusterOptions['lastSeen'];
+  readonly #stopFollowingReach: (() => void) | undefined;
 
   constructor(
     companyId: number | undefined,
     repository: ClusterSource,
     channels: PlateRealtime = PlateRealtime.instance,
     log: RepositoryLog = Logger.named('VehicleClusterCubit'),
+    options: VehicleClusterOptions = {},
   ) {
     super(new VehicleClusterState());
     this.companyId = companyId;
     this.repository = repository;
     this.#channels = channels;
     this.#log = log;
+    this.#lastSeen = options.lastSeen;
+    const reach = options.reachability;
+    this.#stopFollowingReach = reach?.onReachabilityChange(() => {
+      if (!reach.isUnreachable && this.state.fromDevice) void this.fetch();
+    });
   }
 
   /** The map's visible bounds and rounded zoom; an unchanged viewport fetches nothing. */
@@ -124,7 +149,13 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
     this.realtime.unwatchAll();
     this._unsubscribeAllBroadcast();
     this.emit(
-      this.state.copyWith({ clusters: [], loading: this.hasViewport, clearError: true, autofit: false }),
+      this.state.copyWith({
+        clusters: [],
+        loading: this.hasViewport,
+        clearError: true,
+        autofit: false,
+        fromDevice: false,
+      }),
     );
     if (this.hasViewport) await this.fetch();
   }
@@ -163,12 +194,34 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
           clearError: true,
           autofit: fit,
           fleetBounds: fleetBounds ?? null,
+          fromDevice: false,
         }),
       );
+      this.#lastSeen?.saveFleet(companyId, clusters);
       this._subscribePlates(clusters);
     } catch (error) {
       if (!current()) return;
-      this.emit(this.state.copyWith({ loading: false, error: errorText(error) }));
+      const saved = this.state.clusters.length === 0 ? await this.#readLastSeen(companyId) : undefined;
+      if (!current()) return;
+      if (saved && saved.length > 0)
+        this.emit(
+          this.state.copyWith({
+            clusters: saved.map(notLive),
+            loading: false,
+            error: errorText(error),
+            autofit: fit,
+            fromDevice: true,
+          }),
+        );
+      else this.emit(this.state.copyWith({ loading: false, error: errorText(error) }));
+    }
+  }
+
+  async #readLastSeen(companyId: number): Promise<readonly ClusteredVehicle[] | undefined> {
+    try {
+      return (await this.#lastSeen?.fleet(companyId))?.vehicles;
+    } catch {
+      return undefined;
     }
   }
 
@@ -182,6 +235,7 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
   }
 
   override async close(): Promise<void> {
+    this.#stopFollowingReach?.();
     this.#cancelTimer();
     this._unsubscribeAllBroadcast();
     await this.realtime.close(() => super.close());
@@ -262,7 +316,9 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
       if (this.isClosed) return;
       const merged = this.pending;
       this.pending = undefined;
-      if (merged) this.emit(this.state.copyWith({ clusters: merged, autofit: false }));
+      if (!merged) return;
+      this.emit(this.state.copyWith({ clusters: merged, autofit: false }));
+      if (this.companyId !== undefined) this.#lastSeen?.saveFleet(this.companyId, merged);
     }, REPORT_BATCH_MS);
   }
 

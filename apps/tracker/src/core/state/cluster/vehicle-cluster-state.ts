@@ -11,6 +11,7 @@ export interface VehicleClusterStateChanges {
   loading?: boolean;
   /** Null drops the bounds. */
   fleetBounds?: FleetBounds | null;
+  fromDevice?: boolean;
 }
 
 /** The vehicles and clusters of the map's viewport, with the state of the last fetch. */
@@ -25,6 +26,11 @@ export class VehicleClusterState {
     readonly autofit: boolean = false,
     /** With a fit answer: the box around every vehicle of the company, when it could be read. */
     readonly fleetBounds: FleetBounds | undefined = undefined,
+    /**
+     * The backend could not be reached: `clusters` is the company's last-seen fleet kept on the
+     * device, none of it live.
+     */
+    readonly fromDevice: boolean = false,
   ) {}
 
   /** Absent arguments keep their values. */
@@ -35,6 +41,7 @@ export class VehicleClusterState {
       changes.clearError ? undefined : (changes.error ?? this.error),
       changes.autofit ?? this.autofit,
       changes.fleetBounds === undefined ? this.fleetBounds : (changes.fleetBounds ?? undefined),
+      changes.fromDevice ?? this.fromDevice,
     );
   }
 
@@ -46,6 +53,7 @@ export class VehicleClusterState {
       other.error === this.error &&
       other.autofit === this.autofit &&
       other.fleetBounds === this.fleetBounds &&
+      other.fromDevice === this.fromDevice &&
       listEquals(other.clusters, this.clusters)
     );
   }

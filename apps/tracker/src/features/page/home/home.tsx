@@ -1,6 +1,7 @@
 import {
   AppLayout,
   appNavItems,
+  BackendClient,
   HeaderSheet,
   Providers,
   provideValue,
@@ -11,6 +12,7 @@ import {
 } from '@dunmere/core';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { UserDeviceData } from '../../../core/repository/user-device-data.ts';
 import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
 import { RoutePaths } from '../../../core/router/route-paths.ts';
 import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
@@ -42,8 +44,16 @@ export function Home() {
   const selection = useProvided(SelectedVehicleCubit);
   const focus = useProvided(VehicleFocusCubit);
   const navigate = useNavigate();
+  const deviceData = useProvided(UserDeviceData);
   const [cluster] = useState(
-    () => new VehicleClusterCubit(companies.state.selected?.id, new VehicleRepository(queryClient)),
+    () =>
+      new VehicleClusterCubit(
+        companies.state.selected?.id,
+        new VehicleRepository(queryClient),
+        undefined,
+        undefined,
+        { lastSeen: deviceData, reachability: BackendClient },
+      ),
   );
   const entries = useRef([provideValue(VehicleClusterCubit, cluster)]);
   const plate = useHolderState(selection, (s) => s.plate);

@@ -16,6 +16,8 @@ import styles from './map-view.module.css';
 import { VehicleLayer } from './vehicle-layer.ts';
 import { VehicleList } from './vehicle-list.tsx';
 
+export const LAST_SEEN_TEXT = 'Bağlantı yok: araçların son bildirdiği konumlar gösteriliyor.';
+
 /**
  * The home screen's live map: the cluster state's vehicles and clusters on the road map, the
  * message in place of an empty map, and the focus button that shows every vehicle again.
@@ -106,6 +108,11 @@ export function MapView() {
           fleetFailed={fleetFailed}
           onRetry={() => void (fleetFailed ? companies.retry() : cluster.fetch())}
         />
+      ) : null}
+      {state.fromDevice && state.clusters.length > 0 ? (
+        <p className={styles.lastSeen} role="status" data-testid="map.lastSeen">
+          {LAST_SEEN_TEXT}
+        </p>
       ) : null}
       <VehicleList entries={state.clusters} onVehicle={selectVehicle} onCluster={onCluster} />
       <div className={styles.focus}>

@@ -1,4 +1,4 @@
-import { Button, useHolderState, useProvided } from '@dunmere/core';
+import { Button, formatLocalDateTime, useHolderState, useProvided } from '@dunmere/core';
 import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
 import { VehicleHeader } from './vehicle-header.tsx';
 import styles from './vehicle-panel.module.css';
@@ -16,9 +16,18 @@ export function VehiclePanel({ plate, onClose, onOpenMovements }: VehiclePanelPr
     cluster,
     (state) => state.clusters.find((c) => !c.isCluster && c.plate === plate)?.isActive ?? false,
   );
+  // A fleet from the device is not live: the panel says when the vehicle last reported.
+  const lastReport = useHolderState(cluster, (state) =>
+    state.fromDevice ? state.clusters.find((c) => !c.isCluster && c.plate === plate)?.lastTime : undefined,
+  );
   return (
     <div className={styles.panel} data-testid="vehiclePanel">
       <VehicleHeader plate={plate} isActive={isActive} onClose={onClose} />
+      {lastReport === undefined ? null : (
+        <p className={styles.lastReport} data-testid="vehiclePanel.lastReport">
+          Son bildirim: {formatLocalDateTime(lastReport)}
+        </p>
+      )}
       <Button
         label="Hareketleri Gör"
         type="main"

@@ -16,6 +16,7 @@ import { type CountryCode, countryCodes } from './country-code.ts';
 import { LanguageSelector } from './language-selector.tsx';
 import { displayNationalNumber, nationalNumberFormatter, readNationalNumber } from './national-number.ts';
 import styles from './phone-login-screen.module.css';
+import { useOnline } from './use-online.ts';
 
 // The country list is a chunk of its own, fetched once the page is idle (or on the first tap).
 let countryPicker: Promise<typeof import('./country-picker.tsx')> | null = null;
@@ -51,6 +52,7 @@ function startingNumber(phone: string | undefined): { country: CountryCode; text
 /** First sign-in step: country, mobile number and the request for a code. */
 export function PhoneLoginScreen({ config, onOtpSent, embedded, initialPhone }: PhoneLoginScreenProps) {
   const l10n = useL10n();
+  const online = useOnline();
   const overlay = useOverlay();
   const keyboardVisible = useKeyboardVisible();
   const [start] = useState(() => startingNumber(initialPhone));
@@ -125,6 +127,11 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded, initialPhone }: 
   const form = (
     <div className={styles.form}>
       <h1 className={styles.title}>{l10n.title}</h1>
+      {online ? null : (
+        <p className={styles.offline} role="status" data-testid="auth.offline">
+          {l10n.signInNeedsConnection}
+        </p>
+      )}
       <div className={styles.field}>
         <TextInputField
           controller={controller}
