@@ -69,31 +69,43 @@ export interface NetworkUse {
   readonly bytes: number;
 }
 
-/** The keys of what the app keeps on the device for users (its IndexedDB database), read in the page. */
-export function userDataKeys(page: Page): Promise<string[]> {
+/** What the app keeps on the device for users (its IndexedDB database), read in the page. */
+export function userData(page: Page): Promise<Array<[string, unknown]>> {
   return page.evaluate(
     () =>
-      new Promise<string[]>((resolve, reject) => {
+      new Promise<Array<[string, unknown]>>((resolve, reject) => {
         const open = indexedDB.open('dunmere-user-data');
         open.onupgradeneeded = () => open.result.createObjectStore('entries');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const read = db.transaction('entries').objectStore('entries').getAllKeys();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
+          const store = db.transaction('entries').objectStore('entries');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onerror = () => reject(values.error);
+          values.onsuccess = () => {
             db.close();
-            resolve(read.result.map(String));
+            resolve(keys.result.map((key, i) => [String(key), values.result[i]]));
           };
         };
       }),
   );
 }
 
-/** Waits until the device keeps a last-seen fleet for the signed-in user. */
+export async function userDataKeys(page: Page): Promise<string[]> {
+  return (await userData(page)).map(([key]) => key);
+}
+
+/** Waits until the device keeps a last-seen fleet with single vehicles for the signed-in user. */
 export async function untilFleetKept(page: Page): Promise<void> {
   const deadline = Date.now() + 20_000;
-  while (!(await userDataKeys(page)).some((key) => key.includes('/fleet/'))) {
+  const kept = async () =>
+    (await userData(page)).some(
+      ([key, value]) =>
+        key.includes('/fleet/') &&
+        (value as { vehicles: Array<{ p?: string }> }).vehicles.some((v) => v.p !== undefined),
+    );
+  while (!(await kept())) {
     if (Date.now() > deadline) throw new Error('No last-seen fleet was kept on the device');
     await page.waitForTimeout(100);
   }

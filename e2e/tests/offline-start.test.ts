@@ -32,7 +32,8 @@ async function visitedOnline(user: string): Promise<{ context: BrowserContext; p
   await page.getByTestId('auth.phoneInput').waitFor();
   await untilWorkerControls(page);
   await signIn(page, user);
-  await waitForDrawnMap(page);
+  // One of the seeded vehicles reports every second: its marker is always gliding.
+  await waitForDrawnMap(page, { glides: true });
   await untilFleetKept(page);
   return { context, page };
 }
@@ -105,14 +106,14 @@ describe('an offline start', () => {
 
   it("removes the user's data at sign-out; the next user of the browser meets none of it", async () => {
     const { context, page } = await visitedOnline(ONE_COMPANY_USER);
-    const first = plates(await waitForDrawnMap(page));
+    const first = plates(await waitForDrawnMap(page, { glides: true }));
     expect((await userDataKeys(page)).length).toBeGreaterThan(0);
     await page.goto(`${appUrl()}/settings`);
     await page.getByRole('button', { name: /Çıkış Yap/ }).click();
     await page.getByTestId('auth.phoneInput').waitFor();
     await expect.poll(() => userDataKeys(page), { timeout: 10_000 }).toEqual([]);
     await signIn(page, RETURNING_USER);
-    await waitForDrawnMap(page);
+    await waitForDrawnMap(page, { glides: true });
     await untilFleetKept(page);
     await page.close();
     await context.setOffline(true);

@@ -111,10 +111,14 @@ export class UserDeviceData {
     return { savedAt: stored.savedAt, vehicles: stored.vehicles.map(fromStored) };
   }
 
-  /** Keeps `vehicles` as the company's last-seen fleet; writes follow at most every few seconds. */
-  saveFleet(companyId: number, vehicles: readonly ClusteredVehicle[]): void {
+  /**
+   * Keeps `vehicles` as the company's last-seen fleet. Live changes are written at most every few
+   * seconds; a new answer (`now`) at once, since the page may be closed any moment after it.
+   */
+  saveFleet(companyId: number, vehicles: readonly ClusteredVehicle[], options: { now?: boolean } = {}): void {
     const key = this.keyOf('fleet', companyId);
     if (!key) return;
+    if (options.now) this.#dropWrites((k) => k === key);
     const write = () => {
       const value: StoredFleet = {
         savedAt: this.#now(),

@@ -1,4 +1,4 @@
-import type { Lookup } from '@dunmere/core';
+import { BackendClient, type Lookup } from '@dunmere/core';
 import { CompanyCubit } from '../state/company-cubit.ts';
 import { FilterCubit } from '../state/filter-cubit.ts';
 
@@ -16,7 +16,12 @@ export async function shellHook(lookup: Lookup, signal: AbortSignal): Promise<vo
   const selected = companies.state.selected;
   if (filter.state.plates.size === 0 && selected) {
     try {
-      await filter.loadPlates(selected.id);
+      const loading = filter.loadPlates(selected.id);
+      // Companies from the device while the backend is away: the page opens without waiting.
+      if (BackendClient.isInitialized) {
+        loading.catch(() => undefined);
+        await Promise.race([loading, BackendClient.reach().then(() => loading)]);
+      } else await loading;
     } catch {
       // A failed plate load leaves the filter empty; the page still opens.
     }

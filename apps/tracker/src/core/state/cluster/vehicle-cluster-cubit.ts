@@ -97,7 +97,9 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
     this.#lastSeen = options.lastSeen;
     const reach = options.reachability;
     this.#stopFollowingReach = reach?.onReachabilityChange(() => {
-      if (!reach.isUnreachable && this.state.fromDevice) void this.fetch();
+      const { fromDevice, error, clusters } = this.state;
+      if (!reach.isUnreachable && (fromDevice || (error !== undefined && clusters.length === 0)))
+        void this.fetch();
     });
   }
 
@@ -197,7 +199,7 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
           fromDevice: false,
         }),
       );
-      this.#lastSeen?.saveFleet(companyId, clusters);
+      this.#lastSeen?.saveFleet(companyId, clusters, { now: true });
       this._subscribePlates(clusters);
     } catch (error) {
       if (!current()) return;

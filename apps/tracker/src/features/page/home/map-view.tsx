@@ -31,8 +31,9 @@ export function MapView() {
   const hasVehicles = useHolderState(filter, (f) => f.hasRegisteredVehicle);
   const companies = useProvided(CompanyCubit);
   const companiesLoading = useHolderState(companies, (c) => c.loading && c.selected === undefined);
-  // Without the user's companies the map cannot know whether the phone has vehicles.
-  const fleetFailed = useHolderState(companies, (c) => c.failed && c.selected === undefined);
+  // Without the user's companies (or only the device's copy of them) the map cannot know whether
+  // the phone has vehicles.
+  const fleetFailed = useHolderState(companies, (c) => c.failed);
   const controllerRef = useRef<LiveMapController | null>(null);
   const layerRef = useRef<VehicleLayer | null>(null);
   const themeRef = useRef(theme);
@@ -106,7 +107,7 @@ export function MapView() {
           loading={state.loading || companiesLoading}
           error={state.error}
           fleetFailed={fleetFailed}
-          onRetry={() => void (fleetFailed ? companies.retry() : cluster.fetch())}
+          onRetry={() => void (fleetFailed ? companies.retry().then(() => cluster.fetch()) : cluster.fetch())}
         />
       ) : null}
       {state.fromDevice && state.clusters.length > 0 ? (
