@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { backendUrl, closeBrowser, newPage, requireBackend } from '../support/browser.ts';
 import { buildApp } from '../support/build-app.ts';
 import { E2E_BACKEND_PORT } from '../support/env.ts';
-import { probe, waitForDrawnMap } from '../support/live-map.ts';
+import { probe, vehiclesIn, waitForDrawnMap } from '../support/live-map.ts';
 import { ONE_COMPANY_USER, RETURNING_USER, signIn } from '../support/sign-in.ts';
 import { type StaticServer, serveStatic } from '../support/static-server.ts';
 import { untilFleetKept, untilWorkerControls, userDataKeys } from '../support/web-app.ts';
@@ -66,7 +66,9 @@ describe('an offline start', () => {
     await offline.getByTestId('offline-notice').waitFor();
     const drawn = await waitForDrawnMap(offline);
     expect(plates(drawn).length).toBeGreaterThan(0);
-    expect(plates((await probe(offline, (p) => p.entries())) ?? [])).toEqual(plates(online ?? []));
+    // The device keeps each vehicle of the fleet, also those the online map showed in clusters.
+    const kept = plates((await probe(offline, (p) => p.entries())) ?? []);
+    expect(kept.length).toBe(vehiclesIn(online ?? []));
     expect(tiles.fromDevice.length, `failed tiles: ${tiles.failed.join(' ')}`).toBeGreaterThan(0);
 
     // A vehicle's panel says when it last reported.

@@ -449,6 +449,27 @@ describe('VehicleClusterCubit and the last-seen fleet', () => {
     await offline.close();
   });
 
+  it('asks once for the single vehicles behind a fit answer of clusters, and keeps them all', async () => {
+    const { offline, written } = withDevice(undefined);
+    const fitted = offline.updateViewport(true, 10, 29.3, 41.3, 40.8, 28.5);
+    repo.calls[0]!.answer.resolve([cluster(2), A]);
+    await fitted;
+    expect(repo.calls.map((c) => [c.autoFit, c.zoom])).toEqual([
+      [true, 10],
+      [true, 15],
+    ]);
+    repo.calls[1]!.answer.resolve([single(A.plate!, 40, 28), B]);
+    await vi.advanceTimersByTimeAsync(0);
+    // The answer's own report of A stays; B comes from the vehicles' answer.
+    expect(written.at(-1)?.[1]).toEqual([A, B]);
+    expect(offline.state.clusters).toEqual([cluster(2), A]);
+    const again = offline.updateViewport(true, 11, 29.3, 41.3, 40.8, 28.5);
+    repo.calls[2]!.answer.resolve([cluster(2)]);
+    await again;
+    expect(repo.calls).toHaveLength(3);
+    await offline.close();
+  });
+
   it('without a saved fleet reports the failure with an empty map', async () => {
     const { offline } = withDevice(undefined);
     const fetching = offline.updateViewport(false, 14, 29.3, 41.3, 40.8, 28.5);

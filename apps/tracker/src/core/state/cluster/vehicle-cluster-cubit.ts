@@ -16,6 +16,8 @@ export type ClusterSource = Pick<VehicleRepository, 'getClusteredVehicles'> &
 
 /** Bounds closer than this (degrees) count as the same viewport. */
 export const VIEWPORT_TOLERANCE_DEG = 0.0001;
+/** The zoom from which the clustering call answers single vehicles only. */
+const SINGLES_ZOOM = 15;
 /** Live reports are published once no further report came for this long. */
 export const REPORT_BATCH_MS = 500;
 
@@ -80,6 +82,10 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
   readonly #channels: PlateRealtime;
   readonly #log: RepositoryLog;
   readonly #lastSeen: VehicleClusterOptions['lastSeen'];
+  /** Every single vehicle of the company seen in this visit, newest report kept: what the device keeps. */
+  readonly #seen = new Map<string, ClusteredVehicle>();
+  #seenCompany: number | undefined;
+  #snapshotCompany: number | undefined;
   readonly #stopFollowingReach: (() => void) | undefined;
 
   constructor(
@@ -199,7 +205,8 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
           fromDevice: false,
         }),
       );
-      this.#lastSeen?.saveFleet(companyId, clusters, { now: true });
+      this.#keep(companyId, clusters, { now: true });
+      if (fit && clusters.some((entry) => entry.isCluster)) void this.#snapshot(companyId);
       this._subscribePlates(clusters);
     } catch (error) {
       if (!current()) return;
@@ -216,6 +223,43 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
           }),
         );
       else this.emit(this.state.copyWith({ loading: false, error: errorText(error) }));
+    }
+  }
+
+  /** Keeps the vehicles seen so far on the device; a map of clusters only is kept as it is. */
+  #keep(companyId: number, entries: readonly ClusteredVehicle[], options: { now?: boolean } = {}): void {
+    if (!this.#lastSeen) return;
+    if (this.#seenCompany !== companyId) {
+      this.#seen.clear();
+      this.#seenCompany = companyId;
+    }
+    for (const entry of entries) if (!entry.isCluster && entry.plate) this.#seen.set(entry.plate, entry);
+    this.#lastSeen.saveFleet(companyId, this.#seen.size > 0 ? [...this.#seen.values()] : entries, options);
+  }
+
+  /**
+   * A map of clusters says nothing of single vehicles: once per company and visit, the vehicles
+   * themselves are asked for (at street zoom the clustering call answers single vehicles), so the
+   * device keeps each one with its last report.
+   */
+  async #snapshot(companyId: number): Promise<void> {
+    if (this.#snapshotCompany === companyId) return;
+    this.#snapshotCompany = companyId;
+    try {
+      const all = await this.repository.getClusteredVehicles(
+        true,
+        companyId,
+        SINGLES_ZOOM,
+        180,
+        90,
+        -90,
+        -180,
+      );
+      if (this.isClosed || companyId !== this.companyId) return;
+      const newer = all.filter((entry) => !entry.isCluster && entry.plate && !this.#seen.has(entry.plate));
+      this.#keep(companyId, newer, { now: true });
+    } catch (error) {
+      this.#log.warning(`Fleet snapshot failed: ${errorText(error)}`, error);
     }
   }
 
@@ -320,7 +364,7 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
       this.pending = undefined;
       if (!merged) return;
       this.emit(this.state.copyWith({ clusters: merged, autofit: false }));
-      if (this.companyId !== undefined) this.#lastSeen?.saveFleet(this.companyId, merged);
+      if (this.companyId !== undefined) this.#keep(this.companyId, merged);
     }, REPORT_BATCH_MS);
   }
 
