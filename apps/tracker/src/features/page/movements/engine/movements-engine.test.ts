@@ -427,6 +427,25 @@ describe('today and the live tail', () => {
     ]);
   });
 
+  it('takes a range of today that ended a while ago from the archive alone, without a live tail', async () => {
+    const rig = await todayRig({ rangeEnd: T(11, 39) });
+    const { engine, source } = rig;
+    expect(source.requests).toEqual([`archive 2026-12-20 ${PLATE} procedure`]);
+    expect(rig.feed.handles).toHaveLength(0);
+    expect(engine._liveChunk).toBeUndefined();
+    expect(engine._chunks).toEqual([]);
+    expect(engine._dataEnd).toBe(T(11, 39));
+  });
+
+  it('reads the live samples up to the range end when it is just before now', async () => {
+    const rig = await todayRig({ rangeEnd: T(11, 56) });
+    const { engine, source } = rig;
+    expect(source.requests.at(-1)).toBe(`live ${T(11, 52)} ${T(11, 56)} ${PLATE}`);
+    expect(engine._liveChunk!.chunkEnd).toBe(T(11, 56));
+    expect(engine._timeline.lastTime).toBe(T(11, 55));
+    expect(rig.feed.activeCount).toBe(1);
+  });
+
   it('opens the window 20 minutes before the load when today has no chunk yet', async () => {
     const rig = await todayRig({ today: new DailyArchive([], [], []), live: [] });
     const from = instantFromMicros(NOW - 1200 * S);

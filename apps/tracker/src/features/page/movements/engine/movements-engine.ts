@@ -251,6 +251,8 @@ export class MovementsEngine {
       const now = this.#clock.now();
       const today = DateTimeUtils.startOfDay(now);
       const includesToday = this._rangeEnd >= today;
+      // A range of today that ended a while ago is history: its archive, without a live tail.
+      const following = includesToday && this._rangeEnd >= now - LIVE_LOOKBACK_MICROS;
       const archiveEnd = includesToday ? instantFromMicros(today - 1) : this._rangeEnd;
       const past = this._rangeStart <= archiveEnd;
       // Today counts as one more day to load.
@@ -277,7 +279,7 @@ export class MovementsEngine {
         if (!this.#mounted) return;
         this.#progress(pastDone + 1, pastDone + 1);
         appendWithin(collected, archive, liveFrom, this._rangeEnd);
-        await this.#loadLiveStep(collected.chunks, liveFrom);
+        if (following) await this.#loadLiveStep(collected.chunks, liveFrom);
         if (!this.#mounted) return;
       }
       const base = collected.chunks.filter((chunk) => chunk !== this._liveChunk);
@@ -302,7 +304,7 @@ export class MovementsEngine {
       this._timeNotifier.value = this._currentTime;
       this._updateMomentarySpeed(this._currentTime);
 
-      if (includesToday) this._subscribeLive();
+      if (following) this._subscribeLive();
       this.changes.notify();
       if (this._followVehicle && this._position !== undefined) this._centerOn(this._position);
       else this._fit();
@@ -327,11 +329,13 @@ export class MovementsEngine {
     const opens = last !== undefined ? last.chunkEnd : instantFromMicros(now - LIVE_LOOKBACK_MICROS);
     // Reports from before the range are not part of it.
     const start = opens > liveFrom ? opens : liveFrom;
-    const live = new LiveSamples(start, now);
+    // Nor from after it: later reports move the range's end on as they come.
+    const until = instantFromMicros(Math.min(this._rangeEnd, now));
+    const live = new LiveSamples(start, until);
     this._live = live;
-    if (now > start) {
+    if (until > start) {
       try {
-        live.addOrdered(await this.#source.getLiveGps(start, now, this.plate));
+        live.addOrdered(await this.#source.getLiveGps(start, until, this.plate));
       } catch (error) {
         // The reports that arrive later still build the live chunk.
         this.#log.fine(`Live samples of ${this.plate} could not be read`, error);
