@@ -274,6 +274,55 @@ describe.each(engines)('on %s', (_engine, open) => {
         ),
       ).rejects.toMatchObject({ code: '42501' });
     });
+
+    const statesOf = async (caller: string, companyId: number) =>
+      asCaller<{ plate: string; latitude: number; is_active: boolean; last_time: unknown }>(
+        caller,
+        '',
+        'select * from taximeter.get_company_vehicle_states($1)',
+        [companyId],
+      );
+
+    it.each([
+      ['istanbul', LARGE_FLEET_COMPANY_ID, [ISTANBUL_PLATE]],
+      ['istanbul', SMALL_FLEET_COMPANY_ID, []],
+      ['istanbul', EMPTY_COMPANY_ID, []],
+      ['ankara', SMALL_FLEET_COMPANY_ID, [ANKARA_PLATE]],
+      ['ankara', LARGE_FLEET_COMPANY_ID, []],
+    ])(
+      'gives %s the vehicle states of company %s only where it holds the company',
+      async (caller, id, plates) => {
+        const rows = await statesOf(caller, id);
+        expect(rows.map((r) => r.plate)).toEqual(plates);
+        for (const row of rows) {
+          expect(row).toMatchObject({ latitude: 41, is_active: true });
+          expect(row.last_time).not.toBeNull();
+        }
+      },
+    );
+
+    it('follows a plate that changes hands in the vehicle states call', async () => {
+      await pg.query('update tracker.company_plates set "companyId" = $1 where plate = $2', [
+        LARGE_FLEET_COMPANY_ID,
+        ANKARA_PLATE,
+      ]);
+      try {
+        expect((await statesOf('istanbul', LARGE_FLEET_COMPANY_ID)).map((r) => r.plate)).toEqual(
+          [ANKARA_PLATE, ISTANBUL_PLATE].sort(),
+        );
+        expect(await statesOf('ankara', SMALL_FLEET_COMPANY_ID)).toEqual([]);
+      } finally {
+        await pg.query('update tracker.company_plates set "companyId" = $1 where plate = $2', [
+          SMALL_FLEET_COMPANY_ID,
+          ANKARA_PLATE,
+        ]);
+      }
+      expect((await statesOf('ankara', SMALL_FLEET_COMPANY_ID)).map((r) => r.plate)).toEqual([ANKARA_PLATE]);
+    });
+
+    it('refuses the vehicle states call to anon', async () => {
+      await expect(statesOf('anon', LARGE_FLEET_COMPANY_ID)).rejects.toMatchObject({ code: '42501' });
+    });
   });
 
   describe('the business time zone', () => {

@@ -177,6 +177,18 @@ describe('VehicleRepository against the local backend', () => {
     expect(await repository().getFleetBounds(7)).toBeUndefined();
   });
 
+  it("gives every vehicle's state of the company by plate, and nothing of a company the user cannot see", async () => {
+    const states = await repository().getCompanyVehicleStates(3);
+    expect(JSON.parse(ankara.requests.at(-1)!.body!)).toEqual({ company_id: 3 });
+    const clustered = await repository().getClusteredVehicles(true, 3, 22, 0, 0, 0, 0);
+    expect(states.map((s) => s.plate)).toEqual(clustered.map((v) => v.plate).sort());
+    const heavy = states.find((s) => s.plate === HEAVY_PLATE)!;
+    expect(heavy.lastTime).toBeGreaterThan(0);
+    expect(typeof heavy.isActive).toBe('boolean');
+    expect(Number.isFinite(heavy.latitude) && Number.isFinite(heavy.longitude)).toBe(true);
+    expect(await repository().getCompanyVehicleStates(7)).toEqual([]);
+  });
+
   it('gives samples after "from" up to and including "to", oldest first, at most 2000', async () => {
     const now = instantFromMillis(Date.now());
     const recent = await repository().getLiveGps(addLocalDays(now, -1), now, HEAVY_PLATE);

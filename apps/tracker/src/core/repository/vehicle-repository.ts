@@ -5,6 +5,7 @@ import { DecodingError } from '../models/decoding-error.ts';
 import { FleetBounds } from '../models/fleet-bounds.ts';
 import { GpsPoint } from '../models/gps-point.ts';
 import { isJsonMap, type JsonMap } from '../models/json-fields.ts';
+import { VehicleState } from '../models/vehicle-state.ts';
 
 export const ARCHIVE_BUCKET = 'tracker-chunks';
 export const LIVE_GPS_LIMIT = 2000;
@@ -73,6 +74,19 @@ export class VehicleRepository {
     if (row === undefined || row === null) return undefined;
     if (!isJsonMap(row)) throw new DecodingError('get_company_fleet_bounds', 'row', 'an object', row);
     return FleetBounds.fromJson(row);
+  }
+
+  /** The latest state of every vehicle of the company, by plate; none of a company the user cannot see. */
+  async getCompanyVehicleStates(companyId: number): Promise<VehicleState[]> {
+    const { data, error } = await this.queryClient.client
+      .schema('taximeter')
+      .rpc('get_company_vehicle_states', { company_id: companyId });
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new DecodingError('get_company_vehicle_states', 'result', 'a list', data);
+    return data.map((row: unknown) => {
+      if (!isJsonMap(row)) throw new DecodingError('VehicleState', 'row', 'an object', row);
+      return VehicleState.fromJson(row);
+    });
   }
 
   /** The plate's samples after `from` up to and including `to`, oldest first, at most 2000. */
