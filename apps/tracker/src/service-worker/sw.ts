@@ -25,9 +25,7 @@ function tileCacheMegabytes(): number {
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_TILE_CACHE_MB;
 }
 
-precacheAndRoute(self.__WB_MANIFEST);
-cleanupOutdatedCaches();
-
+// Registered before the precache's route, which would answer "/" with the installed page.
 // A start asks the server for its page first: a new deployment's page then brings its own files,
 // and the files it shares with the installed build (same name, same content) come from the device.
 // Offline, the installed build's page goes with the installed build's files.
@@ -43,6 +41,9 @@ registerRoute(
     }
   }),
 );
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
 
 const tiles = new TileCache({
   cacheName: 'dunmere-map-tiles',
