@@ -302,8 +302,8 @@ describe('a crafted address', () => {
       (range) => expect(range.end).toBeLessThanOrEqual(Date.now()),
     ],
     [
-      'June 2027',
-      () => address('2027-06-01T00:00:00', '2027-06-30T23:59:00'),
+      'a month half a year ahead',
+      () => address(new Date(Date.now() + 180 * 86_400_000), new Date(Date.now() + 210 * 86_400_000)),
       ['Bitiş ileri bir zamandaydı; şimdiki zamana', 'Başlangıç bitişten önce olmalı;'],
       (range) => {
         expect(range.end).toBeLessThanOrEqual(Date.now());
@@ -345,5 +345,23 @@ describe('a crafted address', () => {
     expect(await page.getByTestId('movements.tripRow').count()).toBe(0);
     expect(await page.getByTestId('vehicle-marker').count()).toBe(0);
     expect(await shownKm(page)).toBe(0);
+  }, 60_000);
+
+  it("says what it changed in the phone's collapsed sheet too", async () => {
+    const { context: own, page: phone } = await newPage(PHONE);
+    try {
+      await phone.goto(appUrl());
+      await phone.evaluate((stored) => Object.assign(localStorage, stored), session);
+      await openView(phone, address('1970-01-01T00:00:00', new Date()));
+      const shown = phone.getByTestId('movements.rangeNotes');
+      await shown.getByText('En fazla 92 günlük aralık gösterilir;', { exact: false }).waitFor();
+      expect(await shown.isVisible()).toBe(true);
+      // The figures still show below the note.
+      expect(
+        await phone.getByTestId('movements.statistics').getByText('Yol', { exact: true }).isVisible(),
+      ).toBe(true);
+    } finally {
+      await own.close();
+    }
   }, 60_000);
 });
