@@ -257,7 +257,7 @@ export class MovementsEngine {
       const past = this._rangeStart <= archiveEnd;
       // Today counts as one more day to load.
       const extra = includesToday ? 1 : 0;
-      let pastDone = 0;
+      let pastDays = 0;
       const collected = past
         ? await collectPastDays(
             this.#source,
@@ -266,18 +266,18 @@ export class MovementsEngine {
             archiveEnd,
             this.#log,
             (done, total) => {
-              pastDone = total;
+              pastDays = total;
               this.#progress(done, total + extra);
             },
           )
         : { chunks: [], stops: [], tolls: [] };
       if (!this.#mounted) return;
       if (includesToday) {
-        this.#progress(pastDone, pastDone + 1);
+        this.#progress(pastDays, pastDays + 1);
         const liveFrom = instantFromMicros(Math.max(this._rangeStart, today));
         const archive = await this.#source.getDailyArchive(today, this.plate, false);
         if (!this.#mounted) return;
-        this.#progress(pastDone + 1, pastDone + 1);
+        this.#progress(pastDays + 1, pastDays + 1);
         appendWithin(collected, archive, liveFrom, this._rangeEnd);
         if (following) await this.#loadLiveStep(collected.chunks, liveFrom);
         if (!this.#mounted) return;
