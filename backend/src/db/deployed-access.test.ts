@@ -361,4 +361,75 @@ describe.each(engines)('on %s', (_engine, open) => {
       }
     });
   });
+  // Last: dropping the early days removes every report before them, those of the tests above too.
+  describe('reports by day', () => {
+    const partitionsOf = async (times: string[]) =>
+      (
+        await pg.query<{ part: string }>(
+          `select tableoid::regclass::text as part from taximeter.gpses
+            where plate = $1 and time = any ($2::timestamptz[]) order by time`,
+          [ISTANBUL_PLATE, `{${times.join(',')}}`],
+        )
+      ).rows.map((r) => r.part);
+    const times = [
+      '2027-03-10T03:00:00Z',
+      '2027-03-10T23:59:59.999Z',
+      '2027-03-11T00:00:00Z',
+      '2027-03-11T12:00:00Z',
+    ];
+
+    it('keeps each UTC day in a partition of its own, moving in the reports that came first', async () => {
+      for (const time of times) {
+        await pg.query(
+          `insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle) values ($1, 41, 29, $2, 30, 0)`,
+          [ISTANBUL_PLATE, time],
+        );
+      }
+      expect(new Set(await partitionsOf(times))).toEqual(new Set(['taximeter_reports.gpses_default']));
+      const made = await pg.query<{ n: number }>(
+        `select taximeter.prepare_report_days('2027-03-10', '2027-03-11') as n`,
+      );
+      expect(made.rows[0].n).toBe(2);
+      expect(await partitionsOf(times)).toEqual([
+        'taximeter_reports.gpses_20270310',
+        'taximeter_reports.gpses_20270310',
+        'taximeter_reports.gpses_20270311',
+        'taximeter_reports.gpses_20270311',
+      ]);
+      const again = await pg.query<{ n: number }>(
+        `select taximeter.prepare_report_days('2027-03-09', '2027-03-11') as n`,
+      );
+      expect(again.rows[0].n).toBe(1);
+      const seen = await asCaller<{ n: number }>(
+        'istanbul',
+        '',
+        `select count(*)::int as n from taximeter.gpses where time >= '2027-03-10Z'`,
+      );
+      expect(seen[0].n).toBe(4);
+    });
+
+    it('drops the days before a moment whole, and the earlier reports of its own day', async () => {
+      await pg.query(`select taximeter.drop_reports_before('2027-03-11T06:00:00Z')`);
+      const left = await pg.query<{ day09: string | null; day10: string | null; day11: string | null }>(
+        `select to_regclass('taximeter_reports.gpses_20270309')::text as day09,
+                to_regclass('taximeter_reports.gpses_20270310')::text as day10,
+                to_regclass('taximeter_reports.gpses_20270311')::text as day11`,
+      );
+      expect(left.rows[0]).toEqual({ day09: null, day10: null, day11: 'taximeter_reports.gpses_20270311' });
+      expect(await partitionsOf(times)).toEqual(['taximeter_reports.gpses_20270311']);
+      const earlier = await pg.query<{ n: number }>(
+        `select count(*)::int as n from taximeter.gpses where time < '2027-03-11T06:00:00Z'`,
+      );
+      expect(earlier.rows[0].n).toBe(0);
+    });
+
+    it.each(['istanbul', 'anon'])('keeps the day functions from %s', async (caller) => {
+      await expect(
+        asCaller(caller, '', `select taximeter.prepare_report_days('2027-04-01', '2027-04-01')`),
+      ).rejects.toMatchObject({ code: '42501' });
+      await expect(
+        asCaller(caller, '', `select taximeter.drop_reports_before('2027-04-01Z')`),
+      ).rejects.toMatchObject({ code: '42501' });
+    });
+  });
 });

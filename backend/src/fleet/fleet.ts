@@ -13,6 +13,7 @@ import {
   insertReports,
   type PlanOf,
   planCache,
+  prepareReportDays,
   reportIntervalOf,
   type TollRow,
   tollsBetween,
@@ -85,6 +86,7 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
       for (const key of plans.keys()) if (!key.endsWith(`|${next}`)) plans.delete(key);
       try {
         await ensureDailyArchiveRows(db.pg, db.fleet, db.backfillDays, now, log);
+        await prepareReportDays(db.pg, now);
         writeMissingArchives(db, options.storageDir, backfillDays, log);
         day = next;
       } catch (error) {

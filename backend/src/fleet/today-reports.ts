@@ -99,9 +99,10 @@ export async function fillTodayReports(pg: PGlite, input: FillInput): Promise<nu
   const { fleet, backfillDays, now, interval } = input;
   const planOf = input.planOf ?? planCache(fleet.seed).planOf;
   const midnight = localDayStart(now);
-  await pg.query('delete from taximeter.gpses where time < $1', [
+  await pg.query('select taximeter.drop_reports_before($1)', [
     new Date(addLocalDays(midnight, -backfillDays)).toISOString(),
   ]);
+  await prepareReportDays(pg, now);
   const since = new Date(midnight).toISOString();
   const latest = await pg.query<{ plate: string; last: Date }>(
     `select plate, max(time) as last from taximeter.gpses where time >= $1 group by plate`,
@@ -138,6 +139,15 @@ export async function fillTodayReports(pg: PGlite, input: FillInput): Promise<nu
   total += rows.length;
   await insertReports(pg, rows, tolls);
   return total;
+}
+
+/** Makes the report partitions of the UTC days from yesterday to a week ahead that are missing. */
+export async function prepareReportDays(pg: SqlQueries, now: number): Promise<void> {
+  await pg.query(
+    `select taximeter.prepare_report_days((($1::timestamptz) at time zone 'UTC')::date - 1,
+                                          (($1::timestamptz) at time zone 'UTC')::date + 7)`,
+    [new Date(now).toISOString()],
+  );
 }
 
 /** Drops reports and passages stamped after `now`: a template may have been filled by a later clock. */
