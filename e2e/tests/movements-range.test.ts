@@ -210,8 +210,9 @@ describe('a range of two past days', () => {
           const total = kurus((await tile.locator('span').nth(1).textContent()) ?? '');
           expect(total).toBe(tolls.reduce((sumOf, cells) => sumOf + kurus(cells[1]), 0));
         }
-        expect(await view.locator('[data-kind="toll"]').count()).toBe(tolls.length);
-        expect(await view.locator('[data-kind="stop"]').count()).toBe(stops.length);
+        // The pins land once the map is ready.
+        await expect.poll(() => view.locator('[data-kind="toll"]').count()).toBe(tolls.length);
+        await expect.poll(() => view.locator('[data-kind="stop"]').count()).toBe(stops.length);
 
         // The path runs from the start to the end of the range and measures what the figure says.
         const track = await gpxTrack(view);
