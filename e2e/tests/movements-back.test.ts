@@ -20,13 +20,17 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** Plates of the single vehicles the home map lists, zooming into clusters until there are some. */
+/** Plates of the single vehicles the home map lists, zooming into its largest cluster until there are two. */
 async function listedPlates(page: Page): Promise<string[]> {
   await waitForDrawnMap(page, { glides: true });
   const list = page.getByTestId('map.vehicleList');
   const singles = list.locator('button[data-plate]');
-  for (let i = 0; i < 4 && (await singles.count()) < 2; i++) {
-    await list.getByRole('button').first().focus();
+  const clusters = list.locator('button:not([data-plate])');
+  for (let i = 0; i < 6 && (await singles.count()) < 2; i++) {
+    // A cluster's name starts with its vehicle count; vehicles drive, so read them anew each time.
+    const counts = (await clusters.allTextContents()).map((name) => Number.parseInt(name, 10) || 0);
+    if (counts.length === 0) break;
+    await clusters.nth(counts.indexOf(Math.max(...counts))).focus();
     await page.keyboard.press('Enter');
     await waitForDrawnMap(page, { glides: true });
   }
@@ -51,13 +55,14 @@ describe.each(LAYOUTS)('the back arrow of the movements view (%s)', (_name, view
     const { context, page } = await pageWithSession(session, viewport);
     try {
       await page.goto(`${appUrl()}/home`);
-      const plates = await listedPlates(page);
-      expect(plates.length).toBeGreaterThanOrEqual(2);
-      const [a, b] = plates;
+      const [a] = await listedPlates(page);
       await openFromHome(page, a);
       await back(page);
       await page.waitForURL('**/home');
-      await openFromHome(page, b);
+      // A new visit of the map fits the fleet again; any other listed vehicle will do.
+      const b = (await listedPlates(page)).find((plate) => plate !== a);
+      expect(b).toBeDefined();
+      await openFromHome(page, b!);
       await back(page);
       await page.waitForURL('**/home');
       // Home, not A's replay that an earlier back left behind.

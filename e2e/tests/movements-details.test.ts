@@ -115,4 +115,9 @@ describe.each(LAYOUTS)('the movements view (%s)', (_name, viewport) => {
     const labels = page.locator('[data-testid="movements.form"] [aria-hidden="true"] > span');
     expect(await labels.allTextContents()).toEqual(['1×', '32×', '64×', '128×', '256×']);
   });
+
+  it('finds the plate typed as the app prints it, in lower case with extra spaces', async () => {
+    await page.getByRole('combobox').fill(' 06 bb  6515 ');
+    await expect.poll(() => page.getByRole('option').allTextContents(), { timeout: 10_000 }).toEqual([PLATE]);
+  });
 });
