@@ -206,7 +206,7 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
         }),
       );
       this.#keep(companyId, clusters, { now: true });
-      if (fit && clusters.some((entry) => entry.isCluster)) void this.#snapshot(companyId);
+      if (this.#lastSeen && fit && clusters.some((entry) => entry.isCluster)) void this.#snapshot(companyId);
       this._subscribePlates(clusters);
     } catch (error) {
       if (!current()) return;
