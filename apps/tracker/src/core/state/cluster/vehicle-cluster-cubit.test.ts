@@ -344,6 +344,27 @@ describe('VehicleClusterCubit after close', () => {
   });
 });
 
+describe('refresh', () => {
+  it('asks again for the last viewport without a fit and without a loading state, and nothing before a viewport', async () => {
+    await cubit.refresh();
+    expect(repo.calls).toHaveLength(0);
+    const first = cubit.updateViewport(true, VIEW.zoom, VIEW.east, VIEW.north, VIEW.south, VIEW.west);
+    repo.calls[0]!.answer.resolve([A]);
+    await first;
+    states.length = 0;
+    const again = cubit.refresh();
+    expect(repo.calls[1]).toMatchObject({ autoFit: false, zoom: VIEW.zoom, box: repo.calls[0]!.box });
+    repo.calls[1]!.answer.resolve([A, B]);
+    await again;
+    expect(states.map((s) => [s.loading, s.clusters.length])).toEqual([[false, 2]]);
+    expect([cubit.isInViewport(41, 29), cubit.isInViewport(41.5, 29), cubit.isInViewport(41, 28)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
 describe('the fleet box of a fit', () => {
   it('is asked beside a fit fetch only and travels with its answer; a failure leaves the answer without it', async () => {
     const asked: number[] = [];

@@ -136,7 +136,7 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
   async refresh(): Promise<void> {
     if (!this.hasViewport) return;
     this.autoFit = false;
-    await this.fetch();
+    await this.#fetch(true);
   }
 
   /** Whether the position lies inside the viewport last reported. */
@@ -169,6 +169,11 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
   }
 
   async fetch(): Promise<void> {
+    await this.#fetch(false);
+  }
+
+  /** A quiet fetch (a refresh of the same view) does not announce that it is loading. */
+  async #fetch(quiet: boolean): Promise<void> {
     const companyId = this.companyId;
     if (companyId === undefined || !this.hasViewport) {
       this.emit(this.state.copyWith({ loading: false }));
@@ -182,7 +187,7 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
     // that answer the map fits to the answer's entries.
     const bounds = fit ? this.#fleetBounds(companyId) : Promise.resolve(undefined);
     try {
-      this.emit(this.state.copyWith({ loading: true }));
+      if (!quiet) this.emit(this.state.copyWith({ loading: true }));
       const clusters = await this.repository.getClusteredVehicles(
         fit,
         companyId,
