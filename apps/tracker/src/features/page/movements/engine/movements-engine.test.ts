@@ -586,3 +586,36 @@ describe('today and the live tail', () => {
     expect(rig.engine._timeline.length).toBe(length);
   });
 });
+
+describe('speeding', () => {
+  it('grows an open event with live reports and follows a limit change at once', async () => {
+    const rig = await todayRig();
+    const { engine, feed } = rig;
+    let changes = 0;
+    engine.changes.subscribe(() => changes++);
+    engine.setSpeedLimit(90);
+    expect(changes).toBe(1);
+    expect(engine._speedingEvents).toEqual([]);
+    // About 111 m every 2 s: 200 km/h.
+    for (let second = 2; second <= 14; second += 2) {
+      rig.clock.time = T(12, 0, second);
+      feed.send(report(T(12, 0, second), 41.006 + second * 0.0005, 29));
+    }
+    const [event] = engine._speedingEvents;
+    expect(engine._speedingEvents).toHaveLength(1);
+    expect([event.start, event.end, event.open]).toEqual([T(12, 0, 2), T(12, 0, 14), true]);
+    expect(event.topSpeed).toBeGreaterThan(190);
+    expect(engine._speedingDuration).toBe(12 * S);
+
+    rig.clock.time = T(12, 0, 20);
+    feed.send(report(T(12, 0, 20), 41.0131, 29));
+    expect(engine._speedingEvents.map((e) => [e.end, e.open])).toEqual([[T(12, 0, 14), false]]);
+
+    engine.setSpeedLimit(undefined);
+    expect(engine._speedingEvents).toEqual([]);
+    engine.setSpeedLimit(250);
+    expect(engine._speedingEvents).toEqual([]);
+    engine.setSpeedLimit(150);
+    expect(engine._speedingEvents).toHaveLength(1);
+  });
+});

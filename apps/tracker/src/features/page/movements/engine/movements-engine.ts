@@ -36,6 +36,9 @@ import {
   type MovementHistorySource,
   silentEngineLog,
 } from './ports.ts';
+import { SpeedProfile } from './speed-profile.ts';
+import type { SpeedingEvent } from './speeding-event.ts';
+import { SpeedingEvents } from './speeding-events.ts';
 import {
   angleForTime,
   arraysOf,
@@ -73,6 +76,8 @@ export interface MovementsEngineOptions {
   /** Back to the query screen with the current choice, replacing the current location. */
   navigate: (route: MovementRouteData) => void;
   log?: EngineLog;
+  /** km/h above which a stretch of driving is speeding; none when absent. */
+  speedLimit?: number;
 }
 
 /**
@@ -113,6 +118,10 @@ export class MovementsEngine {
   readonly _routePoints = new RoutePoints();
   /** The path up to the last `_routeTo` time, extended while time moves forward. */
   readonly _travelledPath = new TravelledPath();
+
+  /** The speed of every timeline segment, for the wheel's profile. */
+  readonly _speedProfile = new SpeedProfile();
+  readonly #speeding: SpeedingEvents;
 
   /** The playhead. */
   _currentTime: Instant | undefined;
@@ -188,6 +197,7 @@ export class MovementsEngine {
     this.#frames = options.frames;
     this.#navigate = options.navigate;
     this.#log = options.log ?? silentEngineLog;
+    this.#speeding = new SpeedingEvents(options.speedLimit);
     this._markerAnimController = new AnimationController(this.#frames, 3000);
     this._markerAnimController.addListener(() => this._onMarkerAnimTick());
     this._markerAnimController.addStatusListener((status) => this._onMarkerAnimStatus(status));
@@ -353,6 +363,13 @@ export class MovementsEngine {
     this._baseTimelineLength = this._baseTimeline.length;
     this._timeline = this._baseTimeline;
     this._appendLiveToTimeline();
+    this.#updateSpeeds(0);
+  }
+
+  /** The profile and the events after the timeline's entries from `changedFrom` on changed. */
+  #updateSpeeds(changedFrom: number): void {
+    this._speedProfile.update(this.#arrays, changedFrom);
+    this.#speeding.update(this._speedProfile, this.#arrays, changedFrom);
   }
 
   /**
@@ -669,6 +686,7 @@ export class MovementsEngine {
     if (live.end > this._rangeEnd) this._rangeEnd = live.end;
     if (previousEnd === undefined || live.end > previousEnd) this._dataEnd = live.end;
     const changedFrom = this._appendLiveToTimeline();
+    this.#updateSpeeds(changedFrom);
     this._appendLiveClampedRoutePoints(changedFrom);
     this._travelledPath.invalidateFrom(changedFrom);
     const end = this._dataEnd;
@@ -724,6 +742,29 @@ export class MovementsEngine {
   /** Back to the query screen with the current plate, range and speed. */
   _goToFilter(): void {
     this.#navigate(new MovementRouteData(this.plate, this._rangeStart, this._rangeEnd, this._playSpeed));
+  }
+
+  // ---- Speeding ----
+
+  /** km/h; undefined when no limit is set. */
+  get _speedLimit(): number | undefined {
+    return this.#speeding.limit;
+  }
+
+  /** A new limit (or none) takes effect at once: the events are found again. */
+  setSpeedLimit(limit: number | undefined): void {
+    if (!this.#mounted) return;
+    if (this.#speeding.setLimit(limit, this._speedProfile, this.#arrays)) this.changes.notify();
+  }
+
+  /** The stretches above the limit of at least ten seconds, in time order. */
+  get _speedingEvents(): readonly SpeedingEvent[] {
+    return this.#speeding.events;
+  }
+
+  /** Microseconds. */
+  get _speedingDuration(): number {
+    return this.#speeding.totalDuration;
   }
 
   // ---- Trips and statistics ----
