@@ -110,3 +110,28 @@ export async function untilFleetKept(page: Page): Promise<void> {
     await page.waitForTimeout(100);
   }
 }
+
+/** Removes the replays the device keeps for the signed-in user, in the page. */
+export function forgetKeptArchives(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('dunmere-user-data');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('entries', 'readwrite').objectStore('entries');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result)
+              if (/\/archives?\//.test(String(key)) || String(key).endsWith('/archives')) store.delete(key);
+          };
+          store.transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          store.transaction.onerror = () => reject(store.transaction.error);
+        };
+      }),
+  );
+}

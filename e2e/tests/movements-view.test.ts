@@ -8,6 +8,7 @@ import { appUrl, backendUrl, closeBrowser, newPage } from '../support/browser.ts
 import { ARTIFACTS } from '../support/env.ts';
 import { waitForDrawnMap } from '../support/live-map.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
+import { forgetKeptArchives } from '../support/web-app.ts';
 
 // The one-company user sees the Ankara fleet: ordinary plates with a finished archive per past day,
 // and the heavy plate, which reports every second around the clock.
@@ -388,6 +389,8 @@ describe('the movements view', () => {
 
   it('shows the load error text when the backend cannot be reached', async () => {
     await openView(page, address(PLATE, midnight(0), new Date(midnight(1).getTime() - 1)));
+    // A range the device does not keep: an opened one would come back from it.
+    await forgetKeptArchives(page);
     await page.route(`${backendUrl()}/**`, (route) => route.abort('connectionrefused'));
     try {
       await page.reload();

@@ -50,6 +50,23 @@ function recordTiles(page: Page): { fromDevice: string[]; failed: string[] } {
   return seen;
 }
 
+/** Local midnight `days` from today. */
+function midnight(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+/** The replay of a whole local day, `days` from today. */
+function dayReplay(plate: string, days: number): string {
+  const params = new URLSearchParams({
+    plate,
+    start: midnight(days).toISOString(),
+    end: new Date(midnight(days + 1).getTime() - 1).toISOString(),
+    speed: '64',
+  });
+  return `${appUrl()}/movements/view?${params}`;
+}
+
 const plates = (drawn: Array<{ plate: string | null }>) =>
   drawn.flatMap((d) => (d.plate ? [d.plate] : [])).sort();
 
@@ -124,6 +141,32 @@ describe('an offline start', () => {
     await offline.getByTestId('map.lastSeen').waitFor();
     const shown = plates(await waitForDrawnMap(offline));
     expect(shown.filter((plate) => first.includes(plate))).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('reopens a replay opened online from the device, saying so; a range never opened needs a connection', async () => {
+    const { context, page } = await visitedOnline(ONE_COMPANY_USER);
+    const opened = dayReplay('06BB6515', -2);
+    await page.goto(opened);
+    const statistics = page.getByTestId('movements.statistics');
+    await statistics.waitFor({ timeout: 30_000 });
+    const online = await statistics.textContent();
+    expect(await page.getByTestId('movements.fromDevice').count()).toBe(0);
+    await page.close();
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto(opened);
+    await offline.getByTestId('movements.statistics').waitFor({ timeout: 30_000 });
+    expect(await offline.getByTestId('movements.fromDevice').textContent()).toBe(
+      'Bağlantı yok: bu hareketler cihazda saklanan verilerden gösteriliyor.',
+    );
+    expect(await offline.getByTestId('movements.statistics').textContent()).toBe(online);
+    await offline.goto(dayReplay('06BB6515', -4));
+    const needed = offline.getByTestId('movements.needsConnection');
+    await needed.waitFor({ timeout: 30_000 });
+    expect(await needed.textContent()).toBe(
+      'Bu aralık cihazda kayıtlı değil: görmek için internet bağlantısı gerekiyor.',
+    );
     await context.close();
   }, 120_000);
 });

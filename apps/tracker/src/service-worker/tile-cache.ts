@@ -1,5 +1,5 @@
 import { createStore, delMany, entries, setMany } from 'idb-keyval';
-import { type BudgetEntry, overBudget } from './lru-budget.ts';
+import { type BudgetEntry, overBudget } from '../core/utils/lru-budget.ts';
 
 interface TileEntry extends BudgetEntry {
   readonly storedAt: number;

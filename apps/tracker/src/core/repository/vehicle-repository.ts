@@ -6,6 +6,7 @@ import { FleetBounds } from '../models/fleet-bounds.ts';
 import { GpsPoint } from '../models/gps-point.ts';
 import { isJsonMap, type JsonMap } from '../models/json-fields.ts';
 import { VehicleState } from '../models/vehicle-state.ts';
+import type { ArchiveKeeper } from './device-archives.ts';
 
 export const ARCHIVE_BUCKET = 'tracker-chunks';
 export const LIVE_GPS_LIMIT = 2000;
@@ -27,7 +28,10 @@ export class VehicleRepository {
   /** Its backend client also carries the plate channels of the live map. */
   readonly queryClient: QueryClient;
 
-  constructor(queryClient: QueryClient) {
+  readonly #archives: ArchiveKeeper | undefined;
+
+  constructor(queryClient: QueryClient, options: { archives?: ArchiveKeeper } = {}) {
+    this.#archives = options.archives;
     this.queryClient = queryClient;
   }
 
@@ -115,32 +119,53 @@ export class VehicleRepository {
    */
   async getDailyArchive(day: Instant, plate: string, preferStorage = true): Promise<DailyArchive> {
     const dayText = localDayText(day);
+    let loaded: { json: JsonMap; archive: DailyArchive };
+    try {
+      loaded = await this.#load(day, dayText, plate, preferStorage);
+    } catch (error) {
+      // Without the backend, a day opened recently comes from the device.
+      const kept = await this.#archives?.recall(plate, dayText);
+      if (!kept) throw error;
+      return DailyArchive.fromJson(kept);
+    }
+    this.#archives?.keep(plate, dayText, loaded.json);
+    return loaded.archive;
+  }
+
+  async #load(
+    day: Instant,
+    dayText: string,
+    plate: string,
+    preferStorage: boolean,
+  ): Promise<{ json: JsonMap; archive: DailyArchive }> {
     if (preferStorage) {
       try {
-        return await this.#fromStorage(dayText, plate);
+        const json = await this.#fromStorage(dayText, plate);
+        return { json, archive: DailyArchive.fromJson(json) };
       } catch {
         // A missing or broken file is normal for recent days: the procedure has the data.
       }
     }
-    return this.#fromProcedure(day, plate);
+    const json = await this.#fromProcedure(day, plate);
+    return { json, archive: DailyArchive.fromJson(json) };
   }
 
-  async #fromStorage(dayText: string, plate: string): Promise<DailyArchive> {
+  async #fromStorage(dayText: string, plate: string): Promise<JsonMap> {
     const { data, error } = await this.queryClient.client.storage
       .from(ARCHIVE_BUCKET)
       // A plate is data: encoded, no character of it can change the object path.
       .download(`${dayText}/${encodeURIComponent(plate)}.json.gz`);
     if (error) throw error;
-    return DailyArchive.fromJson(parseObject(await gunzipText(data), 'archive file'));
+    return parseObject(await gunzipText(data), 'archive file');
   }
 
-  async #fromProcedure(day: Instant, plate: string): Promise<DailyArchive> {
+  async #fromProcedure(day: Instant, plate: string): Promise<JsonMap> {
     const { data, error } = await this.queryClient.client.schema('tracker').rpc('tracker_day_export', {
       p_day: toApiString(DateTimeUtils.startOfDay(day)),
       p_plate: plate,
     });
     if (error) throw error;
     const json: unknown = typeof data === 'string' ? parseObject(data, 'tracker_day_export') : data;
-    return DailyArchive.fromJson(isJsonMap(json) ? json : {});
+    return isJsonMap(json) ? json : {};
   }
 }

@@ -10,6 +10,7 @@ import {
   useProvided,
 } from '@dunmere/core';
 import { type ReactNode, useEffect } from 'react';
+import { DeviceArchives } from '../repository/device-archives.ts';
 import { indexedDbArea } from '../repository/indexed-db-area.ts';
 import { PlateRepository } from '../repository/plate-repository.ts';
 import { UserDeviceData } from '../repository/user-device-data.ts';
@@ -48,6 +49,7 @@ export function appProviders(): ProviderEntry[] {
         auth.state instanceof Authenticated ? auth.state.user.id : undefined,
       );
     }) as ProviderEntry,
+    provideLazy(DeviceArchives, (lookup) => new DeviceArchives(lookup(UserDeviceData))) as ProviderEntry,
     provideHolder(FilterCubit, (lookup) => new FilterCubit(lookup(PlateRepository))),
     provideHolder(
       CompanyCubit,

@@ -1,6 +1,7 @@
 import {
   AppLayout,
   appNavItems,
+  BackendClient,
   HeaderSheet,
   Icon,
   IconButton,
@@ -16,6 +17,7 @@ import {
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import type { MovementRouteData } from '../../../core/models/movement-route-data.ts';
+import { DeviceArchives } from '../../../core/repository/device-archives.ts';
 import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
 import { RoutePaths } from '../../../core/router/route-paths.ts';
 import { LegendCard } from '../../widget/legend/legend-card.tsx';
@@ -42,11 +44,13 @@ export function MovementsView({
 }) {
   const queryClient = useProvided(QueryClient);
   const navigate = useNavigate();
+  const deviceArchives = useProvided(DeviceArchives);
+  const [kept] = useState(() => deviceArchives.forView());
   const [engine] = useState(
     () =>
       new MovementsEngine({
         route,
-        source: new VehicleRepository(queryClient),
+        source: new VehicleRepository(queryClient, { archives: kept }),
         live: plateRealtimeFeed(queryClient.client),
         clock: systemClock,
         frames: animationFrameTicker,
@@ -72,6 +76,8 @@ export function MovementsView({
   );
   const onTimeSelected = useCallback((t: Instant) => engine._onTimeSelected(t), [engine]);
   const loaded = engine._chunks !== undefined;
+  // A range whose days are neither reachable nor kept on the device.
+  const needsConnection = kept.missing > 0 && kept.fromDevice === 0 && BackendClient.isUnreachable;
   const desktop = useIsDesktopScreen();
   const tollColor = useAppTheme().borderColors.info;
   // Only what the map draws: stops in red, tolls in the toll colour.
@@ -92,18 +98,36 @@ export function MovementsView({
       panel={
         <div className={styles.panel} data-screen="movements">
           {notes.length > 0 ? <RangeNotes notes={notes} /> : null}
-          {engine._loadError !== undefined ? (
-            <p className={styles.message} role="alert">
-              Hareket verisi yüklenemedi
+          {loaded && kept.fromDevice > 0 ? (
+            <p className={styles.note} role="status" data-testid="movements.fromDevice">
+              {kept.missing > 0 ? DeviceArchiveTexts.partlyFromDevice : DeviceArchiveTexts.fromDevice}
             </p>
+          ) : null}
+          {engine._loadError !== undefined ? (
+            <>
+              <p className={styles.message} role="alert">
+                Hareket verisi yüklenemedi
+              </p>
+              {needsConnection ? (
+                <p className={styles.note} data-testid="movements.needsConnection">
+                  {DeviceArchiveTexts.needsConnection}
+                </p>
+              ) : null}
+            </>
           ) : !loaded ? (
             <LoadProgress progress={engine._loadProgress} />
           ) : (
             <>
               {engine._timeline.length === 0 && engine._stops.length === 0 ? (
-                <p className={styles.message} data-testid="movements.empty">
-                  Bu aralıkta kayıtlı hareket yok
-                </p>
+                needsConnection ? (
+                  <p className={styles.message} role="alert" data-testid="movements.needsConnection">
+                    {DeviceArchiveTexts.needsConnection}
+                  </p>
+                ) : (
+                  <p className={styles.message} data-testid="movements.empty">
+                    Bu aralıkta kayıtlı hareket yok
+                  </p>
+                )
               ) : null}
               <StatisticsPanel
                 figures={engine._statistics}
@@ -135,6 +159,13 @@ export function MovementsView({
     />
   );
 }
+
+export const DeviceArchiveTexts = {
+  fromDevice: 'Bağlantı yok: bu hareketler cihazda saklanan verilerden gösteriliyor.',
+  partlyFromDevice:
+    'Bağlantı yok: bu hareketlerin bir kısmı cihazda saklanan verilerden gösteriliyor; kalanı için bağlantı gerekiyor.',
+  needsConnection: 'Bu aralık cihazda kayıtlı değil: görmek için internet bağlantısı gerekiyor.',
+} as const;
 
 /** What the range rules changed in the address. */
 function RangeNotes({ notes }: { notes: readonly string[] }) {
