@@ -341,11 +341,18 @@ describe('LiveMapController', () => {
 
   describe('a still view', () => {
     let visible: boolean;
+    let shown: (() => void) | undefined;
     const still = async () => {
       controller.dispose();
       visible = true;
       controller = new LiveMapController(map, cubit, markers, { onVehicleTap: () => {} }, frames, {
         isVisible: () => visible,
+        onShown: (listener) => {
+          shown = listener;
+          return () => {
+            shown = undefined;
+          };
+        },
       });
       repo.answers.push([vehicle('34A', 41, 29)], [vehicle('34A', 41, 29)]);
       controller.start();
@@ -373,8 +380,12 @@ describe('LiveMapController', () => {
       vi.advanceTimersByTime(VIEW_REFRESH_MS * 3);
       await settle();
       expect(repo.calls).toHaveLength(3);
+      // Back on screen after a missed refresh: asked at once, not at the next period.
       visible = true;
-      vi.advanceTimersByTime(VIEW_REFRESH_MS);
+      shown?.();
+      await settle();
+      expect(repo.calls).toHaveLength(4);
+      shown?.();
       await settle();
       expect(repo.calls).toHaveLength(4);
     });

@@ -68,9 +68,20 @@ export interface LiveMapOptions {
   readonly refreshMs?: number;
   /** Whether the map is on screen; a hidden page asks nothing. The page's visibility unless given. */
   readonly isVisible?: () => boolean;
+  /** Calls the listener when the map comes back on screen; returns the unsubscribe function. */
+  readonly onShown?: (listener: () => void) => () => void;
 }
 
 const pageVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+
+function pageShown(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const handler = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', handler);
+  return () => document.removeEventListener('visibilitychange', handler);
+}
 
 /**
  * The live map's behaviour over the map surface: viewport reports (at once on ready, 300 ms after
@@ -91,7 +102,10 @@ export class LiveMapController {
   #refreshTimer: ReturnType<typeof setTimeout> | undefined;
   #refreshMs: number;
   readonly #isVisible: () => boolean;
+  readonly #onShown: (listener: () => void) => () => void;
   #lastRefresh = -Infinity;
+  /** A refresh fell due while the map was hidden. */
+  #missedRefresh = false;
   #frame = 0;
   #lastFrame = 0;
   #disposed = false;
@@ -107,6 +121,7 @@ export class LiveMapController {
   ) {
     this.#refreshMs = options.refreshMs ?? VIEW_REFRESH_MS;
     this.#isVisible = options.isVisible ?? pageVisible;
+    this.#onShown = options.onShown ?? pageShown;
     this.#map = map;
     this.#cluster = cluster;
     this.#markers = markers;
@@ -129,6 +144,12 @@ export class LiveMapController {
     this.#stops.push(this.#cluster.subscribe((state) => this.#onState(state)));
     this.#stops.push(this.#map.onCamera((event) => this.#onCamera(event)));
     this.#stops.push(this.#map.onClick((point) => this.#onTap(point)));
+    // Back on screen after a refresh fell due: what moved meanwhile shows at once.
+    this.#stops.push(
+      this.#onShown(() => {
+        if (this.#missedRefresh) this.#refresh();
+      }),
+    );
     this.#onState(this.#cluster.state);
     this.fitPending = true;
     void this._viewportUpdate(true);
@@ -192,7 +213,8 @@ export class LiveMapController {
   #refresh(): void {
     if (this.#disposed) return;
     this.#scheduleRefresh(this.#refreshMs);
-    if (!this.#isVisible() || this.#fitting) return;
+    this.#missedRefresh = !this.#isVisible();
+    if (this.#missedRefresh || this.#fitting) return;
     this.#lastRefresh = this.#frames.now();
     void this.#cluster.refresh();
   }
