@@ -106,6 +106,14 @@ export function createAuthenticatedRouter(): AppRouter {
                       .SettingsLanguage,
                   }),
                 },
+                {
+                  path: 'speed-limit',
+                  handle: { title: 'Hız Sınırı' },
+                  lazy: async () => ({
+                    Component: (await import('../../features/page/settings/settings-speed-limit.tsx'))
+                      .SettingsSpeedLimit,
+                  }),
+                },
               ],
             },
           ],

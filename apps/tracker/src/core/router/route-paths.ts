@@ -8,6 +8,7 @@ export const RoutePaths = {
   settings: '/settings',
   settingsTheme: '/settings/theme',
   settingsLanguage: '/settings/language',
+  settingsSpeedLimit: '/settings/speed-limit',
   logout: '/logout',
   forcedUpdate: '/forced-update',
 } as const;

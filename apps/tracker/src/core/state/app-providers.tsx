@@ -18,6 +18,7 @@ import { CompanyCubit } from './company-cubit.ts';
 import { FilterCubit } from './filter-cubit.ts';
 import { followSignedInUser } from './fleet-context.ts';
 import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
+import { SpeedLimitCubit } from './speed-limit-cubit.ts';
 import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
 
 type Closable = { close(): void | Promise<void> };
@@ -61,6 +62,7 @@ export function appProviders(): ProviderEntry[] {
     ),
     provideHolder(SelectedVehicleCubit, () => new SelectedVehicleCubit()),
     provideHolder(VehicleFocusCubit, () => new VehicleFocusCubit()),
+    provideHolder(SpeedLimitCubit, () => new SpeedLimitCubit()),
   ];
 }
 

@@ -7,6 +7,7 @@ import {
   Coins,
   Focus,
   Funnel,
+  Gauge,
   Globe,
   History,
   House,
@@ -67,6 +68,7 @@ export const glyphDrawings = {
   59732: { icon: Settings, name: 'ayarlar', filled: true },
   59733: { icon: Settings, name: 'ayarlar' },
   59741: { icon: SunMoon, name: 'tema' },
+  59742: { icon: Gauge, name: 'hız sınırı' },
   59749: { icon: History, name: 'hareketler' },
 } as const satisfies Record<number, GlyphDrawing>;
 

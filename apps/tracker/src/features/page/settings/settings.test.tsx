@@ -6,9 +6,11 @@ import {
   AuthCheckRequested,
   type AuthResult,
   Level,
+  LocalStateStore,
   Logger,
   type LogRecord,
   OverlayHost,
+  PersistedCubit,
   Providers,
   provideValue,
   QueryClient,
@@ -19,6 +21,7 @@ import { createClient, type Session, type User } from '@supabase/supabase-js';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SpeedLimitCubit } from '../../../core/state/speed-limit-cubit.ts';
 import { Settings } from './settings.tsx';
 
 function user(fields: Partial<User>): User {
@@ -77,7 +80,10 @@ async function showSettings(signedIn: User | null) {
     auth: { persistSession: false, storageKey: `settings-test-${++clients}` },
   });
   const queryClient = new QueryClient(supabase);
+  PersistedCubit.store = LocalStateStore.open('settings-test', localStorage);
+  const speedLimit = new SpeedLimitCubit();
   cleanups.push(() => bloc.close());
+  cleanups.push(() => speedLimit.close());
   const router = createMemoryRouter(
     [
       { path: '/settings', element: <Settings /> },
@@ -92,6 +98,7 @@ async function showSettings(signedIn: User | null) {
         provideValue(SupabaseClientKey, supabase),
         provideValue(QueryClient, queryClient),
         provideValue(AuthBloc, bloc),
+        provideValue(SpeedLimitCubit, speedLimit),
       ]}
     >
       <AppTheme data={theme}>
@@ -133,6 +140,14 @@ describe('Settings', () => {
   it('hides the profile card while nobody is signed in', async () => {
     await showSettings(null);
     expect(screen.queryByTestId('settings.profile')).toBeNull();
+  });
+
+  it('shows the speed limit in force and opens its page', async () => {
+    localStorage.setItem('settings-test/SpeedLimitCubit', JSON.stringify({ speedLimit: null }));
+    const { router } = await showSettings(user({}));
+    expect(screen.getByText('Hız ihlalleri için: Kapalı')).toBeTruthy();
+    fireEvent.click(screen.getByText('Hız Sınırı'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings/speed-limit'));
   });
 
   it('asks for the user data again, tells the user and goes home when the list is refreshed', async () => {

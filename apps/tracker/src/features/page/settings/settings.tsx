@@ -25,6 +25,7 @@ import { useNavigate } from 'react-router';
 import { deleteCurrentAccount } from './account-deletion.ts';
 import { ProfileHeader } from './profile-header.tsx';
 import styles from './settings.module.css';
+import { SpeedLimitTile } from './speed-limit-tile.tsx';
 
 const log = Logger.named('_SettingsState');
 
@@ -99,6 +100,7 @@ export function Settings() {
           icon={0xe91b}
           onTap={() => void navigate('/settings/language')}
         />
+        <SpeedLimitTile />
       </div>
       <div className={styles.tiles12}>
         <InfoTile
