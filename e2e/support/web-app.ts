@@ -41,10 +41,15 @@ const DATA_CALL = /^\/(rest|auth|realtime|storage|collect)\//;
  * Counts what the context fetched over the network (the page's own requests that no service
  * worker answered, and the worker's own), in bytes as transferred, data calls left out.
  */
-export function recordNetwork(context: BrowserContext): { readonly requests: () => Promise<NetworkUse[]> } {
+export function recordNetwork(context: BrowserContext): {
+  readonly requests: () => Promise<NetworkUse[]>;
+  stop(): void;
+} {
   const seen: Request[] = [];
-  context.on('requestfinished', (request) => seen.push(request));
+  const note = (request: Request) => seen.push(request);
+  context.on('requestfinished', note);
   return {
+    stop: () => context.off('requestfinished', note),
     requests: async () => {
       const used: NetworkUse[] = [];
       for (const request of seen) {
