@@ -1,12 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
+import { appUrl, browser, closeBrowser, newPage } from '../support/browser.ts';
 import { waitForDrawnMap } from '../support/live-map.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
 
 afterAll(closeBrowser);
 
-/** A plate of the one-company user's fleet that reports all day. */
+/**
+ * A plate of the one-company user's fleet that reports every second, so its marker glides all the
+ * time: the map is waited for with glides under way.
+ */
 const HEAVY = '06HVY001';
 
 /** The map's pitch and bearing in degrees, read from the element with the given test id. */
@@ -43,7 +46,7 @@ describe('a flat map', () => {
       const { context, page } = await newPage(viewport);
       await openSignIn(page);
       await signIn(page, ONE_COMPANY_USER);
-      await waitForDrawnMap(page);
+      await waitForDrawnMap(page, { glides: true });
       await rightDrag(page, 'map.canvas');
       const live = await cameraOf(page, 'map.canvas');
       expect(live.pitch).toBe(0);
@@ -68,4 +71,32 @@ describe('a flat map', () => {
       await context.close();
     });
   }
+
+  it('at 390×844 a two-finger upward drag on a touch screen does not tilt the live map', async () => {
+    const context = await (await browser()).newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'tr-TR',
+      timezoneId: 'Europe/Istanbul',
+    });
+    const page = await context.newPage();
+    await openSignIn(page);
+    await signIn(page, ONE_COMPANY_USER);
+    await waitForDrawnMap(page, { glides: true });
+    const box = (await page.getByTestId('map.canvas').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const fingers = (dy: number) => [
+      { x: x - 60, y: y + dy, id: 1 },
+      { x: x + 60, y: y + dy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+    for (let i = 1; i <= 12; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(-i * 12) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect((await cameraOf(page, 'map.canvas')).pitch).toBe(0);
+    await context.close();
+  });
 });
