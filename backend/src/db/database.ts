@@ -180,7 +180,10 @@ async function ensureTemplate(input: TemplateInput): Promise<string> {
   pruneTemplates(input.cacheDir, input.schemaKey, input.now());
   const tmpDir = join(input.cacheDir, `${name}.tmp-${process.pid}-${Math.random().toString(36).slice(2)}`);
   const started = performance.now();
-  input.log(`building the seeded database (first start, about 10 s)…`);
+  // No estimate: the time depends on the machine and, through today's reports, on the hour.
+  input.log(
+    `building the seeded database of ${day} (the first start of the day; each step prints its time)…`,
+  );
   const pg = await PGlite.create({ dataDir: tmpDir, extensions: { pgcrypto } });
   try {
     await pg.exec('create extension if not exists pgcrypto');
@@ -197,6 +200,7 @@ async function ensureTemplate(input: TemplateInput): Promise<string> {
     const rows = await ensureDailyArchiveRows(pg, input.fleet, input.backfillDays, input.now(), input.log);
     input.log(`seed and ${rows} stored archives ready (${Math.round(performance.now() - started)} ms)`);
     if (input.todayReportsMs !== undefined) {
+      input.log(`today's reports up to now (the longest step, and longer the later in the day)…`);
       const reports = await fillTodayReports(pg, {
         fleet: input.fleet,
         backfillDays: input.backfillDays,
