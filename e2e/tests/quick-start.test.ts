@@ -33,6 +33,16 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** The environment of a shell, without the settings this test run gave its own app build. */
+function newcomersEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(VITE_|E2E_|BACKEND_|LOAD_FLEET$|REPORT_INTERVAL_MS$|NODE_ENV$|VITEST)/.test(name))
+      delete env[name];
+  }
+  return env;
+}
+
 function quickStart() {
   const readme = readFileSync(join(root, 'README.md'), 'utf8');
   const section = readme.split(/^## /m).find((part) => part.startsWith('Quick start'));
@@ -71,7 +81,7 @@ it('takes a clean clone to the live map as the README says', async () => {
   const [backendPort, appPort] = [await freePort(), await freePort()];
   started = spawn('npm', ['start', '--', '--port', String(appPort), '--strictPort'], {
     cwd: clone,
-    env: { ...process.env, BACKEND_PORT: String(backendPort), LOAD_FLEET: '0' },
+    env: { ...newcomersEnv(), BACKEND_PORT: String(backendPort) },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -90,6 +100,7 @@ it('takes a clean clone to the live map as the README says', async () => {
       started?.stdout?.on('data', look);
       started?.stderr?.on('data', look);
       started?.once('exit', () => reject(new Error(`npm start ended before ${what}:\n${output}`)));
+      setTimeout(() => reject(new Error(`no ${what} within 3 minutes:\n${output}`)), 180_000).unref();
       look();
     });
   const collect = (chunk: Buffer) => {
@@ -105,6 +116,7 @@ it('takes a clean clone to the live map as the README says', async () => {
   expect(output).toMatch(new RegExp(`codes:\\s+http://127\\.0\\.0\\.1:${backendPort}/dev/sms/latest`));
 
   const { context, page } = await newPage({ width: 1280, height: 800 });
+  page.setDefaultTimeout(60_000);
   await page.goto(address ?? '');
   const phone = page.getByTestId('auth.phoneInput');
   await phone.waitFor({ timeout: 60_000 });
