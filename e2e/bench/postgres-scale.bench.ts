@@ -209,6 +209,7 @@ if (!postgresInstalled()) {
           .simple()
       )[1][0] as { upd: number; hot: number };
     const writes: number[] = [];
+    const reportWrites: number[] = [];
     let before = { upd: 0, hot: 0 };
     for (let tick = 0; tick <= INTERVALS; tick++) {
       const t = Date.parse('2026-12-16T10:00:00Z') + tick * INTERVAL_MS;
@@ -241,14 +242,18 @@ if (!postgresInstalled()) {
       if (tick === 1) before = await stats();
       const t0 = performance.now();
       await writer.query(INSERT_REPORTS_SQL, reportParams(reports));
+      const t1 = performance.now();
       await writer.query(WRITE_STATES_SQL, stateParams(states));
       // The first interval warms the caches; it is not counted.
-      if (tick > 0) writes.push(performance.now() - t0);
+      if (tick > 0) {
+        writes.push(performance.now() - t0);
+        reportWrites.push(t1 - t0);
+      }
     }
     const after = await stats();
     const hotShare = (after.hot - before.hot) / Math.max(1, after.upd - before.upd);
     console.log(
-      `postgres-scale: ${WRITERS.vehicles} states and reports per interval: median ${median(writes).toFixed(0)} ms, worst ${Math.max(...writes).toFixed(0)} ms; ${after.upd - before.upd} updates, ${after.hot - before.hot} heap-only`,
+      `postgres-scale: ${WRITERS.vehicles} states and reports per interval: median ${median(writes).toFixed(0)} ms (reports ${median(reportWrites).toFixed(0)} ms), worst ${Math.max(...writes).toFixed(0)} ms; ${after.upd - before.upd} updates, ${after.hot - before.hot} heap-only`,
     );
     console.log(
       `bench state-upsert-200k-interval: ${(median(writes) / INTERVAL_MS).toFixed(2)} (target <= 0.5)`,

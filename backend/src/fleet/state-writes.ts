@@ -29,30 +29,11 @@ export interface GpsRow {
 const epochMs = (iso: string | null) => (iso === null ? null : Date.parse(iso));
 
 /**
- * Writes the states (one per plate): a state equal to the stored one is not written at all, a changed
- * one is updated in place (its grid cell rarely changes, so the update stays heap-only), and a plate
- * without a state gets one, with its company filled in by the database. Parameters: `stateParams`.
+ * Writes the states (one per plate) through `taximeter.write_vehicle_states`: a state equal to the stored
+ * one is not written, a changed one is updated in place, a new plate gets a state. Parameters:
+ * `stateParams`.
  */
-export const WRITE_STATES_SQL = `
-  with x as (
-    select x.plate, x.latitude, x.longitude, x.angle, x.speed, to_timestamp(x.ms / 1000) as last_time,
-           x.is_active
-      from unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::float8[], $6::float8[],
-                  $7::boolean[]) as x(plate, latitude, longitude, angle, speed, ms, is_active)
-  ), changed as (
-    update taximeter.vehicle_states s
-       set latitude = x.latitude, longitude = x.longitude, angle = x.angle, speed = x.speed,
-           last_time = x.last_time, is_active = x.is_active
-      from x
-     where s.plate = x.plate
-       and (s.latitude, s.longitude, s.angle, s.speed, s.last_time, s.is_active)
-           is distinct from (x.latitude, x.longitude, x.angle, x.speed, x.last_time, x.is_active)
-  )
-  insert into taximeter.vehicle_states (plate, latitude, longitude, angle, speed, last_time, is_active)
-  select x.plate, x.latitude, x.longitude, x.angle, x.speed, x.last_time, x.is_active
-    from x
-   where not exists (select 1 from taximeter.vehicle_states s where s.plate = x.plate)
-  on conflict (plate) do nothing`;
+export const WRITE_STATES_SQL = 'select taximeter.write_vehicle_states($1, $2, $3, $4, $5, $6, $7)';
 
 export function stateParams(rows: readonly StateRow[]): unknown[] {
   return [

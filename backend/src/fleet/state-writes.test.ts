@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlConnection } from '../db/sql-connection.ts';
+import { sqlEngines } from '../db/testing/fresh-schema.ts';
+import { buildFleetSeed, LARGE_FLEET_COMPANY_ID } from './seed.ts';
+import { type StateRow, stateParams, WRITE_STATES_SQL } from './state-writes.ts';
+
+const fleet = buildFleetSeed();
+const [first, second] = fleet.vehicles.filter((v) => v.companyId === LARGE_FLEET_COMPANY_ID);
+const state = (plate: string, latitude: number, at = '2026-12-16T10:00:00.250Z'): StateRow => ({
+  plate,
+  latitude,
+  longitude: 29,
+  angle: 90,
+  speed: null,
+  last_time: at,
+  is_active: true,
+});
+
+describe.each(sqlEngines(fleet, 'writes'))('state writes on %s', (_engine, open) => {
+  let db: SqlConnection;
+  let stop: () => Promise<void>;
+  beforeAll(async () => {
+    ({ db, stop } = await open());
+  });
+  afterAll(async () => {
+    await db?.close();
+    await stop?.();
+  });
+
+  /** The transaction that last wrote each plate's row, and the row. */
+  const stored = async () =>
+    (
+      await db.query<{ plate: string; xmin: string; latitude: number; last_time: Date; company_id: unknown }>(
+        `select plate, xmin::text as xmin, latitude, last_time, company_id from taximeter.vehicle_states
+          where plate = any ($1::text[]) order by plate`,
+        [`{${first.plate},${second.plate}}`],
+      )
+    ).rows;
+
+  it('adds a state for a new plate with its company, and leaves an unchanged state unwritten', async () => {
+    await db.query(WRITE_STATES_SQL, stateParams([state(first.plate, 41)]));
+    const [added] = await stored();
+    expect(added).toMatchObject({ plate: first.plate, latitude: 41 });
+    expect(Number(added.company_id)).toBe(LARGE_FLEET_COMPANY_ID);
+    expect(added.last_time.toISOString()).toBe('2026-12-16T10:00:00.250Z');
+
+    await db.query(WRITE_STATES_SQL, stateParams([state(first.plate, 41), state(second.plate, 41.5)]));
+    const [same, other] = await stored();
+    expect(same.xmin).toBe(added.xmin);
+    expect(other).toMatchObject({ plate: second.plate, latitude: 41.5 });
+  });
+
+  it.each([
+    ['a position', state('', 41.001)],
+    ['a report time', state('', 41, '2026-12-16T10:00:05Z')],
+    ['a status', { ...state('', 41), is_active: false }],
+  ])('writes a state whose %s changed', async (_label, change) => {
+    const [before] = await stored();
+    await db.query(WRITE_STATES_SQL, stateParams([{ ...change, plate: first.plate }]));
+    const [after] = await stored();
+    expect(after.xmin).not.toBe(before.xmin);
+    await db.query(WRITE_STATES_SQL, stateParams([state(first.plate, 41)]));
+  });
+});
