@@ -61,7 +61,13 @@ export function sqlEngines(fleet: FleetSeed, name: string): [string, () => Promi
       'PostgreSQL',
       async () => {
         const server = await startPostgres();
-        return { db: await freshSchemaOnPostgres(server, fleet, name), stop: () => server.stop() };
+        try {
+          return { db: await freshSchemaOnPostgres(server, fleet, name), stop: () => server.stop() };
+        } catch (error) {
+          // A schema that does not apply must not leave its server running.
+          await server.stop();
+          throw error;
+        }
       },
     ]);
   }
