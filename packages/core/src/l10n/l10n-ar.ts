@@ -33,4 +33,37 @@ export class L10nAr extends L10n {
   readonly confirmInfoTitle = 'تأكيد معلوماتك';
   readonly fullName = 'الاسم الكامل';
   readonly privacyNote = 'لن تتم مشاركة اسم العائلة ورقم هاتفك مع السائقين.';
+
+  // The fleet list beside the live map.
+  readonly fleetListTitle = 'قائمة المركبات';
+  readonly fleetListOpen = 'فتح قائمة المركبات';
+  readonly fleetListClose = 'إغلاق قائمة المركبات';
+  readonly fleetSearchHint = 'ابحث عن لوحة';
+  readonly fleetStatusAll = 'الكل';
+  readonly fleetStatusMoving = 'متحركة';
+  readonly fleetStatusParked = 'متوقفة';
+  readonly fleetStatusNoSignal = 'لا إشارة';
+  readonly fleetSortLabel = 'ترتيب';
+  readonly fleetSortPlate = 'اللوحة';
+  readonly fleetSortStatus = 'الحالة';
+  readonly fleetSortLastReport = 'آخر إبلاغ';
+  fleetCount(count: number): string {
+    return `${count} مركبة`;
+  }
+  readonly fleetEmpty = 'لا توجد مركبة تطابق البحث.';
+  fleetPlateNotFound(plate: string): string {
+    return `لم يتم العثور على مركبة باللوحة ${plate}.`;
+  }
+  readonly fleetLoadFailed = 'تعذر تحديث قائمة المركبات.';
+  readonly lastReportJustNow = 'الآن';
+  lastReportMinutes(minutes: number): string {
+    return `منذ ${minutes} د`;
+  }
+  lastReportHours(hours: number): string {
+    return `منذ ${hours} س`;
+  }
+  lastReportYesterday(clock: string): string {
+    return `أمس ${clock}`;
+  }
+  readonly lastReportNever = 'لا إبلاغ';
 }

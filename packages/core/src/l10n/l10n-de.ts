@@ -33,4 +33,37 @@ export class L10nDe extends L10n {
   readonly confirmInfoTitle = 'Informationen bestätigen';
   readonly fullName = 'Vor- und Nachname';
   readonly privacyNote = 'Ihr Nachname und Ihre Telefonnummer werden nicht mit Fahrern geteilt.';
+
+  // The fleet list beside the live map.
+  readonly fleetListTitle = 'Fahrzeugliste';
+  readonly fleetListOpen = 'Fahrzeugliste öffnen';
+  readonly fleetListClose = 'Fahrzeugliste schließen';
+  readonly fleetSearchHint = 'Kennzeichen suchen';
+  readonly fleetStatusAll = 'Alle';
+  readonly fleetStatusMoving = 'In Fahrt';
+  readonly fleetStatusParked = 'Geparkt';
+  readonly fleetStatusNoSignal = 'Kein Signal';
+  readonly fleetSortLabel = 'Sortieren';
+  readonly fleetSortPlate = 'Kennzeichen';
+  readonly fleetSortStatus = 'Status';
+  readonly fleetSortLastReport = 'Letzte Meldung';
+  fleetCount(count: number): string {
+    return `${count} Fahrzeug${count === 1 ? '' : 'e'}`;
+  }
+  readonly fleetEmpty = 'Kein Fahrzeug passt zur Suche.';
+  fleetPlateNotFound(plate: string): string {
+    return `Kein Fahrzeug mit dem Kennzeichen ${plate} gefunden.`;
+  }
+  readonly fleetLoadFailed = 'Die Fahrzeugliste konnte nicht aktualisiert werden.';
+  readonly lastReportJustNow = 'gerade eben';
+  lastReportMinutes(minutes: number): string {
+    return `vor ${minutes} Min.`;
+  }
+  lastReportHours(hours: number): string {
+    return `vor ${hours} Std.`;
+  }
+  lastReportYesterday(clock: string): string {
+    return `gestern ${clock}`;
+  }
+  readonly lastReportNever = 'keine Meldung';
 }

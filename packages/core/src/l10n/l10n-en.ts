@@ -33,4 +33,37 @@ export class L10nEn extends L10n {
   readonly confirmInfoTitle = 'Confirm Your Info';
   readonly fullName = 'Full Name';
   readonly privacyNote = 'Your last name and phone number will not be shared with drivers.';
+
+  // The fleet list beside the live map.
+  readonly fleetListTitle = 'Vehicle list';
+  readonly fleetListOpen = 'Open the vehicle list';
+  readonly fleetListClose = 'Close the vehicle list';
+  readonly fleetSearchHint = 'Search plate';
+  readonly fleetStatusAll = 'All';
+  readonly fleetStatusMoving = 'Moving';
+  readonly fleetStatusParked = 'Parked';
+  readonly fleetStatusNoSignal = 'No signal';
+  readonly fleetSortLabel = 'Sort';
+  readonly fleetSortPlate = 'Plate';
+  readonly fleetSortStatus = 'Status';
+  readonly fleetSortLastReport = 'Last report';
+  fleetCount(count: number): string {
+    return `${count} vehicle${count === 1 ? '' : 's'}`;
+  }
+  readonly fleetEmpty = 'No vehicle matches the search.';
+  fleetPlateNotFound(plate: string): string {
+    return `No vehicle with plate ${plate} was found.`;
+  }
+  readonly fleetLoadFailed = 'The vehicle list could not be refreshed.';
+  readonly lastReportJustNow = 'just now';
+  lastReportMinutes(minutes: number): string {
+    return `${minutes} min ago`;
+  }
+  lastReportHours(hours: number): string {
+    return `${hours} h ago`;
+  }
+  lastReportYesterday(clock: string): string {
+    return `yesterday ${clock}`;
+  }
+  readonly lastReportNever = 'no report';
 }

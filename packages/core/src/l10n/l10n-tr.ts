@@ -33,4 +33,37 @@ export class L10nTr extends L10n {
   readonly confirmInfoTitle = 'Bilgilerini Onayla';
   readonly fullName = 'İsim Soyisim';
   readonly privacyNote = 'Soyisim ve telefon numarası bilgileriniz taksiciler ile paylaşılmayacaktır.';
+
+  // The fleet list beside the live map.
+  readonly fleetListTitle = 'Araç listesi';
+  readonly fleetListOpen = 'Araç listesini aç';
+  readonly fleetListClose = 'Araç listesini kapat';
+  readonly fleetSearchHint = 'Plaka ara';
+  readonly fleetStatusAll = 'Tümü';
+  readonly fleetStatusMoving = 'Hareketli';
+  readonly fleetStatusParked = 'Park halinde';
+  readonly fleetStatusNoSignal = 'Sinyal yok';
+  readonly fleetSortLabel = 'Sırala';
+  readonly fleetSortPlate = 'Plaka';
+  readonly fleetSortStatus = 'Durum';
+  readonly fleetSortLastReport = 'Son bildirim';
+  fleetCount(count: number): string {
+    return `${count} araç`;
+  }
+  readonly fleetEmpty = 'Aramaya uyan araç yok.';
+  fleetPlateNotFound(plate: string): string {
+    return `${plate} plakalı araç bulunamadı.`;
+  }
+  readonly fleetLoadFailed = 'Araç listesi yenilenemedi.';
+  readonly lastReportJustNow = 'az önce';
+  lastReportMinutes(minutes: number): string {
+    return `${minutes} dk önce`;
+  }
+  lastReportHours(hours: number): string {
+    return `${hours} sa önce`;
+  }
+  lastReportYesterday(clock: string): string {
+    return `dün ${clock}`;
+  }
+  readonly lastReportNever = 'bildirim yok';
 }

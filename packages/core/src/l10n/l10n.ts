@@ -36,4 +36,27 @@ export abstract class L10n {
   abstract readonly confirmInfoTitle: string;
   abstract readonly fullName: string;
   abstract readonly privacyNote: string;
+
+  // The fleet list beside the live map.
+  abstract readonly fleetListTitle: string;
+  abstract readonly fleetListOpen: string;
+  abstract readonly fleetListClose: string;
+  abstract readonly fleetSearchHint: string;
+  abstract readonly fleetStatusAll: string;
+  abstract readonly fleetStatusMoving: string;
+  abstract readonly fleetStatusParked: string;
+  abstract readonly fleetStatusNoSignal: string;
+  abstract readonly fleetSortLabel: string;
+  abstract readonly fleetSortPlate: string;
+  abstract readonly fleetSortStatus: string;
+  abstract readonly fleetSortLastReport: string;
+  abstract fleetCount(count: number): string;
+  abstract readonly fleetEmpty: string;
+  abstract fleetPlateNotFound(plate: string): string;
+  abstract readonly fleetLoadFailed: string;
+  abstract readonly lastReportJustNow: string;
+  abstract lastReportMinutes(minutes: number): string;
+  abstract lastReportHours(hours: number): string;
+  abstract lastReportYesterday(clock: string): string;
+  abstract readonly lastReportNever: string;
 }

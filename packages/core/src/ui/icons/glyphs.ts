@@ -12,6 +12,7 @@ import {
   History,
   House,
   Info,
+  List,
   LocateFixed,
   LogOut,
   type LucideIcon,
@@ -70,6 +71,7 @@ export const glyphDrawings = {
   59741: { icon: SunMoon, name: 'tema' },
   59742: { icon: Gauge, name: 'hız sınırı' },
   59749: { icon: History, name: 'hareketler' },
+  59752: { icon: List, name: 'araç listesi' },
 } as const satisfies Record<number, GlyphDrawing>;
 
 /** A code point of the icon font that the kit can draw. */

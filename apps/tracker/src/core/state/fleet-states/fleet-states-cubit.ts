@@ -85,6 +85,13 @@ export class FleetStatesCubit extends Cubit<FleetStatesState> {
     void this.#load(this.state.companyId);
   }
 
+  /** Asks once now, whether the list is open or not (an address naming a vehicle needs the fleet). */
+  fetch(): void {
+    if (this.isClosed || this.#inFlight || this.state.companyId === undefined) return;
+    this.#cancel();
+    void this.#load(this.state.companyId);
+  }
+
   async #load(companyId: number): Promise<void> {
     const generation = this.#generation;
     this.#inFlight = true;

@@ -25,6 +25,8 @@ import { ACTIVE_LEGEND, INACTIVE_STROKE } from '../../widget/marker/marker-color
 import { SelectedVehicleSpeed } from '../../widget/vehicle-panel/selected-vehicle-speed.tsx';
 import { VehiclePanel } from '../../widget/vehicle-panel/vehicle-panel.tsx';
 import { CompanyChooser } from './company-chooser.tsx';
+import { FleetListFrame } from './fleet-list/fleet-list-frame.tsx';
+import { FleetListToggle } from './fleet-list/fleet-list-toggle.tsx';
 import styles from './home.module.css';
 import { MapView } from './map-view.tsx';
 import { openMovements } from './open-movements.ts';
@@ -108,11 +110,16 @@ export function Home() {
               </span>
             }
             leading={<span className={styles.leading} />}
-            actions={<CompanyChooser />}
+            actions={
+              <>
+                <FleetListToggle />
+                <CompanyChooser />
+              </>
+            }
           />
         }
         navItems={appNavItems}
-        body={<MapView />}
+        body={<FleetListFrame map={<MapView />} />}
         panel={
           plate === undefined ? undefined : (
             <VehiclePanel

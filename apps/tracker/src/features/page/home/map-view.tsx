@@ -5,16 +5,20 @@ import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster
 import { CompanyCubit } from '../../../core/state/company-cubit.ts';
 import { FilterCubit } from '../../../core/state/filter-cubit.ts';
 import { SelectedVehicleCubit } from '../../../core/state/selected-vehicle-cubit.ts';
+import { VehicleFocusCubit } from '../../../core/state/vehicle-focus-cubit.ts';
 import type { MapAdapter } from '../../widget/map/map-adapter.ts';
 import { MapCanvas } from '../../widget/map/map-canvas.tsx';
 import { EmptyMapContent } from './empty-map-content.tsx';
 import { fitPadding } from './fit-padding.ts';
+import { VehicleFlights } from './fleet-list/vehicle-flights.ts';
 import { LiveMapController } from './live-map-controller.ts';
 import { attachLiveMapProbe } from './live-map-probe.ts';
 import { measureMapCover } from './map-cover.ts';
 import styles from './map-view.module.css';
 import { VehicleLayer } from './vehicle-layer.ts';
 import { VehicleList } from './vehicle-list.tsx';
+
+const FLIGHT_MARGIN = { left: 24, right: 24, top: 24, bottom: 24 };
 
 export const LAST_SEEN_TEXT = 'Bağlantı yok: araçların son bildirdiği konumlar gösteriliyor.';
 
@@ -26,6 +30,7 @@ export function MapView() {
   const cluster = useProvided(VehicleClusterCubit);
   const filter = useProvided(FilterCubit);
   const selected = useProvided(SelectedVehicleCubit);
+  const focus = useProvided(VehicleFocusCubit);
   const theme = useAppTheme();
   const state = useHolderState(cluster);
   const hasVehicles = useHolderState(filter, (f) => f.hasRegisteredVehicle);
@@ -63,7 +68,12 @@ export function MapView() {
       const detach = attachLiveMapProbe(adapter, controller, layer, cluster);
       layer.setSelected(selected.state.plate);
       const unfollow = selected.subscribe((s) => layer.setSelected(s.plate));
+      const flights = new VehicleFlights(adapter, controller, () => {
+        const element = adapter.container;
+        return fitPadding(FLIGHT_MARGIN, measureMapCover(element), element.clientWidth, element.clientHeight);
+      });
       cleanup.current = () => {
+        flights.dispose();
         unfollow();
         detach();
         controller.dispose();
@@ -72,8 +82,9 @@ export function MapView() {
       // The viewport goes out at once; the markers paint as their pictures get ready.
       layer.attach();
       controller.start();
+      flights.start(focus);
     },
-    [cluster, selected, selectVehicle],
+    [cluster, selected, selectVehicle, focus],
   );
 
   const onDispose = useCallback(() => {

@@ -1,0 +1,173 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newPage } from '../support/browser.ts';
+import { probe, waitForDrawnMap } from '../support/live-map.ts';
+import { openSignIn, RETURNING_USER, signIn } from '../support/sign-in.ts';
+
+afterAll(closeBrowser);
+
+const LAYOUTS = [
+  ['phone', { width: 390, height: 844 }],
+  ['wide', { width: 1280, height: 800 }],
+] as const;
+/** A plate of the Ankara company, which the Istanbul manager cannot see. */
+const OTHER_COMPANY_PLATE = '06HVY001';
+const STATUSES = ['Hareketli', 'Park halinde', 'Sinyal yok'];
+
+const list = (page: Page) => page.getByTestId('fleetList');
+const rows = (page: Page) => page.getByTestId('fleetList.rows').getByRole('option');
+const shownPlates = (page: Page) =>
+  rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-plate') ?? ''));
+const countText = (page: Page) => page.getByTestId('fleetList.count').textContent();
+const printed = (plate: string) => plate.replace(/^(\d{2})([A-Z]+)(\d+)$/, '$1 $2 $3');
+
+async function openList(page: Page) {
+  await page.getByRole('button', { name: 'Araç listesini aç' }).click();
+  await list(page).waitFor();
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+}
+
+/** The status chip's count, from "Hareketli 12". */
+async function chipCount(page: Page, label: string): Promise<number> {
+  const text = await list(page)
+    .getByRole('button', { name: new RegExp(`^${label} \\d+$`) })
+    .textContent();
+  return Number(text!.replace(/\D+/g, ''));
+}
+
+describe.each(LAYOUTS)('the fleet list (%s)', (layout, viewport) => {
+  it('searches, filters, sorts, keeps all of it in the address across a reload, and flies to a row', async () => {
+    const { context, page } = await newPage(viewport);
+    await openSignIn(page);
+    await signIn(page, RETURNING_USER);
+    await waitForDrawnMap(page);
+    await openList(page);
+
+    const total = Number((await countText(page))!.replace(/\D+/g, ''));
+    expect(total).toBe(42);
+    expect(await chipCount(page, 'Tümü')).toBe(42);
+    const perStatus = await Promise.all(STATUSES.map((s) => chipCount(page, s)));
+    expect(perStatus.reduce((a, b) => a + b, 0)).toBe(42);
+    // Only the rows in view are in the document.
+    expect(await rows(page).count()).toBeLessThan(30);
+    const first = await shownPlates(page);
+    expect(first).toEqual([...first].sort());
+    expect(await rows(page).first().getAttribute('aria-label')).toMatch(
+      /^\d{2} [A-Z]+ \d+, (Hareketli|Park halinde|Sinyal yok), .+$/,
+    );
+
+    // The plate as printed, in lower case and with extra spaces.
+    const target = first[3]!;
+    const typed = ` ${printed(target).toLowerCase().replace(' ', '   ')}`;
+    await page.getByRole('textbox', { name: 'Plaka ara' }).fill(typed);
+    await expect.poll(() => shownPlates(page)).toEqual([target]);
+    expect(await countText(page)).toBe('1 araç');
+    expect(await rows(page).first().locator('mark').textContent()).toBe(printed(target));
+
+    // A part of the plate: the highlighted part is that part.
+    await page.getByRole('textbox', { name: 'Plaka ara' }).fill('34');
+    await expect.poll(() => countText(page)).toBe('42 araç');
+    expect(await rows(page).first().locator('mark').textContent()).toBe('34');
+
+    // A status filter shows its count's rows, all of that status.
+    const [label, count] = STATUSES.map((s, i) => [s, perStatus[i]!] as const).find(([, n]) => n > 0)!;
+    await list(page)
+      .getByRole('button', { name: new RegExp(`^${label} \\d+$`) })
+      .click();
+    await expect.poll(() => countText(page)).toBe(`${count} araç`);
+    for (const name of await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) {
+      expect(name).toContain(`, ${label}, `);
+    }
+    await list(page)
+      .getByRole('button', { name: /^Tümü \d+$/ })
+      .click();
+    await expect.poll(() => countText(page)).toBe('42 araç');
+
+    // By status: moving first, then parked, then silent.
+    await list(page).getByLabel('Sırala').selectOption('status');
+    const statusOrder = () =>
+      rows(page).evaluateAll((els) =>
+        els.map((e) =>
+          ['Hareketli', 'Park halinde', 'Sinyal yok'].findIndex((s) =>
+            e.getAttribute('aria-label')!.includes(`, ${s}, `),
+          ),
+        ),
+      );
+    await expect.poll(() => new URL(page.url()).searchParams.get('sort')).toBe('status');
+    const order = await statusOrder();
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(order[0]).toBe(0);
+
+    // The address carries the list; a reload brings it back.
+    await list(page)
+      .getByRole('button', { name: `${label} ${count}` })
+      .click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('status')).not.toBeNull();
+    const address = new URL(page.url());
+    expect(Object.fromEntries(address.searchParams)).toMatchObject({
+      list: '1',
+      q: '34',
+      status: expect.any(String),
+      sort: 'status',
+    });
+    await page.reload();
+    await list(page).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Plaka ara' }).inputValue()).toBe('34');
+    await expect.poll(() => countText(page)).toBe(`${count} araç`);
+    expect(
+      await list(page)
+        .getByRole('button', { name: `${label} ${count}` })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
+    expect(await list(page).getByLabel('Sırala').inputValue()).toBe('status');
+
+    // A row flies the map to its vehicle at street level and opens its panel.
+    await waitForDrawnMap(page);
+    const chosen = (await shownPlates(page))[0]!;
+    await rows(page).first().click();
+    await page.getByTestId('vehiclePanel').waitFor();
+    expect(await page.getByTestId('vehiclePanel').textContent()).toContain(printed(chosen));
+    await expect.poll(() => probe(page, (p) => Math.round(p.camera().zoom)), { timeout: 10_000 }).toBe(17);
+    await expect
+      .poll(() => probe(page, (p, plate) => p.entries().some((e) => e.plate === plate), chosen), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await rows(page).first().getAttribute('aria-selected')).toBe('true');
+    expect(new URL(page.url()).searchParams.get('plate')).toBe(chosen);
+
+    await page.getByTestId('vehiclePanel.movements').click();
+    await page.waitForURL('**/movements/view?**');
+    expect(new URL(page.url()).searchParams.get('plate')).toBe(chosen);
+    await context.close();
+  });
+
+  it('opens the map on a plate of the address, and says a plate of another company is not there', async () => {
+    const { context, page } = await newPage(viewport);
+    await openSignIn(page);
+    await signIn(page, RETURNING_USER);
+    await waitForDrawnMap(page);
+    await openList(page);
+    const plate = (await shownPlates(page))[5]!;
+
+    await page.goto(new URL(`/home?plate=${plate}`, page.url()).href);
+    await page.getByTestId('vehiclePanel').waitFor();
+    expect(await page.getByTestId('vehiclePanel').textContent()).toContain(printed(plate));
+    await expect.poll(() => probe(page, (p) => Math.round(p.camera().zoom)), { timeout: 15_000 }).toBe(17);
+    await expect
+      .poll(() => probe(page, (p, wanted) => p.entries().some((e) => e.plate === wanted), plate), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+
+    await page.goto(new URL(`/home?plate=${OTHER_COMPANY_PLATE}`, page.url()).href);
+    await page.getByText('06 HVY 001 plakalı araç bulunamadı.').waitFor();
+    await waitForDrawnMap(page);
+    expect(await page.getByTestId('vehiclePanel').count()).toBe(0);
+    expect(
+      await probe(page, (p, wanted) => p.entries().some((e) => e.plate === wanted), OTHER_COMPANY_PLATE),
+    ).toBe(false);
+    expect(new URL(page.url()).searchParams.get('plate')).toBeNull();
+    await context.close();
+  });
+});
