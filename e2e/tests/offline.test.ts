@@ -128,6 +128,8 @@ describe('offline', () => {
   ]) {
     it(`at ${viewport.width}×${viewport.height} the map says the fleet could not be loaded, never that the phone has no vehicles, and its retry loads it`, async () => {
       const { context, page } = await newPage(viewport);
+      // The map never gets an answer before the reload, so no last-seen fleet is kept to show.
+      await page.route('**/rpc/get_company_clustered_vehicles', (route) => route.abort('connectionrefused'));
       await openSignIn(page);
       await signIn(page, ONE_COMPANY_USER);
       await page.getByTestId('map.canvas').waitFor();
@@ -139,8 +141,8 @@ describe('offline', () => {
         .poll(() => message.textContent(), { timeout: 10_000 })
         .toBe('Araç listesi yüklenemedi. Sunucuya ulaşılamıyor.');
       expect(await page.getByText('Bu telefon numarasına ait araç bulunamadı').count()).toBe(0);
-      // The backend is back, but the companies load only for the retry the user asks for: the
-      // background retries keep failing, so the button cannot vanish before the click.
+      // The backend is back, but answers only once the user asked for the retry: the background
+      // retries and refreshes keep failing, so the button cannot vanish before the click.
       await page.evaluate(() => {
         document.addEventListener(
           'click',
@@ -152,11 +154,15 @@ describe('offline', () => {
         );
       });
       await goOnline(page);
-      await page.route('**/rest/v1/companies**', async (route) => {
-        const retried = await page.evaluate(() => (window as unknown as Record<string, boolean>).retried);
-        if (retried) await route.continue();
-        else await route.abort('connectionrefused');
-      });
+      const backend = new URL(backendUrl()).host;
+      await page.route(
+        (url) => url.host === backend,
+        async (route) => {
+          const retried = await page.evaluate(() => (window as unknown as Record<string, boolean>).retried);
+          if (retried) await route.continue();
+          else await route.abort('connectionrefused');
+        },
+      );
       await page.getByTestId('map.retry').click();
       await page.getByTestId('map.vehicleList').waitFor({ state: 'attached', timeout: 15_000 });
       expect(await page.getByTestId('map.empty').count()).toBe(0);
