@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
@@ -168,6 +169,66 @@ describe.each(LAYOUTS)('the fleet list (%s)', (layout, viewport) => {
       await probe(page, (p, wanted) => p.entries().some((e) => e.plate === wanted), OTHER_COMPANY_PLATE),
     ).toBe(false);
     expect(new URL(page.url()).searchParams.get('plate')).toBeNull();
+    await context.close();
+  });
+
+  it('is one Tab stop moved by the arrows, opened by "/", announces its count and passes an audit', async () => {
+    const { context, page } = await newPage(viewport);
+    await openSignIn(page);
+    await signIn(page, RETURNING_USER);
+    await waitForDrawnMap(page);
+
+    // "/" opens the list with the search focused.
+    await page.locator('body').press('/');
+    await list(page).waitFor();
+    const search = page.getByRole('textbox', { name: 'Plaka ara' });
+    await expect.poll(() => search.evaluate((e) => e === document.activeElement)).toBe(true);
+    await expect.poll(() => countText(page)).toBe('42 araç');
+    const count = page.getByTestId('fleetList.count');
+    expect(await count.getAttribute('aria-live')).toBe('polite');
+    await page.keyboard.type('34 ');
+    await expect.poll(() => countText(page)).toBe('42 araç');
+
+    const audit = await new AxeBuilder({ page })
+      .include('[data-testid="fleetList"]')
+      .disableRules(['color-contrast'])
+      .analyze();
+    expect(
+      audit.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`),
+    ).toEqual([]);
+
+    // The rows are one Tab stop: the list takes the focus, the arrows move its active row.
+    const listbox = page.getByRole('listbox', { name: 'Araç listesi' });
+    await listbox.focus();
+    const activeName = () =>
+      listbox.evaluate((e) => {
+        const id = e.getAttribute('aria-activedescendant');
+        return id ? (document.getElementById(id)?.getAttribute('aria-label') ?? null) : null;
+      });
+    const plates = await shownPlates(page);
+    expect(await activeName()).toContain(printed(plates[0]!));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await activeName()).toContain(printed(plates[2]!));
+    await page.keyboard.press('ArrowUp');
+    expect(await activeName()).toContain(printed(plates[1]!));
+    // The last row is scrolled into the document when it becomes active.
+    await page.keyboard.press('End');
+    await expect.poll(() => activeName()).toMatch(/, (Hareketli|Park halinde|Sinyal yok), /);
+    const last = await activeName();
+    expect(await rows(page).last().getAttribute('aria-posinset')).toBe('42');
+    expect(last).toBe(await rows(page).last().getAttribute('aria-label'));
+    await page.keyboard.press('Home');
+    expect(await activeName()).toContain(printed(plates[0]!));
+    await page.keyboard.press('Tab');
+    expect(await listbox.evaluate((e) => e === document.activeElement)).toBe(false);
+    await page.keyboard.press('Shift+Tab');
+    expect(await listbox.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('vehiclePanel').waitFor();
+    expect(await page.getByTestId('vehiclePanel').textContent()).toContain(printed(plates[0]!));
     await context.close();
   });
 });
