@@ -44,11 +44,15 @@ function noteReach(answered: boolean): void {
   for (const listener of [...reachListeners]) listener();
 }
 
-/** The client's fetch, noting whether the backend answered; a request cancelled by its caller says nothing. */
+/**
+ * The client's fetch, noting whether the backend answered; a request cancelled by its caller says
+ * nothing. Answers carry one user's data (archives, fleet, profile), so the browser's HTTP cache
+ * never keeps them: after a sign-out the next user of the browser could meet them there.
+ */
 function trackingFetch(doFetch: typeof fetch): typeof fetch {
   return async (input, init) => {
     try {
-      const response = await doFetch(input, init);
+      const response = await doFetch(input, { ...init, cache: 'no-store' });
       noteReach(true);
       return response;
     } catch (error) {
