@@ -34,6 +34,8 @@ async function signedIn(phone: string): Promise<SupabaseClient> {
   return supabase;
 }
 
+// The first start builds the database with the day's one-second reports so far: minutes late in the day
+// on a busy machine.
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'dunmere-backend-'));
   // A cache folder of its own, so the first start really builds the database and the archives.
@@ -49,7 +51,7 @@ beforeAll(async () => {
   console.log(`local backend start: first ${Math.round(first)} ms, later ${Math.round(later)} ms`);
   twoCompanies = await signedIn('+905550000001');
   oneCompany = await signedIn('+905550000002');
-});
+}, 360_000);
 
 afterAll(async () => {
   for (const supabase of clients) await supabase.removeAllChannels();

@@ -234,6 +234,7 @@ describe('VehicleRepository against the local backend', () => {
     expect(exported.stops.length).toBe(stored.stops.length);
   });
 
+  // The export reads every one-second report of the day so far: seconds on a busy machine late in the day.
   it('falls back to the export silently when the day has no file', async () => {
     const today = instantFromMillis(Date.now());
     ankara.requests.length = 0;
@@ -251,7 +252,7 @@ describe('VehicleRepository against the local backend', () => {
       localDayText(instantFromMillis(midnight.getTime())),
     ]).toEqual([0, 0, localDayText(today)]);
     expect(archive.chunks.length).toBeGreaterThan(0);
-  });
+  }, 30_000);
 
   it.each([
     ['bytes that are not gzip', Buffer.from('not a gzip file')],
