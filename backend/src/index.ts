@@ -7,6 +7,7 @@ import { openDatabase } from './db/database.ts';
 import { startFleet } from './fleet/fleet.ts';
 import { buildLoadFleet, startLoadFleet, syncLoadFleet } from './fleet/load-fleet.ts';
 import { fleetReportInterval } from './fleet/today-reports.ts';
+import { forwardDatabaseBroadcasts } from './realtime/database-broadcasts.ts';
 import { handleRest } from './rest/handle-rest.ts';
 import { createBackendServer } from './server/backend-server.ts';
 
@@ -161,6 +162,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Stopped before the server and the database, newest first.
   const stoppers: Array<() => Promise<void>> = [];
   try {
+    // What the database broadcasts itself (zone events) reaches the channels as on a hosted project.
+    stoppers.push(
+      await forwardDatabaseBroadcasts(db.pg, (m) => server.broadcast(m.topic, m.event, m.payload), print),
+    );
     if (options.fleet !== false) {
       const fleet = await startFleet(db, {
         storageDir,

@@ -325,6 +325,262 @@ describe.each(engines)('on %s', (_engine, open) => {
     });
   });
 
+  describe('zones', () => {
+    const zoneOf: Record<number, number> = {};
+    const zoneNames = async (caller: string) =>
+      (await asCaller<{ name: string }>(caller, '', 'select name from tracker.zones order by name')).map(
+        (r) => r.name,
+      );
+    const platesOf = async (caller: string, table: string) =>
+      (await asCaller<{ plate: string }>(caller, '', `select plate from ${table} order by plate`)).map(
+        (r) => r.plate,
+      );
+    const count = async (caller: string, sql: string, params: unknown[]) =>
+      (await asCaller(caller, '', `with done as (${sql} returning 1) select * from done`, params)).length;
+
+    beforeAll(async () => {
+      // One zone per company, and a vehicle of each driven into its own.
+      for (const [companyId, name] of [
+        [LARGE_FLEET_COMPANY_ID, 'İstanbul Depo'],
+        [SMALL_FLEET_COMPANY_ID, 'Ankara Depo'],
+      ] as const) {
+        const r = await pg.query<{ id: number }>(
+          `insert into tracker.zones (company_id, name, center_latitude, center_longitude, radius_m)
+           values ($1, $2, 40, 30, 1000) returning id::int`,
+          [companyId, name],
+        );
+        zoneOf[companyId] = r.rows[0].id;
+      }
+      await pg.query(
+        `select taximeter.write_vehicle_states(array[$1, $2], array[40, 40]::float8[], array[30, 30]::float8[],
+           array[0, 0]::float8[], array[0, 0]::float8[], array[$3, $3]::float8[], array[true, true])`,
+        [ISTANBUL_PLATE, ANKARA_PLATE, Date.parse('2026-12-20T09:00:00Z')],
+      );
+    });
+
+    it.each([
+      ['istanbul', ['İstanbul Depo'], [ISTANBUL_PLATE]],
+      ['ankara', ['Ankara Depo'], [ANKARA_PLATE]],
+    ])(
+      'lets %s read the zones, members and events of its own companies only',
+      async (caller, names, plates) => {
+        expect(await zoneNames(caller)).toEqual(names);
+        expect(await platesOf(caller, 'tracker.zone_members')).toEqual(plates);
+        expect(await platesOf(caller, 'tracker.zone_events')).toEqual(plates);
+      },
+    );
+
+    it.each(['tracker.zones', 'tracker.zone_members', 'tracker.zone_events'])(
+      'gives anon no access to %s',
+      async (table) => {
+        await expect(asCaller('anon', '', `select 1 from ${table}`)).rejects.toMatchObject({ code: '42501' });
+        await expect(asCaller('anon', '', `delete from ${table}`)).rejects.toMatchObject({ code: '42501' });
+      },
+    );
+
+    const addZone = (caller: string, companyId: number) =>
+      asCaller<{ created_by: string }>(
+        caller,
+        '',
+        `insert into tracker.zones (company_id, name, center_latitude, center_longitude, radius_m)
+         values ($1, 'Yeni', 40.5, 30, 200) returning created_by`,
+        [companyId],
+      );
+
+    it('lets a member add a zone to its company, as its author', async () => {
+      const rows = await addZone('istanbul', LARGE_FLEET_COMPANY_ID);
+      expect(rows).toEqual([{ created_by: callers.istanbul.claims.sub }]);
+      await pg.query(`delete from tracker.zones where name = 'Yeni'`);
+    });
+
+    it.each([
+      ['istanbul', SMALL_FLEET_COMPANY_ID],
+      ['ankara', LARGE_FLEET_COMPANY_ID],
+      ['anon', SMALL_FLEET_COMPANY_ID],
+    ])('refuses %s adding a zone to company %s', async (caller, companyId) => {
+      await expect(addZone(caller, companyId)).rejects.toMatchObject({ code: '42501' });
+    });
+
+    it.each([
+      ['istanbul', LARGE_FLEET_COMPANY_ID, 1],
+      ['istanbul', SMALL_FLEET_COMPANY_ID, 0],
+      ['ankara', LARGE_FLEET_COMPANY_ID, 0],
+    ])('lets %s rename and reshape the zone of company %s: %s rows', async (caller, companyId, rows) => {
+      const zone = zoneOf[companyId];
+      expect(
+        await count(caller, `update tracker.zones set name = name || '' , radius_m = 1000 where id = $1`, [
+          zone,
+        ]),
+      ).toBe(rows);
+    });
+
+    it.each([
+      ['moving a zone to another company', `update tracker.zones set company_id = $2 where id = $1`],
+      [
+        'writing an event',
+        `insert into tracker.zone_events (zone_id, company_id, plate, kind, event_time,
+         latitude, longitude) select $1, $2, 'x', 'enter', now(), 0, 0`,
+      ],
+      [
+        'changing an event',
+        `update tracker.zone_events set kind = 'exit' where zone_id = $1 or company_id = $2`,
+      ],
+      ['deleting an event', `delete from tracker.zone_events where zone_id = $1 or company_id = $2`],
+      [
+        'writing a member',
+        `insert into tracker.zone_members (zone_id, plate, company_id, since)
+         select $1, 'x', $2, now()`,
+      ],
+      ['deleting a member', `delete from tracker.zone_members where zone_id = $1 or company_id = $2`],
+    ])('refuses a member %s', async (_label, sql) => {
+      await expect(
+        asCaller('istanbul', '', sql, [zoneOf[LARGE_FLEET_COMPANY_ID], LARGE_FLEET_COMPANY_ID]),
+      ).rejects.toMatchObject({ code: '42501' });
+    });
+
+    const call = <T>(caller: string, sql: string, params: unknown[]) => asCaller<T>(caller, '', sql, params);
+    const circleShape = JSON.stringify({ type: 'circle', center: [40.5, 30.5], radiusM: 250 });
+
+    it('lets a member add, reshape and delete a zone through the calls, and count the vehicles inside', async () => {
+      const added = await call<{ z: { id: number; name: string; radius_m: number } }>(
+        'istanbul',
+        `select to_json(tracker.save_zone($1, ' Şube ', '#123ABC', $2::jsonb)) as z`,
+        [LARGE_FLEET_COMPANY_ID, circleShape],
+      );
+      const zone = added[0].z;
+      expect(zone).toMatchObject({ name: 'Şube', radius_m: 250 });
+      const corners = JSON.stringify({
+        type: 'polygon',
+        corners: [
+          [40, 30],
+          [40, 30.01],
+          [40.01, 30.01],
+        ],
+      });
+      const reshaped = await call<{ z: { polygon_longitudes: number[]; radius_m: number | null } }>(
+        'istanbul',
+        `select to_json(tracker.save_zone($1, 'Şube', '#123ABC', $2::jsonb, $3)) as z`,
+        [LARGE_FLEET_COMPANY_ID, corners, zone.id],
+      );
+      expect(reshaped[0].z).toMatchObject({ polygon_longitudes: [30, 30.01, 30.01], radius_m: null });
+      const listed = await call<{ name: string; vehicle_count: number }>(
+        'istanbul',
+        'select name, vehicle_count from tracker.get_company_zones($1)',
+        [LARGE_FLEET_COMPANY_ID],
+      );
+      expect(listed).toEqual([
+        { name: 'İstanbul Depo', vehicle_count: 1 },
+        { name: 'Şube', vehicle_count: 0 },
+      ]);
+      const events = await call<{ plate: string; zone_name: string; kind: string }>(
+        'istanbul',
+        'select plate, zone_name, kind from tracker.get_company_zone_events($1)',
+        [LARGE_FLEET_COMPANY_ID],
+      );
+      expect(events).toEqual([{ plate: ISTANBUL_PLATE, zone_name: 'İstanbul Depo', kind: 'enter' }]);
+      expect(await call('ankara', 'select tracker.delete_zone($1) as d', [zone.id])).toEqual([{ d: false }]);
+      expect(await call('istanbul', 'select tracker.delete_zone($1) as d', [zone.id])).toEqual([{ d: true }]);
+    });
+
+    it.each([
+      ['istanbul adding to another company', 'istanbul', SMALL_FLEET_COMPANY_ID, null, '42501'],
+      ['istanbul reshaping a zone of another company', 'istanbul', SMALL_FLEET_COMPANY_ID, 'ankara', 'P0002'],
+      ['ankara reshaping through its own company', 'ankara', SMALL_FLEET_COMPANY_ID, 'istanbul', 'P0002'],
+      ['anon adding', 'anon', LARGE_FLEET_COMPANY_ID, null, '42501'],
+    ])('refuses %s through the calls', async (_label, caller, companyId, zoneOwner, code) => {
+      const id =
+        zoneOwner === null
+          ? null
+          : zoneOf[zoneOwner === 'ankara' ? SMALL_FLEET_COMPANY_ID : LARGE_FLEET_COMPANY_ID];
+      await expect(
+        call(caller, `select tracker.save_zone($1, 'x', '#123ABC', $2::jsonb, $3)`, [
+          companyId,
+          circleShape,
+          id,
+        ]),
+      ).rejects.toMatchObject({ code });
+    });
+
+    it.each([
+      ['istanbul', SMALL_FLEET_COMPANY_ID, 0],
+      ['ankara', SMALL_FLEET_COMPANY_ID, 1],
+    ])('gives %s the zones and events of company %s only where it holds it', async (caller, companyId, n) => {
+      const zones = await call(caller, 'select 1 from tracker.get_company_zones($1)', [companyId]);
+      const events = await call(caller, 'select 1 from tracker.get_company_zone_events($1)', [companyId]);
+      expect([zones.length, events.length]).toEqual([n, n]);
+    });
+
+    it.each([
+      'select tracker.get_company_zones(7)',
+      'select tracker.get_company_zone_events(7)',
+      'select tracker.delete_zone(1)',
+    ])('refuses anon the call %s', async (sql) => {
+      await expect(call('anon', sql, [])).rejects.toMatchObject({ code: '42501' });
+    });
+
+    it.each([
+      [`zones:${LARGE_FLEET_COMPANY_ID}`, ['istanbul']],
+      [`zones:${SMALL_FLEET_COMPANY_ID}`, ['ankara']],
+      [`zones:${EMPTY_COMPANY_ID}`, ['istanbul']],
+      [`zones:${LARGE_FLEET_COMPANY_ID}x`, []],
+      [`zones:0${LARGE_FLEET_COMPANY_ID}`, ['istanbul']],
+      ['zones:', []],
+    ])('lets only %s receive on the topic %s', async (topic, allowed) => {
+      await pg.query(
+        `insert into realtime.messages (topic, extension, event) values ($1, 'broadcast', 'probe')`,
+        [topic],
+      );
+      for (const caller of ['istanbul', 'ankara', 'anon']) {
+        const rows = await asCaller(caller, topic, 'select 1 from realtime.messages where topic = $1', [
+          topic,
+        ]);
+        expect([caller, rows.length > 0]).toEqual([caller, allowed.includes(caller)]);
+      }
+      await expect(
+        asCaller(
+          'istanbul',
+          topic,
+          `insert into realtime.messages (topic, extension) values ($1, 'broadcast')`,
+          [topic],
+        ),
+      ).rejects.toMatchObject({ code: '42501' });
+    });
+
+    it('gives each company the broadcast of its own events', async () => {
+      const topic = `zones:${SMALL_FLEET_COMPANY_ID}`;
+      const rows = await asCaller<{ payload: { plate: string; zoneName: string; kind: string } }>(
+        'ankara',
+        topic,
+        `select payload from realtime.messages where topic = $1 and event = 'zone_event'`,
+        [topic],
+      );
+      expect(rows.map((r) => r.payload)).toEqual([
+        expect.objectContaining({ plate: ANKARA_PLATE, zoneName: 'Ankara Depo', kind: 'enter' }),
+      ]);
+    });
+
+    it.each([
+      ['ankara', LARGE_FLEET_COMPANY_ID, 0],
+      ['anon', LARGE_FLEET_COMPANY_ID, null],
+      ['istanbul', SMALL_FLEET_COMPANY_ID, 0],
+      ['istanbul', LARGE_FLEET_COMPANY_ID, 1],
+      ['ankara', SMALL_FLEET_COMPANY_ID, 1],
+    ])(
+      'lets %s delete the zone of company %s: %s rows, its events with it',
+      async (caller, companyId, rows) => {
+        const zone = zoneOf[companyId];
+        const remove = count(caller, 'delete from tracker.zones where id = $1', [zone]);
+        if (rows === null) {
+          await expect(remove).rejects.toMatchObject({ code: '42501' });
+          return;
+        }
+        expect(await remove).toBe(rows);
+        const left = await pg.query('select 1 from tracker.zone_events where zone_id = $1', [zone]);
+        expect(left.rows.length > 0).toBe(rows === 0);
+      },
+    );
+  });
+
   describe('the business time zone', () => {
     it('defaults to Istanbul', async () => {
       expect((await pg.query('select time_zone from tracker.settings')).rows).toEqual([

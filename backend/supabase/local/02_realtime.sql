@@ -78,3 +78,19 @@ $$;
 
 revoke execute on function realtime.local_authorized_topics(text, jsonb, text[], boolean)
   from public, anon, authenticated, service_role;
+
+-- The hosted broadcast from the database: the message is kept in realtime.messages, as there, and handed
+-- to the local realtime server through a notification when the transaction commits.
+create or replace function realtime.send(payload jsonb, event text, topic text, private boolean default true)
+returns void
+language plpgsql volatile
+security definer
+set search_path = ''
+as $$
+begin
+  insert into realtime.messages (topic, extension, event, payload, private)
+  values (topic, 'broadcast', event, payload, private);
+  perform pg_notify('realtime_send', jsonb_build_object('topic', topic, 'event', event, 'payload', payload)::text);
+end
+$$;
+revoke execute on function realtime.send(jsonb, text, text, boolean) from public, anon, authenticated;

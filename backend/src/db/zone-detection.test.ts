@@ -1,0 +1,253 @@
+// @vitest-environment node
+// Entering and leaving zones, decided by the database on each state write.
+import { Geodesic } from 'geographiclib-geodesic';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildFleetSeed, LARGE_FLEET_COMPANY_ID } from '../fleet/seed.ts';
+import type { SqlConnection } from './sql-connection.ts';
+import { sqlEngines } from './testing/fresh-schema.ts';
+
+const fleet = buildFleetSeed();
+const engines = sqlEngines(fleet, 'zones');
+const BASE_MS = Date.parse('2026-12-20T09:00:00Z');
+
+/** The point `metres` from (lat, lon) towards `bearing` degrees, on the WGS84 ellipsoid. */
+function towards(lat: number, lon: number, bearing: number, metres: number): [number, number] {
+  const r = Geodesic.WGS84.Direct(lat, lon, bearing, metres);
+  return [r.lat2 as number, r.lon2 as number];
+}
+
+describe.each(engines)('on %s', (_engine, open) => {
+  let pg: SqlConnection;
+  let stop: () => Promise<void>;
+  let tick = 0;
+  let plateNumber = 0;
+
+  beforeAll(async () => {
+    ({ db: pg, stop } = await open());
+  });
+
+  afterAll(async () => {
+    await pg?.close();
+    await stop?.();
+  });
+
+  /** A plate of the large fleet's company with no state yet. */
+  async function newPlate(): Promise<string> {
+    plateNumber += 1;
+    const plate = `34ZN${String(plateNumber).padStart(3, '0')}`;
+    await pg.query('insert into tracker.company_plates ("companyId", plate) values ($1, $2)', [
+      LARGE_FLEET_COMPANY_ID,
+      plate,
+    ]);
+    return plate;
+  }
+
+  async function circle(name: string, lat: number, lon: number, radius: number): Promise<number> {
+    const r = await pg.query<{ id: number }>(
+      `insert into tracker.zones (company_id, name, center_latitude, center_longitude, radius_m)
+       values ($1, $2, $3, $4, $5) returning id::int`,
+      [LARGE_FLEET_COMPANY_ID, name, lat, lon, radius],
+    );
+    return r.rows[0].id;
+  }
+
+  async function polygon(name: string, corners: [number, number][]): Promise<number> {
+    const r = await pg.query<{ id: number }>(
+      `insert into tracker.zones (company_id, name, polygon_latitudes, polygon_longitudes)
+       values ($1, $2, $3::float8[], $4::float8[]) returning id::int`,
+      [
+        LARGE_FLEET_COMPANY_ID,
+        name,
+        `{${corners.map((c) => c[0]).join(',')}}`,
+        `{${corners.map((c) => c[1]).join(',')}}`,
+      ],
+    );
+    return r.rows[0].id;
+  }
+
+  /** Writes one fix of `plate` as the fleet writer does and returns the events it gave, in order. */
+  async function report(plate: string, [lat, lon]: [number, number]): Promise<string[]> {
+    tick += 1;
+    const before = await pg.query<{ n: number }>(
+      'select coalesce(max(id), 0)::int as n from tracker.zone_events',
+    );
+    await pg.query(
+      `select taximeter.write_vehicle_states(array[$1], array[$2::float8], array[$3::float8], array[0::float8],
+         array[30::float8], array[$4::float8], array[true])`,
+      [plate, lat, lon, BASE_MS + tick * 1000],
+    );
+    const events = await pg.query<{ kind: string; name: string }>(
+      `select e.kind, z.name from tracker.zone_events e join tracker.zones z on z.id = e.zone_id
+        where e.id > $1 and e.plate = $2 order by e.id`,
+      [before.rows[0].n, plate],
+    );
+    return events.rows.map((e) => `${e.kind} ${e.name}`);
+  }
+
+  /** The events of a drive through `fixes`, one list per report. */
+  async function drive(plate: string, fixes: [number, number][]): Promise<string[][]> {
+    const out: string[][] = [];
+    for (const fix of fixes) out.push(await report(plate, fix));
+    return out;
+  }
+
+  it('enters a circle at its centre and leaves it only past the margin', async () => {
+    await circle('Depo', 41, 29, 500);
+    const plate = await newPlate();
+    expect(
+      await drive(plate, [
+        towards(41, 29, 0, 2000),
+        [41, 29],
+        towards(41, 29, 0, 505),
+        towards(41, 29, 0, 495),
+        towards(41, 29, 0, 560),
+      ]),
+    ).toEqual([[], ['enter Depo'], [], [], ['exit Depo']]);
+  });
+
+  it('tells the arms of a concave polygon from the notch between them', async () => {
+    // A U open to the north: the notch is outside, the band along the south inside.
+    await polygon('U', [
+      [41.5, 29.0],
+      [41.5, 29.03],
+      [41.53, 29.03],
+      [41.53, 29.02],
+      [41.51, 29.02],
+      [41.51, 29.01],
+      [41.53, 29.01],
+      [41.53, 29.0],
+    ]);
+    const plate = await newPlate();
+    expect(
+      await drive(plate, [
+        [41.525, 29.015],
+        [41.52, 29.0125],
+        [41.52, 29.005],
+        [41.505, 29.015],
+        [41.525, 29.025],
+        [41.525, 29.015],
+      ]),
+    ).toEqual([[], [], ['enter U'], [], [], ['exit U']]);
+  });
+
+  it('measures a circle of tens of kilometres on the sphere', async () => {
+    await circle('İl', 42, 30, 30_000);
+    const plate = await newPlate();
+    // East of the centre a degree of longitude is three quarters of one of latitude: a distance in degrees
+    // would put these fixes outside.
+    expect(
+      await drive(plate, [
+        towards(42, 30, 90, 30_400),
+        towards(42, 30, 90, 29_600),
+        towards(42, 30, 90, 30_010),
+        towards(42, 30, 0, 30_400),
+        towards(42, 30, 45, 29_600),
+      ]),
+    ).toEqual([[], ['enter İl'], [], ['exit İl'], ['enter İl']]);
+  });
+
+  it('counts a vehicle on the edge once and keeps it in while it wanders on the line', async () => {
+    await polygon('Kare', [
+      [41.1, 29.1],
+      [41.1, 29.11],
+      [41.11, 29.11],
+      [41.11, 29.1],
+    ]);
+    const plate = await newPlate();
+    expect(
+      await drive(plate, [
+        towards(41.1, 29.105, 180, 200),
+        [41.1, 29.105],
+        [41.1, 29.1],
+        towards(41.1, 29.105, 180, 5),
+        towards(41.1, 29.105, 0, 5),
+        towards(41.1, 29.105, 180, 8),
+        towards(41.1, 29.105, 180, 100),
+        [41.1, 29.11],
+      ]),
+    ).toEqual([[], ['enter Kare'], [], [], [], [], ['exit Kare'], ['enter Kare']]);
+  });
+
+  it('enters and leaves two overlapping zones each on its own', async () => {
+    await circle('Batı', 41.2, 29.0, 1000);
+    await circle('Doğu', 41.2, 29.01, 1000);
+    const plate = await newPlate();
+    const both = await drive(plate, [
+      [41.2, 28.97],
+      [41.2, 29.005],
+      [41.2, 28.995],
+      [41.23, 28.995],
+    ]);
+    expect(both.map((events) => events.sort())).toEqual([
+      [],
+      ['enter Batı', 'enter Doğu'],
+      ['exit Doğu'],
+      ['exit Batı'],
+    ]);
+  });
+
+  it('enters and leaves a zone that one report jumped across', async () => {
+    await circle('Gişe', 41.3, 29.0, 300);
+    const plate = await newPlate();
+    expect(await drive(plate, [towards(41.3, 29, 270, 2000), towards(41.3, 29, 90, 2000)])).toEqual([
+      [],
+      ['enter Gişe', 'exit Gişe'],
+    ]);
+    const members = await pg.query('select 1 from tracker.zone_members where plate = $1', [plate]);
+    expect(members.rows).toEqual([]);
+  });
+
+  it('broadcasts each event on the company topic', async () => {
+    await circle('Liman', 41.4, 29.0, 400);
+    const plate = await newPlate();
+    await drive(plate, [towards(41.4, 29, 0, 3000), [41.4, 29]]);
+    const sent = await pg.query<{ topic: string; event: string; payload: Record<string, unknown> }>(
+      `select topic, event, payload from realtime.messages where payload ->> 'plate' = $1`,
+      [plate],
+    );
+    expect(sent.rows).toEqual([
+      {
+        topic: `zones:${LARGE_FLEET_COMPANY_ID}`,
+        event: 'zone_event',
+        payload: expect.objectContaining({ plate, kind: 'enter', zoneName: 'Liman', latitude: 41.4 }),
+      },
+    ]);
+  });
+
+  it('lets a reshaped zone learn who is inside from the next fixes', async () => {
+    const id = await circle('Otopark', 41.6, 29.0, 200);
+    const plate = await newPlate();
+    expect(await drive(plate, [[41.6, 29.0]])).toEqual([['enter Otopark']]);
+    await pg.query('update tracker.zones set center_latitude = 41.7 where id = $1', [id]);
+    expect(await drive(plate, [towards(41.7, 29, 0, 50)])).toEqual([['enter Otopark']]);
+  });
+
+  it.each([
+    ['two corners', '{41,41.1}', '{29,29.1}'],
+    ['corners of unequal counts', '{41,41.1,41.2}', '{29,29.1}'],
+    [
+      '101 corners',
+      `{${Array.from({ length: 101 }, (_, i) => 41 + i / 1000).join(',')}}`,
+      `{${Array.from({ length: 101 }, (_, i) => 29 + (i % 2) / 1000).join(',')}}`,
+    ],
+    ['a latitude past the pole', '{41,91,41.2}', '{29,29.1,29.2}'],
+  ])('refuses a polygon of %s', async (_label, lats, lons) => {
+    await expect(
+      pg.query(
+        `insert into tracker.zones (company_id, name, polygon_latitudes, polygon_longitudes)
+         values ($1, 'x', $2::float8[], $3::float8[])`,
+        [LARGE_FLEET_COMPANY_ID, lats, lons],
+      ),
+    ).rejects.toMatchObject({ code: '23514' });
+  });
+
+  it('refuses a zone with both a circle and a polygon', async () => {
+    await expect(
+      pg.query(
+        `insert into tracker.zones (company_id, name, center_latitude, center_longitude, radius_m,
+           polygon_latitudes, polygon_longitudes) values ($1, 'x', 41, 29, 100, '{41,41.1,41.2}', '{29,29.1,29}')`,
+        [LARGE_FLEET_COMPANY_ID],
+      ),
+    ).rejects.toMatchObject({ code: '23514' });
+  });
+});
