@@ -2,7 +2,11 @@
 // intervals with 500+ gliding vehicles in view against the same map and camera without the vehicle
 // layer (interleaved glide by glide), animation frames requested once the glides have ended, heap
 // growth from the first to the fifth minute, and, once the reports stop, whether every drawn vehicle
-// stands at its last reported position. LIVE_MAP_FRAMES_ONLY=1 stops after the first frame rounds.
+// stands at its last reported position. Also the renderer and GPU processes' CPU time per wall
+// second over 20 s of live updates with the camera still, and, after the minutes between the two
+// heap readings have been spent panning over the whole fleet, the bytes of tag pictures held.
+// LIVE_MAP_FRAMES_ONLY=1 stops after the first frame rounds, LIVE_MAP_CPU_ONLY=1 after the CPU share
+// (with the layer hidden as well, for comparison).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +29,9 @@ const GLIDE_SAMPLE_MS = 1600;
 const HEAP_FIRST_MS = 60_000;
 const HEAP_LAST_MS = 300_000;
 const POSITION_TOLERANCE_DEG = 2e-5;
+const CPU_WINDOW_MS = 20_000;
+/** How far one pan drag goes, in CSS pixels. */
+const PAN_STEP_PX = 450;
 
 function line(name: string, value: number, op: string, limit: number): void {
   console.log(`bench ${name}: ${value.toFixed(2)} (target ${op} ${limit})`);
@@ -71,6 +78,31 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+}
+
+/** CPU seconds the renderer and GPU processes have used so far, from the browser. */
+async function processCpu(browserCdp: CDPSession): Promise<{ renderer: number; gpu: number }> {
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo' as never)) as {
+    processInfo: { type: string; id: number; cpuTime: number }[];
+  };
+  const of = (type: RegExp) =>
+    processInfo.filter((p) => type.test(p.type)).reduce((sum, p) => sum + p.cpuTime, 0);
+  return { renderer: of(/^renderer$/i), gpu: of(/^gpu$/i) };
+}
+
+/** Renderer + GPU CPU seconds per wall second over the window (and each on its own). */
+async function cpuShare(
+  browserCdp: CDPSession,
+  windowMs = CPU_WINDOW_MS,
+): Promise<{ total: number; renderer: number; gpu: number }> {
+  const before = await processCpu(browserCdp);
+  const started = performance.now();
+  await wait(windowMs);
+  const after = await processCpu(browserCdp);
+  const seconds = (performance.now() - started) / 1000;
+  const renderer = (after.renderer - before.renderer) / seconds;
+  const gpu = (after.gpu - before.gpu) / seconds;
+  return { total: renderer + gpu, renderer, gpu };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'live-map-bench-'));
@@ -141,6 +173,20 @@ try {
   console.log(`live map: ${singles} single vehicles in view at zoom ${zoom.toFixed(2)}`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  const browserCdp = await browser.newBrowserCDPSession();
+
+  if (process.env.LIVE_MAP_CPU_ONLY) {
+    const tags = (await probe(page, (p) => p.drawnVehicles().filter((d) => d.tag).length))!;
+    console.log(`live map: ${tags} tags drawn`);
+    for (const shown of [true, false, true, false]) {
+      await probe(page, (p, v) => p.showVehicles(v), shown);
+      const share = await cpuShare(browserCdp);
+      console.log(
+        `live map: CPU share ${share.total.toFixed(3)} (renderer ${share.renderer.toFixed(3)}, GPU ${share.gpu.toFixed(3)}) with the layer ${shown ? 'shown' : 'hidden'}`,
+      );
+    }
+    process.exit(0);
+  }
 
   const ticking = () => probe(page, (p) => p.isTicking()).then((t) => t === true);
   const glideIntervals = async (): Promise<number[]> => {
@@ -176,6 +222,7 @@ try {
   }
   await wait(Math.max(0, HEAP_FIRST_MS - (Date.now() - street)));
   const heapFirst = await heapUsed(cdp);
+  const cpu = await cpuShare(browserCdp);
   await frameRounds(FRAME_ROUNDS / 2, withLayer, without);
 
   // Frames requested between glides: after one ends and before the next report's publish.
@@ -202,8 +249,45 @@ try {
       console.log(`live map: idle frame x${count} from ${at}`);
   }
 
-  await wait(Math.max(0, HEAP_LAST_MS - (Date.now() - street)));
+  // Pan over the whole fleet by hand (each drag reports its viewport) until the fifth minute, then
+  // come back to the street view where the frames were measured.
+  const corners = [
+    { latitude: LOAD_FLEET_AREA.south, longitude: LOAD_FLEET_AREA.west },
+    { latitude: LOAD_FLEET_AREA.south, longitude: LOAD_FLEET_AREA.east },
+    { latitude: LOAD_FLEET_AREA.north, longitude: LOAD_FLEET_AREA.east },
+    { latitude: LOAD_FLEET_AREA.north, longitude: LOAD_FLEET_AREA.west },
+  ];
+  const panTo = async (target: { latitude: number; longitude: number }) => {
+    for (let i = 0; i < 20; i++) {
+      const at = (await probe(page, (p, t) => p.screenOf(t.latitude, t.longitude), target))!;
+      const dx = VIEW.width / 2 - at.x;
+      const dy = VIEW.height / 2 - at.y;
+      const length = Math.hypot(dx, dy);
+      if (length < 40) return;
+      const k = Math.min(1, PAN_STEP_PX / length);
+      await page.mouse.move(box.x + VIEW.width / 2, box.y + VIEW.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + VIEW.width / 2 + dx * k, box.y + VIEW.height / 2 + dy * k, { steps: 10 });
+      await wait(50);
+      await page.mouse.up();
+      await wait(700);
+    }
+  };
+  let pans = 0;
+  while (Date.now() - street < HEAP_LAST_MS - 15_000) {
+    await panTo(corners[pans++ % corners.length]);
+  }
+  await panTo(middle);
+  // Reports seen before the pans belong to views left since: compare with the ones from here on
+  // (every vehicle reports within 5 s).
+  lastReport.clear();
+  await wait(Math.max(8000, HEAP_LAST_MS - (Date.now() - street)));
   const heapLast = await heapUsed(cdp);
+  const tagCache = (await probe(page, (p) => p.tagCache()))!;
+  console.log(
+    `live map: ${pans} pan legs; ${tagCache.tags} tag pictures (${(tagCache.bytes / 1e6).toFixed(1)} MB) held at 5 min, ` +
+      `${tagCache.held} pictures in the painter`,
+  );
 
   // Stop the reports mid-stream; once the batch delay and the glides are over, every drawn vehicle
   // must stand where its last report put it.
@@ -252,6 +336,9 @@ try {
   line('live-map-frame-ratio', p95(withLayer) / p95(without), '<=', 1.3);
   line('live-map-idle-frames', Math.max(...idle), '<=', 1);
   line('live-map-heap-growth', heapLast / heapFirst, '<=', 1.1);
+  console.log(`live map: CPU share: renderer ${cpu.renderer.toFixed(3)}, GPU ${cpu.gpu.toFixed(3)}`);
+  line('live-map-cpu-share', cpu.total, '<=', 0.35);
+  line('live-map-tag-cache-mb', tagCache.bytes / (1024 * 1024), '<=', 24);
   await context.close();
 } finally {
   await browser.close();

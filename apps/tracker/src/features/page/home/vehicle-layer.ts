@@ -22,6 +22,12 @@ import { type CachedTag, TagPictureCache } from './tag-picture-cache.ts';
 const CULL_MARGIN = 80;
 /** Tag pictures kept at most, in bytes (a street view of the large fleet shows a few hundred). */
 export const TAG_CACHE_BYTES = 16 * 1024 * 1024;
+/**
+ * Glide steps are painted at most this often (about 30 a second; a little under, so that 60 Hz
+ * frames alternate): a 2 s glide at street level crosses a few pixels, and every painted frame
+ * costs the whole canvas. The last step of every glide is always painted.
+ */
+const GLIDE_FRAME_MS = 30;
 /** Tags and badges wait this long at most for the web font before they are painted without it. */
 const FONT_WAIT_MS = 3000;
 
@@ -98,6 +104,8 @@ export class VehicleLayer {
   #mys = new Float64Array(0);
   #xs = new Float64Array(0);
   #ys = new Float64Array(0);
+  /** When a glide step was last painted (the glide clock's ms). */
+  #glidePaintedAt = Number.NEGATIVE_INFINITY;
   #tagLeft = new Float64Array(0);
   #tagTop = new Float64Array(0);
   #tagWidth = new Float64Array(0);
@@ -304,12 +312,17 @@ export class VehicleLayer {
     this.#mys[i] = mercatorY(lat);
   }
 
-  /** Moves every marker that was gliding at `since` to where it stands at `now`, and repaints. */
+  /**
+   * Moves every marker that was gliding at `since` to where it stands at `now`, and repaints (at
+   * most every `GLIDE_FRAME_MS`, and always once the glides are over).
+   */
   moveGlides(glides: MarkerGlides, since: number, now: number): void {
     glides.forEachMovedSince(since, now, (plate, lat, lng) => {
       const i = this.#indexOf.get(plate);
       if (i !== undefined) this.#place(i, lat, lng);
     });
+    if (now - this.#glidePaintedAt < GLIDE_FRAME_MS && glides.isMoving(now)) return;
+    this.#glidePaintedAt = now;
     this.draw();
   }
 
