@@ -122,6 +122,15 @@ describe.each(LAYOUTS)('the fleet list (%s)', (layout, viewport) => {
     ).toBe('true');
     expect(await list(page).getByLabel('Sırala').inputValue()).toBe('status');
 
+    // Another screen through the navigation and back: the list is as it was left.
+    await page.getByRole('button', { name: 'Ayarlar', exact: true }).first().click();
+    await page.waitForURL('**/settings');
+    await page.getByRole('button', { name: 'Ana sayfa', exact: true }).first().click();
+    await list(page).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Plaka ara' }).inputValue()).toBe('34');
+    await expect.poll(() => countText(page)).toBe(`${count} araç`);
+    expect(new URL(page.url()).searchParams.get('sort')).toBe('status');
+
     // A row flies the map to its vehicle at street level and opens its panel.
     await waitForDrawnMap(page);
     const chosen = (await shownPlates(page))[0]!;

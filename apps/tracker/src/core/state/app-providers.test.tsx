@@ -21,6 +21,7 @@ import { appProviders, CompanyPlatesListener } from './app-providers.tsx';
 import { CompanyCubit } from './company-cubit.ts';
 import { CompanyState } from './company-state.ts';
 import { FilterCubit } from './filter-cubit.ts';
+import { FleetListAddressCubit } from './fleet-list-address-cubit.ts';
 import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
 import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
 
@@ -75,11 +76,12 @@ function renderListener(bloc: AuthBloc) {
   const filter = new FilterCubit(repo);
   const selected = new SelectedVehicleCubit();
   const focus = new VehicleFocusCubit();
+  const fleetList = new FleetListAddressCubit();
   const area = new MemoryArea();
   const deviceData = new UserDeviceData(area, () =>
     bloc.state instanceof Authenticated ? bloc.state.user.id : undefined,
   );
-  closeLater.push(companies, filter, selected, focus);
+  closeLater.push(companies, filter, selected, focus, fleetList);
   render(
     <Providers
       entries={
@@ -89,6 +91,7 @@ function renderListener(bloc: AuthBloc) {
           provideValue(FilterCubit, filter),
           provideValue(SelectedVehicleCubit, selected),
           provideValue(VehicleFocusCubit, focus),
+          provideValue(FleetListAddressCubit, fleetList),
           provideValue(UserDeviceData, deviceData),
         ] as ProviderEntry[]
       }
@@ -98,7 +101,7 @@ function renderListener(bloc: AuthBloc) {
       </CompanyPlatesListener>
     </Providers>,
   );
-  return { companies, repo, filter, selected, area, deviceData };
+  return { companies, repo, filter, selected, fleetList, area, deviceData };
 }
 
 describe('CompanyPlatesListener', () => {
@@ -117,13 +120,14 @@ describe('CompanyPlatesListener', () => {
 
   it("empties the previous user's companies, plates and vehicle on sign-out", async () => {
     const bloc = signedInBloc();
-    const { companies, filter, selected, area, deviceData } = renderListener(bloc);
+    const { companies, filter, selected, fleetList, area, deviceData } = renderListener(bloc);
     await act(async () => {
       await bloc.addAndWait(new AuthCheckRequested(false));
       await deviceData.saveCompanies([new Company(7, 'A')], 7);
       companies.publish(new Company(7, 'A'));
       await new Promise((resolve) => setTimeout(resolve, 0));
       selected.select('7A');
+      fleetList.remember('list=1&q=7A');
     });
     expect(bloc.state).toBeInstanceOf(Authenticated);
     expect([companies.state.selected?.id, [...filter.state.allPlates], selected.state.plate]).toEqual([
@@ -138,6 +142,7 @@ describe('CompanyPlatesListener', () => {
       0,
       undefined,
     ]);
+    expect(fleetList.state).toBe('');
     await vi.waitFor(async () => expect(await area.keys()).toEqual([]));
   });
 });

@@ -17,6 +17,7 @@ import { UserDeviceData } from '../repository/user-device-data.ts';
 import { CompanyCubit } from './company-cubit.ts';
 import { FilterCubit } from './filter-cubit.ts';
 import { followSignedInUser } from './fleet-context.ts';
+import { FleetListAddressCubit } from './fleet-list-address-cubit.ts';
 import { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
 import { SpeedLimitCubit } from './speed-limit-cubit.ts';
 import { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
@@ -62,6 +63,7 @@ export function appProviders(): ProviderEntry[] {
     ),
     provideHolder(SelectedVehicleCubit, () => new SelectedVehicleCubit()),
     provideHolder(VehicleFocusCubit, () => new VehicleFocusCubit()),
+    provideHolder(FleetListAddressCubit, () => new FleetListAddressCubit()),
     provideHolder(SpeedLimitCubit, () => new SpeedLimitCubit()),
   ];
 }
@@ -82,6 +84,7 @@ export function CompanyPlatesListener({ children }: { children?: ReactNode }) {
   const filter = useProvided(FilterCubit);
   const selected = useProvided(SelectedVehicleCubit);
   const focus = useProvided(VehicleFocusCubit);
+  const fleetList = useProvided(FleetListAddressCubit);
   const deviceData = useProvided(UserDeviceData);
   useEffect(
     () =>
@@ -91,8 +94,8 @@ export function CompanyPlatesListener({ children }: { children?: ReactNode }) {
     [companies, filter],
   );
   useEffect(
-    () => followSignedInUser(auth, { companies, filter, selected, focus, deviceData }),
-    [auth, companies, filter, selected, focus, deviceData],
+    () => followSignedInUser(auth, { companies, filter, selected, focus, fleetList, deviceData }),
+    [auth, companies, filter, selected, focus, fleetList, deviceData],
   );
   return children;
 }

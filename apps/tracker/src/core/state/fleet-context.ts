@@ -2,6 +2,7 @@ import { Authenticated, type AuthState, Unauthenticated } from '@dunmere/core';
 import type { UserDeviceData } from '../repository/user-device-data.ts';
 import type { CompanyCubit } from './company-cubit.ts';
 import type { FilterCubit } from './filter-cubit.ts';
+import type { FleetListAddressCubit } from './fleet-list-address-cubit.ts';
 import type { SelectedVehicleCubit } from './selected-vehicle-cubit.ts';
 import type { VehicleFocusCubit } from './vehicle-focus-cubit.ts';
 
@@ -11,6 +12,7 @@ export interface FleetContext {
   readonly filter: Pick<FilterCubit, 'reset'>;
   readonly selected: Pick<SelectedVehicleCubit, 'clear'>;
   readonly focus: Pick<VehicleFocusCubit, 'clear'>;
+  readonly fleetList?: Pick<FleetListAddressCubit, 'clear'>;
   /** What is kept on the device for a user: removed when that user signs out. */
   readonly deviceData?: Pick<UserDeviceData, 'forgetUser' | 'keepOnly'>;
 }
@@ -39,6 +41,7 @@ export function followSignedInUser(auth: SignInStates, fleet: FleetContext): () 
     fleet.companies.reset();
     fleet.selected.clear();
     fleet.focus.clear();
+    fleet.fleetList?.clear();
   };
   return auth.subscribe((state) => {
     if (state instanceof Authenticated) {

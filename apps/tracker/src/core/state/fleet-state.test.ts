@@ -426,6 +426,7 @@ describe('followSignedInUser', () => {
       filter: { reset: () => resets.push('filter') },
       selected: { clear: () => resets.push('selected') },
       focus: { clear: () => resets.push('focus') },
+      fleetList: { clear: () => resets.push('fleetList') },
       deviceData: {
         forgetUser: async (user) => void device.push(`forget ${user}`),
         keepOnly: async (user) => void device.push(`keep ${user}`),
@@ -451,19 +452,19 @@ describe('followSignedInUser', () => {
     auth.move(signedIn('a', 'Ali Veli'));
     expect(resets).toEqual([]);
     auth.move(signedIn('b'));
-    expect(resets).toEqual(['filter', 'companies', 'selected', 'focus']);
+    expect(resets).toEqual(['filter', 'companies', 'selected', 'focus', 'fleetList']);
     auth.move(new Unauthenticated());
     auth.move(new Unauthenticated('Logged out'));
     auth.move(signedIn('c'));
-    expect(resets).toHaveLength(8);
+    expect(resets).toHaveLength(10);
     stop();
     auth.move(new Unauthenticated());
-    expect(resets).toHaveLength(8);
+    expect(resets).toHaveLength(10);
   });
 
   it('counts a user already signed in when it starts following', () => {
     const { auth, resets } = follow(signedIn('a'));
     auth.move(new Unauthenticated('Logged out'));
-    expect(resets).toHaveLength(4);
+    expect(resets).toHaveLength(5);
   });
 });

@@ -8,7 +8,7 @@ import {
   useL10n,
   useProvided,
 } from '@dunmere/core';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { formatPlate } from '../../../../core/models/plate.ts';
 import { VehicleState } from '../../../../core/models/vehicle-state.ts';
@@ -16,6 +16,7 @@ import { VehicleRepository } from '../../../../core/repository/vehicle-repositor
 import { VehicleClusterCubit } from '../../../../core/state/cluster/vehicle-cluster-cubit.ts';
 import { CompanyCubit } from '../../../../core/state/company-cubit.ts';
 import { FilterCubit } from '../../../../core/state/filter-cubit.ts';
+import { FleetListAddressCubit } from '../../../../core/state/fleet-list-address-cubit.ts';
 import { FleetStatesCubit } from '../../../../core/state/fleet-states/fleet-states-cubit.ts';
 import { SelectedVehicleCubit } from '../../../../core/state/selected-vehicle-cubit.ts';
 import { VehicleFocusCubit } from '../../../../core/state/vehicle-focus-cubit.ts';
@@ -25,6 +26,11 @@ import { type FleetListQuery, readFleetListQuery, writeFleetListQuery } from './
 
 /** The address parameter that names the selected vehicle, so the address can be shared. */
 export const PLATE_PARAM = 'plate';
+
+/** The list's own parameters of an address, defaults left out. */
+function listPart(params: URLSearchParams): string {
+  return writeFleetListQuery(new URLSearchParams(), readFleetListQuery(params)).toString();
+}
 
 function isTyping(target: EventTarget | null): boolean {
   return (
@@ -46,6 +52,7 @@ export function FleetListFrame({ map }: { map: ReactNode }) {
   const filter = useProvided(FilterCubit);
   const focus = useProvided(VehicleFocusCubit);
   const cluster = useProvided(VehicleClusterCubit);
+  const remembered = useProvided(FleetListAddressCubit);
   const desktop = useIsDesktopScreen();
   const location = useLocation();
   const navigate = useNavigate();
@@ -75,6 +82,18 @@ export function FleetListFrame({ map }: { map: ReactNode }) {
     (next: FleetListQuery) => writeParams((p) => writeFleetListQuery(p, next)),
     [writeParams],
   );
+
+  // An address without the list's settings (the navigation opens "/home" bare) takes those last left.
+  useLayoutEffect(() => {
+    const { params: current } = latest.current;
+    if (remembered.state === '' || current.has(PLATE_PARAM) || listPart(current) !== '') return;
+    writeParams((p) => {
+      const next = new URLSearchParams(p);
+      for (const [key, value] of new URLSearchParams(remembered.state)) next.set(key, value);
+      return next;
+    });
+  }, [remembered, writeParams]);
+  useEffect(() => remembered.remember(listPart(params)), [remembered, params]);
 
   useEffect(() => () => void states.close(), [states]);
   useEffect(() => {
