@@ -46,7 +46,8 @@ export function webAppPlugin(): PluginOption {
       globIgnores: ['**/gallery*', '**/version.json'],
       // MapLibre's chunk is larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      rollupFormat: 'es',
+      // One file with nothing imported, so every browser can run it as a classic worker script.
+      rollupFormat: 'iife',
     },
   });
 }

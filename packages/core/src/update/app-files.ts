@@ -36,7 +36,7 @@ export const AppFiles = {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     PageReady.whenIdle(() => {
       navigator.serviceWorker
-        .register(scriptUrl, { type: 'module' })
+        .register(scriptUrl)
         .catch((error: unknown) => Logger.named('AppFiles').warning('Service worker not registered', error));
     });
   },
