@@ -138,7 +138,7 @@ describe.each(LAYOUTS)('the downloads of the movements view (%s)', (_name, viewp
   it('lists toll passages in the CSV beside trips and stops, formula-like names as text', async () => {
     const bytes = await download(page, 'movements.downloadCsv');
     const rows = readCsv(bytes.subarray(3).toString('utf8'));
-    expect(rows[0].slice(-2)).toEqual(['Gişe', 'Ücret (₺)']);
+    expect(rows[0].slice(8, 10)).toEqual(['Gişe', 'Ücret (₺)']);
     const kinds = (kind: string) => rows.filter((r) => r[0] === kind);
     expect(kinds('Yolculuk').length).toBe(await page.getByTestId('movements.tripRow').count());
     expect(kinds('Bekleme').length).toBe(await page.getByTestId('movements.stopRow').count());

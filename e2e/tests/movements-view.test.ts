@@ -308,6 +308,7 @@ describe('the movements view', () => {
       'Boylam',
       'Gişe',
       'Ücret (₺)',
+      'En Yüksek Hız (km/sa)',
     ]);
     const trips = rows.filter((r) => r[0] === 'Yolculuk');
     expect(trips.length).toBe(await page.getByTestId('movements.tripRow').count());

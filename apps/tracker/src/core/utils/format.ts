@@ -28,6 +28,15 @@ export function formatDuration(durationMicros: number): string {
   return hours < 1 ? `${minutes}dk` : `${hours}sa ${minutes}dk`;
 }
 
+/** A short duration in microseconds as "45sn" or "2dk 5sn" (whole seconds), longer ones as `formatDuration`. */
+export function formatSeconds(durationMicros: number): string {
+  const total = Math.trunc(durationMicros / 1_000_000);
+  if (total >= 3600) return formatDuration(durationMicros);
+  const minutes = Math.trunc(total / 60);
+  const seconds = total % 60;
+  return minutes < 1 ? `${seconds}sn` : `${minutes}dk ${seconds}sn`;
+}
+
 /** Metres as kilometres with one decimal and a dot, without a unit (12345 → "12.3"). */
 export function formatKm(metres: number): string {
   return (metres / 1000).toFixed(1);

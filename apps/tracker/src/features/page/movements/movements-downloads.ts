@@ -24,9 +24,9 @@ export function downloadGpx(engine: MovementsEngine): void {
   save(exportFileName(engine.plate, from, to, 'gpx'), parts, 'application/gpx+xml');
 }
 
-/** The trip, stop and toll lists as a CSV table. */
+/** The trip, stop, toll and speeding lists as a CSV table. */
 export function downloadCsv(engine: MovementsEngine): void {
-  const text = movementsCsv(engine._trips, engine._clampedStops, engine._tolls);
+  const text = movementsCsv(engine._trips, engine._clampedStops, engine._tolls, engine._speedingEvents);
   save(
     exportFileName(engine.plate, engine._rangeStart, engine._rangeEnd, 'csv'),
     [text],

@@ -11,6 +11,7 @@ import {
   QueryClient,
   systemClock,
   useAppTheme,
+  useHolderState,
   useIsDesktopScreen,
   useProvided,
 } from '@dunmere/core';
@@ -20,8 +21,10 @@ import type { MovementRouteData } from '../../../core/models/movement-route-data
 import { DeviceArchives } from '../../../core/repository/device-archives.ts';
 import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
 import { RoutePaths } from '../../../core/router/route-paths.ts';
+import { SpeedLimitCubit } from '../../../core/state/speed-limit-cubit.ts';
 import { LegendCard } from '../../widget/legend/legend-card.tsx';
 import { TimeWheel } from '../../widget/time-wheel/time-wheel.tsx';
+import type { WheelSpeedProfile } from '../../widget/time-wheel/time-wheel-profile.ts';
 import { animationFrameTicker } from './animation-frame-ticker.ts';
 import { MovementsEngine } from './engine/movements-engine.ts';
 import { plateRealtimeFeed } from './engine/plate-realtime-feed.ts';
@@ -44,6 +47,7 @@ export function MovementsView({
 }) {
   const queryClient = useProvided(QueryClient);
   const navigate = useNavigate();
+  const speedLimit = useHolderState(useProvided(SpeedLimitCubit));
   const deviceArchives = useProvided(DeviceArchives);
   const [kept] = useState(() => deviceArchives.forView());
   const [engine] = useState(
@@ -54,6 +58,7 @@ export function MovementsView({
         live: plateRealtimeFeed(queryClient.client),
         clock: systemClock,
         frames: animationFrameTicker,
+        speedLimit: speedLimit ?? undefined,
         navigate: (back) =>
           void navigate(`${RoutePaths.movements}${movementRouteSearch(back)}`, {
             replace: true,
@@ -65,13 +70,24 @@ export function MovementsView({
     void engine.start();
     return () => engine.dispose();
   }, [engine]);
+  useEffect(() => engine.setSpeedLimit(speedLimit ?? undefined), [engine, speedLimit]);
   const revision = useSyncExternalStore(engine.changes.subscribe, engine.changes.getSnapshot);
   usePlaybackKeys(engine);
 
   // Fresh lists per engine change only: the wheel and the markers rebuild their bars from them.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision tells when the engine's data changed
   const derived = useMemo(
-    () => ({ longStops: engine._longStops, clampedStops: engine._clampedStops }),
+    () => ({
+      longStops: engine._longStops,
+      clampedStops: engine._clampedStops,
+      profile: {
+        revision: engine._speedProfile.revision,
+        length: engine._speedProfile.length,
+        speeds: engine._speedProfile.speeds,
+        topSpeed: engine._speedProfile.topSpeed,
+        times: engine._timeline.times,
+      },
+    }),
     [engine, revision],
   );
   const onTimeSelected = useCallback((t: Instant) => engine._onTimeSelected(t), [engine]);
@@ -134,6 +150,15 @@ export function MovementsView({
                 tolls={engine._tolls}
                 trips={engine._trips}
                 stops={derived.clampedStops}
+                speeding={
+                  engine._speedLimit === undefined
+                    ? undefined
+                    : {
+                        events: engine._speedingEvents,
+                        duration: engine._speedingDuration,
+                        limit: engine._speedLimit,
+                      }
+                }
                 time={engine._timeNotifier}
                 onTimeSelected={onTimeSelected}
                 onDownloadGpx={engine._timeline.length > 0 ? () => downloadGpx(engine) : undefined}
@@ -151,7 +176,12 @@ export function MovementsView({
           <MovementsControls engine={engine} />
           {loaded ? (
             <div className={styles.wheel}>
-              <PlayheadWheel engine={engine} stops={derived.longStops} onTimeSelected={onTimeSelected} />
+              <PlayheadWheel
+                engine={engine}
+                stops={derived.longStops}
+                profile={derived.profile}
+                onTimeSelected={onTimeSelected}
+              />
             </div>
           ) : null}
         </div>,
@@ -235,11 +265,12 @@ function MovementsHeader({ engine }: { engine: MovementsEngine }) {
 interface PlayheadWheelProps {
   readonly engine: MovementsEngine;
   readonly stops: MovementsEngine['_longStops'];
+  readonly profile: WheelSpeedProfile;
   readonly onTimeSelected: (time: Instant) => void;
 }
 
 /** The time wheel, redrawn at every change of the playhead. */
-function PlayheadWheel({ engine, stops, onTimeSelected }: PlayheadWheelProps) {
+function PlayheadWheel({ engine, stops, profile, onTimeSelected }: PlayheadWheelProps) {
   const time = useObserved(engine._timeNotifier);
   return (
     <TimeWheel
@@ -252,6 +283,8 @@ function PlayheadWheel({ engine, stops, onTimeSelected }: PlayheadWheelProps) {
       tolls={engine._tolls}
       selectedTime={time ?? engine._currentTime}
       onTimeSelected={onTimeSelected}
+      profile={profile}
+      marks={engine._speedingEvents}
     />
   );
 }

@@ -13,7 +13,10 @@ function activatesWithSpace(target: EventTarget | null): boolean {
   );
 }
 
-/** Space plays and pauses; the arrows go to the previous or next trip or stop; Home and End to the ends. */
+/**
+ * Space plays and pauses; the arrows go to the previous or next trip, stop or speeding event; Home
+ * and End to the ends.
+ */
 export function usePlaybackKeys(engine: MovementsEngine): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -25,7 +28,11 @@ export function usePlaybackKeys(engine: MovementsEngine): void {
       // A sheet or dialog over the view has the keys.
       if (event.target instanceof Element && event.target.closest('[aria-modal="true"]')) return;
       if (engine._chunks === undefined) return;
-      const marks = [...engine._trips.map((t) => t.start), ...engine._clampedStops.map((s) => s.startTime)];
+      const marks = [
+        ...engine._trips.map((t) => t.start),
+        ...engine._clampedStops.map((s) => s.startTime),
+        ...engine._speedingEvents.map((e) => e.start),
+      ];
       const action = playbackKeyAction(event.key, {
         current: engine._timeNotifier.value ?? engine._currentTime,
         dataStart: engine._dataStart,

@@ -15,7 +15,8 @@ import type { TollPassage } from '../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../core/models/vehicle-stop.ts';
 import styles from './time-wheel.module.css';
 import { chunkSpans, mergedIntervals, stopSpans } from './time-wheel-bars.ts';
-import { paintTrack } from './time-wheel-painter.ts';
+import { paintTrack, STOP_COLOR } from './time-wheel-painter.ts';
+import { paintProfile, profileRows, type WheelMark, type WheelSpeedProfile } from './time-wheel-profile.ts';
 import { formatWheelTime, scaleTicks, TimeWheelScale } from './time-wheel-scale.ts';
 
 export interface TimeWheelProps {
@@ -33,11 +34,18 @@ export interface TimeWheelProps {
   readonly selectedTime?: Instant;
   /** Called on a tap and at the end of a drag, always inside the data span. */
   readonly onTimeSelected: (time: Instant) => void;
+  /** The speed against time, drawn behind the track. */
+  readonly profile?: WheelSpeedProfile;
+  /** Stretches marked beside the profile (speeding events). */
+  readonly marks?: readonly WheelMark[];
 }
 
 /** Labels stay this long after the user lets go. */
 const IDLE_MS = 1500;
 const TRACK_WIDTH = 8;
+/** The profile fills the wheel left of the track. */
+const PROFILE_WIDTH = 46;
+const NO_MARKS: readonly WheelMark[] = [];
 
 interface Press {
   readonly pointerId: number;
@@ -54,9 +62,12 @@ interface Press {
 export function TimeWheel(props: TimeWheelProps) {
   const { rangeStart, rangeEnd, dataStart, dataEnd, chunks, stops, tolls, selectedTime, onTimeSelected } =
     props;
+  const profile = props.profile;
+  const marks = props.marks ?? NO_MARKS;
   const scale = useMemo(() => new TimeWheelScale(rangeStart, rangeEnd), [rangeStart, rangeEnd]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const profileRef = useRef<HTMLCanvasElement | null>(null);
   const pressRef = useRef<Press | null>(null);
   const idleRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [height, setHeight] = useState(0);
@@ -72,6 +83,7 @@ export function TimeWheel(props: TimeWheelProps) {
   const theme = useMaybeAppTheme();
   const trackColor = theme ? cssColor(theme.neutral.lineStrong) : '#c4c4c4';
   const movementColor = theme ? cssColor(theme.backgroundColors.brandStatic) : '#4f99ff';
+  const markColor = theme ? cssColor(theme.borderColors.error) : STOP_COLOR;
 
   // Measured whenever the wheel's element appears (an empty range draws none) and at every size change.
   const measuredRef = useCallback((root: HTMLDivElement | null) => {
@@ -96,20 +108,44 @@ export function TimeWheel(props: TimeWheelProps) {
   );
   const stopBars = useMemo(() => mergedIntervals(stopSpans(stops), scale, height), [stops, scale, height]);
 
+  // Once per load, live report and size: drawn into its own canvas, which frames never touch.
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const profileRevision = profile?.revision;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision tells when the profile's arrays changed
+  const rows = useMemo(
+    () => (profile && height > 0 ? profileRows(profile, scale, Math.round(height * ratio)) : undefined),
+    [profile, profileRevision, scale, height, ratio],
+  );
+  const topSpeed = profile?.topSpeed ?? 0;
+  const markBars = useMemo(
+    () =>
+      marks.map((mark) => ({
+        top: scale.fractionOf(mark.start) * height,
+        bottom: scale.fractionOf(mark.end) * height,
+      })),
+    [marks, scale, height],
+  );
+  useLayoutEffect(() => {
+    const ctx = rows ? scaledContext(profileRef.current, PROFILE_WIDTH, height, ratio) : null;
+    if (!ctx || !rows) return;
+    paintProfile(ctx, {
+      width: PROFILE_WIDTH,
+      height,
+      rows,
+      topSpeed,
+      marks: markBars,
+      fillColor: movementColor,
+      lineColor: movementColor,
+      markColor,
+    });
+  }, [rows, topSpeed, markBars, height, ratio, movementColor, markColor]);
+
   const shownTime = previewTime ?? selectedTime ?? dataStart ?? rangeStart;
   const playheadY = scale.fractionOf(shownTime) * height;
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(TRACK_WIDTH * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const ctx = canvas.getContext('2d');
+    const ctx = scaledContext(canvasRef.current, TRACK_WIDTH, height, window.devicePixelRatio || 1);
     if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     paintTrack(ctx, {
       width: TRACK_WIDTH,
       height,
@@ -224,6 +260,15 @@ export function TimeWheel(props: TimeWheelProps) {
       onPointerLeave={(e) => e.pointerType === 'mouse' && setHovering(false)}
       onKeyDown={onKeyDown}
     >
+      {profile ? (
+        <canvas
+          ref={profileRef}
+          className={styles.profile}
+          data-testid="timeWheel.profile"
+          data-top-speed={Math.round(topSpeed)}
+          data-marks={marks.length}
+        />
+      ) : null}
       <canvas ref={canvasRef} className={styles.track} data-testid="timeWheel.track" />
       {showLabels ? <ScaleLabels scale={scale} height={height} /> : null}
       {tollBars}
@@ -236,6 +281,23 @@ export function TimeWheel(props: TimeWheelProps) {
       </div>
     </div>
   );
+}
+
+/** The canvas sized to `width` × `height` CSS pixels at `ratio`, drawn in CSS pixels; null when it cannot be. */
+function scaledContext(
+  canvas: HTMLCanvasElement | null,
+  width: number,
+  height: number,
+  ratio: number,
+): CanvasRenderingContext2D | null {
+  if (!canvas || height <= 0) return null;
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(height * ratio);
+  if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+  if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+  const ctx = canvas.getContext('2d');
+  ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return ctx;
 }
 
 const ScaleLabels = memo(function ScaleLabels({ scale, height }: { scale: TimeWheelScale; height: number }) {

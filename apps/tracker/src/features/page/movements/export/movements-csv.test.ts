@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../../../core/models/lat-lng.ts';
 import { TollPassage } from '../../../../core/models/toll-passage.ts';
 import { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
+import { SpeedingEvent } from '../engine/speeding-event.ts';
 import { exportFileName } from './export-file-name.ts';
 import { BYTE_ORDER_MARK, movementsCsv } from './movements-csv.ts';
 
-const at = (hour: number, minute = 0) => localInstant(2026, 3, 5, hour, minute);
+const at = (hour: number, minute = 0, second = 0) => localInstant(2026, 3, 5, hour, minute, second);
 
 /** A minimal reader of the written form: semicolons, quoted fields, CRLF rows. */
 function readCsv(text: string): string[][] {
@@ -67,6 +68,7 @@ describe('movements CSV', () => {
       'Boylam',
       'Gişe',
       'Ücret (₺)',
+      'En Yüksek Hız (km/sa)',
     ]);
   });
 
@@ -74,13 +76,61 @@ describe('movements CSV', () => {
     const rows = readCsv(movementsCsv(trips, stops, tolls).slice(1)).slice(1);
     const toll = 'Köprü/Otoyol Geçişi';
     expect(rows).toEqual([
-      ['Yolculuk', '05.03.2026 08:00', '05.03.2026 09:30', '1sa 30dk', '90', '12,3', '', '', '', ''],
-      ['Yolculuk', '05.03.2026 10:00', '05.03.2026 10:05', '5dk', '5', '0,0', '', '', '', ''],
-      ['Bekleme', '05.03.2026 09:30', '05.03.2026 10:00', '30dk', '30', '', '41,015137', '28,979500', '', ''],
-      ['Bekleme', '05.03.2026 11:00', '', '15dk', '15', '', '', '', '', ''],
+      ['Yolculuk', '05.03.2026 08:00', '05.03.2026 09:30', '1sa 30dk', '90', '12,3', '', '', '', '', ''],
+      ['Yolculuk', '05.03.2026 10:00', '05.03.2026 10:05', '5dk', '5', '0,0', '', '', '', '', ''],
+      [
+        'Bekleme',
+        '05.03.2026 09:30',
+        '05.03.2026 10:00',
+        '30dk',
+        '30',
+        '',
+        '41,015137',
+        '28,979500',
+        '',
+        '',
+        '',
+      ],
+      ['Bekleme', '05.03.2026 11:00', '', '15dk', '15', '', '', '', '', '', ''],
       // A western longitude is a number, not a formula.
-      [toll, '05.03.2026 08:40', '', '', '', '', '40,990000', '-0,500000', 'Avrasya Tüneli', '237,50'],
-      [toll, '', '', '', '', '', '', '', 'Gebze; "Kuzey"', '0,05'],
+      [toll, '05.03.2026 08:40', '', '', '', '', '40,990000', '-0,500000', 'Avrasya Tüneli', '237,50', ''],
+      [toll, '', '', '', '', '', '', '', 'Gebze; "Kuzey"', '0,05', ''],
+    ]);
+  });
+
+  it('writes speeding events after the tolls, with their top speed', () => {
+    const events = [
+      new SpeedingEvent(at(8, 10), at(8, 11, 25), 117.6, new LatLng(41.05, 29.01), 3, 88, false),
+      new SpeedingEvent(at(8, 20), at(8, 20, 12), 96.2, new LatLng(41.06, 29.02), 120, 132, true),
+    ];
+    const rows = readCsv(movementsCsv(trips.slice(0, 1), [], [], events).slice(1)).slice(1);
+    expect(rows.slice(1)).toEqual([
+      [
+        'Hız İhlali',
+        '05.03.2026 08:10',
+        '05.03.2026 08:11',
+        '1dk 25sn',
+        '1',
+        '',
+        '41,050000',
+        '29,010000',
+        '',
+        '',
+        '118',
+      ],
+      [
+        'Hız İhlali',
+        '05.03.2026 08:20',
+        '05.03.2026 08:20',
+        '12sn',
+        '0',
+        '',
+        '41,060000',
+        '29,020000',
+        '',
+        '',
+        '96',
+      ],
     ]);
   });
 

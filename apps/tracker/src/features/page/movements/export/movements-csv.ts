@@ -1,8 +1,9 @@
 import { formatLocalDateTime, type Instant } from '@dunmere/core';
 import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
-import { formatDuration } from '../../../../core/utils/format.ts';
+import { formatDuration, formatSeconds } from '../../../../core/utils/format.ts';
 import { MICROS_PER_MINUTE } from '../../../../core/utils/units.ts';
+import type { SpeedingEvent } from '../engine/speeding-event.ts';
 
 export interface CsvTrip {
   readonly start: Instant;
@@ -25,6 +26,7 @@ export const CSV_COLUMNS = [
   'Boylam',
   'Gişe',
   'Ücret (₺)',
+  'En Yüksek Hız (km/sa)',
 ] as const;
 
 // Turkish spreadsheets read a comma as the decimal mark, so fields are separated by semicolons.
@@ -49,14 +51,15 @@ function row(values: readonly string[]): string {
 }
 
 /**
- * The trip, stop and toll lists as one table, trips first, then stops, then toll passages, each in
- * the given order. UTF-8 text with a byte-order mark and CRLF line ends; times are local
+ * The trip, stop, toll and speeding lists as one table, trips first, then stops, toll passages and
+ * speeding events, each in the given order. UTF-8 text with a byte-order mark and CRLF line ends; times are local
  * ("05.03.2026 09:30"); a cell that a spreadsheet would run as a formula is written as text.
  */
 export function movementsCsv(
   trips: readonly CsvTrip[],
   stops: readonly VehicleStop[],
   tolls: readonly TollPassage[],
+  speeding: readonly SpeedingEvent[] = [],
 ): string {
   let text = BYTE_ORDER_MARK + row(CSV_COLUMNS);
   for (const trip of trips) {
@@ -68,6 +71,7 @@ export function movementsCsv(
       formatDuration(duration),
       String(Math.trunc(duration / MICROS_PER_MINUTE)),
       decimal(trip.distance / 1000, 1),
+      '',
       '',
       '',
       '',
@@ -86,6 +90,7 @@ export function movementsCsv(
       stop.geom ? decimal(stop.geom.longitude, 6) : '',
       '',
       '',
+      '',
     ]);
   }
   for (const toll of tolls) {
@@ -100,6 +105,22 @@ export function movementsCsv(
       toll.location ? decimal(toll.location.longitude, 6) : '',
       toll.gateName,
       decimal(toll.price / 100, 2),
+      '',
+    ]);
+  }
+  for (const event of speeding) {
+    text += row([
+      'Hız İhlali',
+      formatLocalDateTime(event.start),
+      formatLocalDateTime(event.end),
+      formatSeconds(event.duration),
+      String(Math.trunc(event.duration / MICROS_PER_MINUTE)),
+      '',
+      decimal(event.position.latitude, 6),
+      decimal(event.position.longitude, 6),
+      '',
+      '',
+      String(Math.round(event.topSpeed)),
     ]);
   }
   return text;

@@ -145,11 +145,14 @@ function TravelledPath({
   engine,
   revision,
 }: LayerProps & { adapter: MapAdapter; canvas: HTMLCanvasElement; revision: number }) {
-  const color = cssColor(useAppTheme().backgroundColors.brandStatic);
+  const theme = useAppTheme();
+  const color = cssColor(theme.backgroundColors.brandStatic);
+  const speedingColor = cssColor(theme.borderColors.error);
   const [overlay, setOverlay] = useState<PathOverlay | null>(null);
 
   // The overlay is made once per map; the colour follows through setStyle below.
   const initialColor = useRef(color);
+  const initialSpeedingColor = useRef(speedingColor);
   useEffect(() => {
     const gl = adapter.canvas;
     const fitSize = () => {
@@ -157,7 +160,13 @@ function TravelledPath({
       canvas.style.height = `${gl.clientHeight}px`;
     };
     fitSize();
-    const created = new PathOverlay(canvas, adapter, initialColor.current, PATH_WIDTH);
+    const created = new PathOverlay(
+      canvas,
+      adapter,
+      initialColor.current,
+      PATH_WIDTH,
+      initialSpeedingColor.current,
+    );
     setOverlay(created);
     const offCamera = adapter.onCamera((event) => {
       if (event.kind === 'move') created.cameraChanged();
@@ -174,7 +183,7 @@ function TravelledPath({
     };
   }, [adapter, canvas, engine]);
 
-  useEffect(() => overlay?.setStyle(color, PATH_WIDTH), [overlay, color]);
+  useEffect(() => overlay?.setStyle(color, PATH_WIDTH, speedingColor), [overlay, color, speedingColor]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision tells when the engine's data changed
   useEffect(() => {
@@ -188,6 +197,7 @@ function TravelledPath({
             stableLength: engine._baseTimelineLength,
             dataStart,
             positionAt: (t: Instant) => engine._positionAt(t),
+            marked: engine._speedingEvents,
           },
     );
     overlay.drawTo(engine._timeNotifier.value);

@@ -15,6 +15,11 @@ export function attachMovementsProbe(adapter: MapAdapter, engine: MovementsEngin
     dataStart: () => engine._dataStart ?? null,
     dataEnd: () => engine._dataEnd ?? null,
     playing: () => engine._playing,
+    shownTime: () => engine._timeNotifier.value ?? null,
+    rangeStart: () => engine._rangeStart,
+    rangeEnd: () => engine._rangeEnd,
+    speedLimit: () => engine._speedLimit ?? null,
+    speeding: () => engine._speedingEvents.map((event) => ({ start: event.start, end: event.end })),
   };
   Object.defineProperty(adapter.container, MOVEMENTS_PROBE, { value: probe, configurable: true });
   return () => {

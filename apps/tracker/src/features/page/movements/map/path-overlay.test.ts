@@ -22,6 +22,7 @@ const projection = {
 
 function recordingCanvas() {
   const calls: string[] = [];
+  const strokes: string[] = [];
   const points: { x: number; y: number }[] = [];
   const ctx = {
     setTransform: () => {},
@@ -35,7 +36,11 @@ function recordingCanvas() {
       calls.push('line');
       points.push({ x, y });
     },
-    stroke: () => calls.push('stroke'),
+    strokeStyle: '',
+    stroke(this: { strokeStyle: string }) {
+      calls.push('stroke');
+      strokes.push(this.strokeStyle);
+    },
   } as unknown as CanvasRenderingContext2D;
   const canvas: OverlayCanvas = {
     width: 0,
@@ -48,9 +53,10 @@ function recordingCanvas() {
     const copy = [...calls];
     calls.length = 0;
     points.length = 0;
+    strokes.length = 0;
     return copy;
   };
-  return { canvas, take, points };
+  return { canvas, take, points, strokes };
 }
 
 function dataOf(timeline: Timeline, stableLength = timeline.length): OverlayData {
@@ -186,5 +192,39 @@ describe('the world-to-screen map', () => {
     const p = screen(0.75, 0.1);
     expect(m.a * 0.75 + m.c * 0.1 + m.e).toBeCloseTo(p.x, 9);
     expect(m.b * 0.75 + m.d * 0.1 + m.f).toBeCloseTo(p.y, 9);
+  });
+
+  it('draws the speeding stretches over the path in their colour, only the new part each frame', () => {
+    const plain = recordingCanvas();
+    const marked = recordingCanvas();
+    const a = new PathOverlay(plain.canvas, projection, '#00f', 6, '#f00');
+    const b = new PathOverlay(marked.canvas, projection, '#00f', 6, '#f00');
+    a.setData(dataOf(week));
+    b.setData({ ...dataOf(week), marked: [{ startIndex: 10, endIndex: 20 }] });
+    const frame = (time: Instant) => {
+      plain.take();
+      marked.take();
+      a.drawTo(time);
+      b.drawTo(time);
+      const base = plain.take();
+      const strokes = [...marked.strokes];
+      const calls = marked.take();
+      return { strokes, lines: count(calls, 'line') - count(base, 'line') };
+    };
+    // Entries 10 to 15, then on to the head inside the stretch.
+    expect(frame(t(15.5))).toEqual({ strokes: ['#00f', '#f00'], lines: 6 });
+    // From the last drawn entry to the stretch's end: nothing before it again.
+    expect(frame(t(30))).toEqual({ strokes: ['#00f', '#f00'], lines: 5 });
+    expect(frame(t(40))).toEqual({ strokes: ['#00f', '#f00'], lines: 0 });
+  });
+
+  it('draws everything again when the stretches change', () => {
+    const { canvas, take } = recordingCanvas();
+    const overlay = new PathOverlay(canvas, projection, '#00f', 6, '#f00');
+    overlay.setData(dataOf(week));
+    overlay.drawTo(t(50));
+    take();
+    overlay.setData({ ...dataOf(week), marked: [{ startIndex: 10, endIndex: 20 }] });
+    expect(take()).toContain('clear');
   });
 });

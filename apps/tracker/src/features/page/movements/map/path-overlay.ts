@@ -12,6 +12,12 @@ export interface OverlayProjection {
   project(point: GeoPointLike): { readonly x: number; readonly y: number };
 }
 
+/** A stretch of the timeline from entry `startIndex` to entry `endIndex`, drawn in its own colour. */
+export interface MarkedStretch {
+  readonly startIndex: number;
+  readonly endIndex: number;
+}
+
 /** The timeline being drawn, with the span of the data and the position query of the engine. */
 export interface OverlayData {
   readonly timeline: DegreeArrays & { indexAtOrBefore(time: Instant): number };
@@ -19,6 +25,8 @@ export interface OverlayData {
   readonly stableLength: number;
   readonly dataStart: Instant;
   positionAt(time: Instant): GeoPointLike | undefined;
+  /** Speeding stretches in time order, drawn over the path in the marked colour. */
+  readonly marked?: readonly MarkedStretch[];
 }
 
 /** The canvas the path is drawn on (an `HTMLCanvasElement`). */
@@ -44,6 +52,7 @@ export class PathOverlay {
   readonly #projection: OverlayProjection;
   readonly #track = new MercatorTrack();
   #color: string;
+  #markedColor: string;
   #width: number;
   #data: OverlayData | undefined;
   #affine: Affine | undefined;
@@ -59,18 +68,26 @@ export class PathOverlay {
   #cssHeight = 0;
   #ratio = 1;
 
-  constructor(canvas: OverlayCanvas, projection: OverlayProjection, color: string, width: number) {
+  constructor(
+    canvas: OverlayCanvas,
+    projection: OverlayProjection,
+    color: string,
+    width: number,
+    markedColor = color,
+  ) {
     this.#canvas = canvas;
     this.#measure();
     this.#projection = projection;
     this.#color = color;
+    this.#markedColor = markedColor;
     this.#width = width;
   }
 
-  setStyle(color: string, width: number): void {
-    if (color === this.#color && width === this.#width) return;
+  setStyle(color: string, width: number, markedColor = this.#markedColor): void {
+    if (color === this.#color && width === this.#width && markedColor === this.#markedColor) return;
     this.#color = color;
     this.#width = width;
+    this.#markedColor = markedColor;
     this.#invalidate();
   }
 
@@ -82,9 +99,9 @@ export class PathOverlay {
       return;
     }
     const changedFrom = this.#track.update(data.timeline, data.stableLength);
-    const sameSpan = this.#data?.dataStart === data.dataStart;
+    const same = this.#data?.dataStart === data.dataStart && this.#data?.marked === data.marked;
     this.#data = data;
-    if (!sameSpan || changedFrom <= this.#drawnIndex) this.#invalidate();
+    if (!same || changedFrom <= this.#drawnIndex) this.#invalidate();
   }
 
   /** The camera or the map's size changed: everything is drawn again. */
@@ -128,6 +145,7 @@ export class PathOverlay {
       this.#lastX = this.#headX;
       this.#lastY = this.#headY;
     }
+    const from = Math.max(0, this.#drawnIndex);
     const xs = this.#track.xs;
     const ys = this.#track.ys;
     const { a, b, c, d, e, f } = affine;
@@ -165,10 +183,46 @@ export class PathOverlay {
     if (lifted) ctx.moveTo(lastX, lastY);
     ctx.lineTo(this.#headX, this.#headY);
     ctx.stroke();
+    if (data.marked && data.marked.length > 0) this.#strokeMarked(ctx, affine, data.marked, from, index);
     this.#lastX = lastX;
     this.#lastY = lastY;
     this.#drawnIndex = index;
     this.#drawnTime = time;
+  }
+
+  /**
+   * The marked stretches between entries `from` and `index`, and on to the head when it is inside
+   * one: over what the frame drew, so a frame still costs only its new samples.
+   */
+  #strokeMarked(
+    ctx: CanvasRenderingContext2D,
+    affine: Affine,
+    marked: readonly MarkedStretch[],
+    from: number,
+    index: number,
+  ): void {
+    const xs = this.#track.xs;
+    const ys = this.#track.ys;
+    const { a, b, c, d, e, f } = affine;
+    let lo = 0;
+    let hi = marked.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (marked[mid].endIndex <= from) lo = mid + 1;
+      else hi = mid;
+    }
+    ctx.strokeStyle = this.#markedColor;
+    ctx.beginPath();
+    for (let k = lo; k < marked.length && marked[k].startIndex <= index; k++) {
+      const stretch = marked[k];
+      const first = Math.max(stretch.startIndex, from);
+      const last = Math.min(stretch.endIndex, index);
+      ctx.moveTo(a * xs[first] + c * ys[first] + e, b * xs[first] + d * ys[first] + f);
+      for (let i = first + 1; i <= last; i++)
+        ctx.lineTo(a * xs[i] + c * ys[i] + e, b * xs[i] + d * ys[i] + f);
+      if (stretch.endIndex > index) ctx.lineTo(this.#headX, this.#headY);
+    }
+    ctx.stroke();
   }
 
   #moveTo(ctx: CanvasRenderingContext2D, affine: Affine, wx: number, wy: number): void {

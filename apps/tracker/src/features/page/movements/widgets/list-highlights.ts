@@ -2,6 +2,7 @@ import type { Instant } from '@dunmere/core';
 import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
 import { sameMinute, tripIndexFor } from '../engine/movement-statistics.ts';
+import type { SpeedingEvent } from '../engine/speeding-event.ts';
 
 /**
  * Which rows are highlighted, one "1" or "0" per row: a string, so that a list re-renders only
@@ -30,5 +31,12 @@ export function activeStops(stops: readonly VehicleStop[], t: Instant | undefine
 export function activeTolls(tolls: readonly TollPassage[], t: Instant | undefined): RowFlags {
   let flags = '';
   for (const toll of tolls) flags += toll.time !== undefined && sameMinute(toll.time, t) ? '1' : '0';
+  return flags;
+}
+
+/** A speeding row is active while the playhead is inside the event. */
+export function activeSpeeding(events: readonly SpeedingEvent[], t: Instant | undefined): RowFlags {
+  let flags = '';
+  for (const event of events) flags += t !== undefined && t >= event.start && t <= event.end ? '1' : '0';
   return flags;
 }

@@ -3,9 +3,11 @@ import { type ReactNode, useCallback } from 'react';
 import { toCurrency } from '../../../../core/extensions/number.ts';
 import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
-import { formatDuration, formatKm } from '../../../../core/utils/format.ts';
+import { formatDuration, formatKm, formatSeconds } from '../../../../core/utils/format.ts';
 import type { MovementStatistics, Trip } from '../engine/movement-statistics.ts';
-import { activeStops, activeTolls, isFlagged, tripIndexAt } from './list-highlights.ts';
+import type { SpeedingEvent } from '../engine/speeding-event.ts';
+import { activeSpeeding, activeStops, activeTolls, isFlagged, tripIndexAt } from './list-highlights.ts';
+import { SpeedingRow } from './speeding-row.tsx';
 import styles from './statistics-panel.module.css';
 import { StopRow } from './stop-row.tsx';
 import { TollRow } from './toll-row.tsx';
@@ -18,6 +20,14 @@ export interface StatisticsPanelProps {
   readonly trips: readonly Trip[];
   /** The long stops inside the data span. */
   readonly stops: readonly VehicleStop[];
+  /** The speeding events; undefined when no speed limit is set. */
+  readonly speeding?: {
+    readonly events: readonly SpeedingEvent[];
+    /** Microseconds. */
+    readonly duration: number;
+    /** km/h */
+    readonly limit: number;
+  };
   readonly time: Observable<Instant | undefined>;
   readonly onTimeSelected: (time: Instant) => void;
   readonly onDownloadGpx?: () => void;
@@ -26,7 +36,7 @@ export interface StatisticsPanelProps {
 
 /** The sheet of the movements view: three figures, and when expanded the tiles and the lists. */
 export function StatisticsPanel(props: StatisticsPanelProps) {
-  const { figures, tolls, trips, stops } = props;
+  const { figures, tolls, trips, stops, speeding } = props;
   const expanded = usePanelMode() === 'expanded';
   return (
     <div className={styles.panel} data-testid="movements.statistics">
@@ -40,6 +50,13 @@ export function StatisticsPanel(props: StatisticsPanelProps) {
           <Tile label="Hareket Süresi" value={formatDuration(figures.movementDuration)} />
           <Tile label="Ort. Bekleme" value={formatDuration(figures.avgStopDuration)} />
           <Tile label="En Uzun Bekleme" value={formatDuration(figures.longestStop)} />
+          {speeding ? (
+            <Tile
+              label={`Hız İhlali (${speeding.limit} km/sa üstü)`}
+              value={`${speeding.events.length} · ${formatSeconds(speeding.duration)}`}
+              testId="movements.speedingTile"
+            />
+          ) : null}
           {tolls.length > 0 ? (
             <Tile label="Köprü/Otoyol Ücretleri" value={toCurrency(figures.totalTollPrice)} />
           ) : null}
@@ -57,6 +74,15 @@ export function StatisticsPanel(props: StatisticsPanelProps) {
           {stops.length > 0 ? (
             <Section heading="Beklemeler">
               <StopList stops={stops} time={props.time} onTimeSelected={props.onTimeSelected} />
+            </Section>
+          ) : null}
+          {speeding && speeding.events.length > 0 ? (
+            <Section heading="Hız İhlalleri">
+              <SpeedingList
+                events={speeding.events}
+                time={props.time}
+                onTimeSelected={props.onTimeSelected}
+              />
             </Section>
           ) : null}
         </>
@@ -77,9 +103,9 @@ function Figure({ label, value, unit }: { label: string; value: string; unit: st
   );
 }
 
-function Tile({ label, value }: { label: string; value: string }) {
+function Tile({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
-    <div className={styles.tile}>
+    <div className={styles.tile} data-testid={testId}>
       <span className={styles.tileLabel}>{label}</span>
       <span className={styles.tileValue}>{value}</span>
     </div>
@@ -180,4 +206,22 @@ function TollList({
       />
     );
   });
+}
+
+function SpeedingList({
+  events,
+  ...rest
+}: Omit<ListProps<SpeedingEvent>, 'items'> & { events: readonly SpeedingEvent[] }) {
+  const select = useCallback((t: Instant | undefined) => activeSpeeding(events, t), [events]);
+  const active = useDerived(rest.time, select);
+  return events.map((event, i) => (
+    <SpeedingRow
+      key={event.start}
+      start={event.start}
+      duration={event.duration}
+      topSpeed={event.topSpeed}
+      active={isFlagged(active, i)}
+      onTap={() => rest.onTimeSelected(event.start)}
+    />
+  ));
 }
