@@ -6,6 +6,7 @@ import { anonKeyFor } from '../auth/jwt.ts';
 import { openSessionIds } from '../auth/session-store.ts';
 import type { TransactionalSqlClient } from '../auth/sql-client.ts';
 import { createCollector } from '../collector/collector.ts';
+import { stateParams, WRITE_STATES_SQL } from '../fleet/state-writes.ts';
 import { createChannelPolicies } from '../realtime/channel-policies.ts';
 import { createRealtimeServer, REALTIME_PATH } from '../realtime/realtime-server.ts';
 import { createStorageRoutes } from '../storage/storage-routes.ts';
@@ -105,6 +106,11 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
       createDevRoutes({
         config: () => ({ url: baseUrl, anonKey }),
         latestCode: (phone) => sentCodes.get(phone),
+        async writeFix(fix) {
+          const at = new Date(options.now()).toISOString();
+          const row = { ...fix, angle: 0, speed: 30, last_time: at, is_active: true };
+          await options.pg.query(WRITE_STATES_SQL, stateParams([row]));
+        },
       }),
     );
   }

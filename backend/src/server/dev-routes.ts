@@ -1,4 +1,4 @@
-import { json, type RouteHandler } from './http-types.ts';
+import { json, type RouteHandler, readJsonBody } from './http-types.ts';
 
 export interface SentCode {
   phone: string;
@@ -6,13 +6,41 @@ export interface SentCode {
   sentAt: string;
 }
 
-/** Development helpers: the client settings and the latest code "sent" to a phone. */
+/** A fix that a test drives a vehicle to, written as the fleet writes states. */
+export interface DevFix {
+  plate: string;
+  latitude: number;
+  longitude: number;
+}
+
+const isFix = (v: unknown): v is DevFix => {
+  const f = v as DevFix;
+  return (
+    typeof f?.plate === 'string' &&
+    Number.isFinite(f.latitude) &&
+    Math.abs(f.latitude) <= 90 &&
+    Number.isFinite(f.longitude) &&
+    Math.abs(f.longitude) <= 180
+  );
+};
+
+/**
+ * Development helpers: the client settings, the latest code "sent" to a phone, and moving a vehicle to a
+ * fix (`POST /dev/vehicle-state`), so that tests can drive one through zones.
+ */
 export function createDevRoutes(options: {
   config: () => { url: string; anonKey: string };
   latestCode: (phone: string) => SentCode | undefined;
+  writeFix: (fix: DevFix) => Promise<void>;
 }): RouteHandler {
   return async (request) => {
     if (!request.path.startsWith('/dev/')) return null;
+    if (request.method === 'POST' && request.path === '/dev/vehicle-state') {
+      const fix = await readJsonBody(request, 4096, null);
+      if (!isFix(fix)) return json(400, { message: 'Give {"plate", "latitude", "longitude"}' });
+      await options.writeFix(fix);
+      return json(200, { ok: true });
+    }
     if (request.method !== 'GET') return null;
     if (request.path === '/dev/config') return json(200, options.config());
     if (request.path === '/dev/sms/latest') {
