@@ -136,7 +136,8 @@ describe('table reads through the client', () => {
 
   it('reads position samples with gt, lte, order and limit', async () => {
     const to = new Date();
-    const from = new Date(to.getTime() - 10 * 60_000);
+    // Today's reports start at local midnight: ten minutes back, but not past it.
+    const from = new Date(Math.max(to.getTime() - 10 * 60_000, localDayStart(to.getTime())));
     const read = (gt: string, lte: string, limit: number) =>
       oneCompany
         .schema('taximeter')
@@ -149,7 +150,8 @@ describe('table reads through the client', () => {
         .limit(limit);
     const { data, error } = await read(from.toISOString(), to.toISOString(), 2000);
     expect(error).toBeNull();
-    expect(data!.length).toBeGreaterThan(100);
+    // The heavy plate reports every second.
+    expect(data!.length).toBeGreaterThan(Math.min(100, (to.getTime() - from.getTime()) / 2000));
     const times = data!.map((row) => Date.parse(row.time as string));
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(Object.keys(data![0])).toEqual(['plate', 'latitude', 'longitude', 'time', 'speed', 'angle']);
