@@ -99,25 +99,32 @@ describe('offline', () => {
       if (new URL(request.url()).pathname === '/rest/v1/companies') companyRequests++;
     });
     await cutBackend(page);
+    // The page's clock runs as usual through the reload and is stopped before the tab switches.
+    await page.clock.install();
     await page.reload();
     const notice = page.getByTestId('offline-notice');
     await notice.waitFor({ timeout: 5000 });
     expect(await notice.textContent()).toContain('sunucuya ulaşılamıyor');
+    await page.locator('main h1').first().waitFor();
+    await expect.poll(() => companyRequests).toBeGreaterThan(0);
+    // A minute on and stopped: the retries due run once, and no timer fires during the switches, so a
+    // switch that waited for a background retry would never end.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     const asked = companyRequests;
     for (const [tab, path] of [
       ['Ayarlar', '/settings'],
       ['Hareketler', '/movements'],
       ['Ana sayfa', '/home'],
     ] as const) {
-      const started = Date.now();
       await page.getByRole('button', { name: tab }).click();
       await page.waitForURL(`**${path}`);
       await page.locator('main h1').first().waitFor();
-      expect(Date.now() - started, tab).toBeLessThan(1500);
     }
-    // The failed load is retried in the background, not by every navigation.
+    // The failed load is retried in the background, not by every navigation: at most the one load
+    // still under way when the clock stopped is counted here.
     expect(companyRequests - asked).toBeLessThanOrEqual(1);
     await goOnline(page);
+    await page.clock.resume();
     await notice.waitFor({ state: 'detached', timeout: 12_000 });
     await context.close();
   });
