@@ -15,7 +15,11 @@ import {
 import { gc, median, settledMemory } from '../../apps/tracker/bench/measure.ts';
 import { MovementRouteData } from '../../apps/tracker/src/core/models/movement-route-data.ts';
 import { VehicleRepository } from '../../apps/tracker/src/core/repository/vehicle-repository.ts';
+import { buildTimeline } from '../../apps/tracker/src/core/utils/build-timeline.ts';
 import { MovementsEngine } from '../../apps/tracker/src/features/page/movements/engine/movements-engine.ts';
+import { SpeedProfile } from '../../apps/tracker/src/features/page/movements/engine/speed-profile.ts';
+import { SpeedingEvents } from '../../apps/tracker/src/features/page/movements/engine/speeding-events.ts';
+import { arraysOf } from '../../apps/tracker/src/features/page/movements/engine/timeline-queries.ts';
 import { startBackend } from '../../backend/src/index.ts';
 import { signedInNodeClient } from '../../backend/src/server/testing/node-client.ts';
 
@@ -25,6 +29,9 @@ const DAYS = 7;
 const LOAD_ROUNDS = 7;
 const QUERY_ROUNDS = 15;
 const QUERIES = 200_000;
+const PROFILE_ROUNDS = 15;
+/** km/h: the default limit of the setting. */
+const SPEED_LIMIT = 90;
 
 function line(name: string, value: number, op: string, limit: number): void {
   console.log(`bench ${name}: ${value.toFixed(2)} (target ${op} ${limit})`);
@@ -172,6 +179,37 @@ try {
       `position + heading + speed ${((median(askTimes) / QUERIES) * 1e6).toFixed(0)} ns (${sink > 0 ? 'ok' : ''})`,
   );
   line('history-query-ratio', median(queryRatios), '<=', 3);
+
+  // The speed profile and the speeding events of the week against the timeline build they follow,
+  // both from the same loaded chunks, interleaved.
+  const base = (warm._chunks ?? []).filter((chunk) => chunk !== warm._liveChunk);
+  const buildTimes: number[] = [];
+  const profileTimes: number[] = [];
+  const profileRatios: number[] = [];
+  let found = 0;
+  for (let i = 0; i < PROFILE_ROUNDS; i++) {
+    gc();
+    let started = performance.now();
+    const timeline = buildTimeline(base, warm._estimated);
+    const build = performance.now() - started;
+    gc();
+    started = performance.now();
+    const arrays = arraysOf(timeline);
+    const profile = new SpeedProfile();
+    profile.update(arrays);
+    const events = new SpeedingEvents(SPEED_LIMIT);
+    events.update(profile, arrays);
+    const subject = performance.now() - started;
+    found = events.events.length;
+    buildTimes.push(build);
+    profileTimes.push(subject);
+    profileRatios.push(subject / build);
+  }
+  console.log(
+    `speed profile: timeline build ${median(buildTimes).toFixed(1)} ms, profile + events ` +
+      `${median(profileTimes).toFixed(1)} ms (${found} events above ${SPEED_LIMIT} km/h)`,
+  );
+  line('history-speed-profile-ratio', median(profileRatios), '<=', 0.5);
 
   // What one loaded week keeps, with the path drawn to its end as the view does.
   let kept: MovementsEngine | undefined;

@@ -2,6 +2,8 @@
 // Chromium against the production build and the local backend:
 // - history-playback-frame-ratio: p95 frame interval while playing ÷ p95 of the same view paused;
 // - history-path-growth: main-thread time per playing frame near the end of the week ÷ near its start.
+// The lowest speed limit is chosen first, so the wheel's speed profile and the speeding marks and
+// red stretches are drawn throughout.
 // Paused and playing windows, and start and end windows, alternate round by round.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,6 +132,9 @@ try {
   });
   const page = await context.newPage();
   await signInPage(page, app.url, backend.url, SEED_PHONE_ONE_COMPANY);
+  await page.goto(`${app.url}/settings/speed-limit`);
+  await page.getByTestId('settings.speedLimit.50').click();
+  await page.waitForSelector('[data-testid="settings.speedLimit.50"][aria-pressed="true"]');
   const loadStarted = Date.now();
   await page.goto(`${app.url}${weekAddress()}`);
   await page.getByTestId('movements.statistics').waitFor({ timeout: 120_000 });
@@ -137,6 +142,11 @@ try {
   const loadMs = Date.now() - loadStarted;
   await page.getByTestId('vehicle-marker').waitFor();
   await page.getByTestId('movements.path').waitFor({ state: 'attached' });
+  const profile = page.getByTestId('timeWheel.profile');
+  await profile.waitFor();
+  const speedingMarks = Number(await profile.getAttribute('data-marks'));
+  const topSpeed = Number(await profile.getAttribute('data-top-speed'));
+  if (speedingMarks === 0) throw new Error(`no speeding events above 50 km/h to draw (top ${topSpeed} km/h)`);
   // Let the fit animation and the tiles settle.
   await page.waitForTimeout(3000);
   const cdp = await context.newCDPSession(page);
@@ -163,7 +173,7 @@ try {
   const end = median(endCost);
   console.log(
     `history-playback: week loaded in ${loadMs} ms; p95 frame ${played.toFixed(1)} ms playing (${playingIntervals.length} frames), ` +
-      `${paused.toFixed(1)} ms paused (${pausedIntervals.length}); main thread per frame ${start.toFixed(2)} ms near the start, ${end.toFixed(2)} ms near the end`,
+      `${paused.toFixed(1)} ms paused (${pausedIntervals.length}); ${speedingMarks} speeding events drawn (top ${topSpeed} km/h); main thread per frame ${start.toFixed(2)} ms near the start, ${end.toFixed(2)} ms near the end`,
   );
   console.log(
     `bench history-playback-frame-ratio: ${(played / paused).toFixed(2)} (target <= ${FRAME_TARGET})`,
