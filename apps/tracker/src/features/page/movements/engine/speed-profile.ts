@@ -2,6 +2,12 @@ import CheapRuler from 'cheap-ruler';
 import { LONG_STOP_MICROS } from './movement-statistics.ts';
 import type { TimelineArrays } from './timeline-queries.ts';
 
+/**
+ * km/h above which a segment is a jump of the position (a stop's recorded place beside the last
+ * report, a receiver glitch), not driving: it is treated as a gap.
+ */
+export const MAX_PLAUSIBLE_SPEED = 300;
+
 // The ruler's scale changes by well under 0.1 % across this many degrees of latitude.
 const RULER_BAND = 0.05;
 
@@ -9,7 +15,9 @@ const RULER_BAND = 0.05;
  * The speed of every segment of a timeline (entry i to entry i + 1), in km/h: whole metres over
  * whole milliseconds as the speedometer shows it, the metres measured flat around the latitude
  * (a week of one-second samples would take the geodesic several times as long as the load). A segment of ten minutes or more is a data gap (the silence that makes a stop): its
- * speed is unknown, kept as NaN, so nothing is drawn there and no speeding stretch runs across it.
+ * speed is unknown, kept as NaN, so nothing is drawn there and no speeding stretch runs across it;
+ * so is a jump faster than any vehicle drives (`MAX_PLAUSIBLE_SPEED`), which would otherwise set
+ * the scale of the whole profile.
  * Built once per load and extended, not rebuilt, when live entries append.
  */
 export class SpeedProfile {
@@ -91,7 +99,8 @@ export class SpeedProfile {
       else if (dLng < -180) dLng += 360;
       const dx = dLng * kx;
       const dy = (lats[i + 1] - lat) * ky;
-      speeds[i] = (Math.round(Math.sqrt(dx * dx + dy * dy)) / ms) * 3600;
+      const speed = (Math.round(Math.sqrt(dx * dx + dy * dy)) / ms) * 3600;
+      speeds[i] = speed > MAX_PLAUSIBLE_SPEED ? Number.NaN : speed;
     }
     this.#ruler = ruler;
     this.#rulerLatitude = rulerLatitude;

@@ -219,6 +219,21 @@ describe('SpeedingEvents', () => {
 });
 
 describe('SpeedProfile', () => {
+  it('takes a jump of the position as no speed: it neither scales the profile nor makes an event', () => {
+    const { profile, events } = detect(
+      [
+        [5, 120],
+        [1, 5000],
+        [6, 120],
+        [3, 40],
+      ],
+      90,
+    );
+    expect(profile.isGap(5)).toBe(true);
+    expect(profile.topSpeed).toBeLessThan(130);
+    expect(shape(events)).toEqual([]);
+  });
+
   it('keeps a gap as no speed and its top over the rest', () => {
     const { profile } = detect(
       [
