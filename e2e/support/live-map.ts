@@ -91,13 +91,25 @@ export async function waitForDrawnMap(
   throw new Error('The live map did not settle with vehicles drawn');
 }
 
-/** Counts the clustering calls the page makes. */
-export function countClusterCalls(page: Page): { readonly count: number; readonly bodies: string[] } {
-  const calls = { count: 0, bodies: [] as string[] };
+/**
+ * Counts the clustering calls the page makes. `views` leaves out the refreshes: a refresh asks
+ * again for the view of the call before it, as often as the live vehicles make it (one that drives
+ * out of the view brings one on), so only `views` is free of the data.
+ */
+export function countClusterCalls(page: Page): {
+  readonly count: number;
+  readonly views: number;
+  readonly bodies: string[];
+} {
+  const calls = { count: 0, views: 0, bodies: [] as string[] };
+  let last = '';
   page.on('request', (request) => {
     if (request.url().includes('/rpc/get_company_clustered_vehicles')) {
+      const body = request.postData() ?? '';
       calls.count += 1;
-      calls.bodies.push(request.postData() ?? '');
+      calls.bodies.push(body);
+      if (body !== last) calls.views += 1;
+      last = body;
     }
   });
   return calls;

@@ -22,11 +22,15 @@ const ISTANBUL_FLEET = 42;
 const WIDE = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
-async function signedInHome(viewport = PHONE): Promise<{ page: Page; close: () => Promise<void> }> {
+async function signedInHome(
+  viewport = PHONE,
+): Promise<{ page: Page; close: () => Promise<void>; calls: ReturnType<typeof countClusterCalls> }> {
   const { context, page } = await newPage(viewport);
+  // Counted from the start, so the first call after a gesture is known to be a new view or a refresh.
+  const calls = countClusterCalls(page);
   await openSignIn(page);
   await signIn(page, RETURNING_USER);
-  return { page, close: () => context.close() };
+  return { page, close: () => context.close(), calls };
 }
 
 /** What the layer reports as drawn is on screen: the pictures around entries go when it hides. */
@@ -72,6 +76,22 @@ async function expectClearOfChrome(
   expect(covered).toEqual([]);
 }
 
+/**
+ * Taps the focus button and waits until the camera has arrived. Gives the entries the fit was
+ * given: read in the task of the tap, so no newer answer (vehicles keep driving) comes between.
+ */
+async function focusAll(page: Page): Promise<ReturnType<Probe['entries']>> {
+  const entries = await page.evaluate(() => {
+    const element = document.querySelector('[data-testid="map.canvas"]') as HTMLElement;
+    const map = (element as unknown as Record<symbol, Probe>)[Symbol.for('dunmere.liveMap')]!;
+    const given = map.entries();
+    (document.querySelector('button[aria-label="Tüm araçları göster"]') as HTMLButtonElement).click();
+    return given;
+  });
+  await waitForDrawnMap(page, { glides: true });
+  return entries;
+}
+
 type Probe = {
   entries(): {
     plate: string | null;
@@ -106,27 +126,30 @@ describe('the live map', () => {
   }
 
   it('zooms a tapped cluster in by one and reports the viewport once, after the animation', async () => {
-    const { page, close } = await signedInHome(WIDE);
+    const { page, close, calls } = await signedInHome(WIDE);
     const drawn = await waitForDrawnMap(page);
     const cluster = drawn.find((d) => d.isCluster);
     expect(cluster, 'the fitted Istanbul fleet shows clusters').toBeDefined();
     const before = (await probe(page, (p) => p.camera()))!;
-    const calls = countClusterCalls(page);
+    const seen = calls.views;
     const canvas = await page.getByTestId('map.canvas').boundingBox();
     await page.mouse.click(canvas!.x + cluster!.screen.x, canvas!.y + cluster!.screen.y);
-    await page.waitForTimeout(200 + 300 + 700);
+    await expect.poll(() => calls.views - seen, { timeout: 15_000 }).toBe(1);
+    await waitForDrawnMap(page, { glides: true });
     const after = (await probe(page, (p) => p.camera()))!;
     expect(after.zoom).toBeCloseTo(before.zoom + 1, 5);
     expect(after.center.latitude).toBeCloseTo(cluster!.position.latitude, 4);
     expect(after.center.longitude).toBeCloseTo(cluster!.position.longitude, 4);
-    expect(calls.count).toBe(1);
+    // A report on the way there would be a second view.
+    expect(calls.views - seen).toBe(1);
     await close();
   });
 
   it('reports once for a drag followed by a wheel zoom within 300 ms', async () => {
-    const { page, close } = await signedInHome(WIDE);
+    const { page, close, calls } = await signedInHome(WIDE);
     await waitForDrawnMap(page);
-    const calls = countClusterCalls(page);
+    const seen = calls.views;
+    const bodies = calls.bodies.length;
     // The gesture runs inside the page, so a busy machine cannot stretch it past the debounce.
     const dragged = await page.evaluate(async () => {
       const element = document.querySelector('[data-testid="map.canvas"]')!;
@@ -155,11 +178,11 @@ describe('the live map', () => {
     });
     // Dragging to the right brings land from the west into the middle.
     expect(dragged).toBeLessThan(0);
-    await page.waitForTimeout(150);
-    expect(calls.count).toBe(0);
-    await page.waitForTimeout(1500);
-    expect(calls.count).toBe(1);
-    expect(calls.bodies[0]).toContain('"autoFit":false');
+    await expect.poll(() => calls.views - seen, { timeout: 15_000 }).toBe(1);
+    await waitForDrawnMap(page, { glides: true });
+    // A report of the drag alone would be a second view.
+    expect(calls.views - seen).toBe(1);
+    expect(calls.bodies.slice(bodies).every((body) => body.includes('"autoFit":false'))).toBe(true);
     await close();
   });
 
@@ -194,9 +217,7 @@ describe('the live map', () => {
     await page.mouse.wheel(0, -600);
     await waitForDrawnMap(page);
     const moved = (await probe(page, (p) => p.camera()))!;
-    const inView = (await probe(page, (p) => p.entries()))!;
-    await page.getByRole('button', { name: 'Tüm araçları göster' }).click();
-    await page.waitForTimeout(300);
+    const inView = await focusAll(page);
     const refit = (await probe(page, (p) => p.camera()))!;
     expect(refit).not.toEqual(moved);
     expect(refit.zoom).toBeLessThanOrEqual(17);
@@ -299,8 +320,7 @@ describe('the live map', () => {
       expect(uncovered, id).toEqual([true, true, true, true]);
     }
     // With the panel open, the focus button fits the vehicles out from under it and the legend.
-    const inView = (await probe(page, (p) => p.entries()))!;
-    await page.getByRole('button', { name: 'Tüm araçları göster' }).click();
+    const inView = await focusAll(page);
     await expectClearOfChrome(page, inView);
     await close();
   });
