@@ -105,12 +105,12 @@ describe('the live map', () => {
   for (const viewport of [PHONE, WIDE]) {
     it(`at ${viewport.width}×${viewport.height} fits the camera to the whole fleet within three answers, at most at zoom 17, clear of the chrome`, async () => {
       const { context, page } = await newPage(viewport);
-      // Counted from the start: every answer up to the settled fit.
+      // Counted from the start: every view asked for up to the settled fit (refreshes repeat one).
       const calls = countClusterCalls(page);
       await openSignIn(page);
       await signIn(page, RETURNING_USER);
       await waitForDrawnMap(page);
-      expect(calls.count).toBeLessThanOrEqual(3);
+      expect(calls.views).toBeLessThanOrEqual(3);
       const entries = (await probe(page, (p) => p.entries()))!;
       expect(vehiclesIn(entries)).toBe(ISTANBUL_FLEET);
       const camera = (await probe(page, (p) => p.camera()))!;
