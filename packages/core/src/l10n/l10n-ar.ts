@@ -55,6 +55,30 @@ export class L10nAr extends L10n {
     return `لم يتم العثور على مركبة باللوحة ${plate}.`;
   }
   readonly fleetLoadFailed = 'تعذر تحديث قائمة المركبات.';
+  readonly zonesTitle = 'المناطق';
+  readonly zonesEmpty = 'لا توجد مناطق بعد.';
+  zoneVehicleCount(count: number): string {
+    return `${count} مركبات`;
+  }
+  zoneDelete(name: string): string {
+    return `${name}: حذف`;
+  }
+  zoneDeleteQuestion(name: string): string {
+    return `حذف المنطقة "${name}"?`;
+  }
+  readonly zoneDeleteConfirm = 'حذف المنطقة';
+  readonly zoneDeleteCancel = 'إلغاء';
+  readonly zoneAlertsTitle = 'تنبيهات المناطق';
+  zoneAlertsOpen(unseen: number): string {
+    return unseen === 0 ? 'تنبيهات المناطق' : `تنبيهات المناطق, ${unseen} تنبيهات جديدة`;
+  }
+  readonly zoneAlertsEmpty = 'لا توجد تنبيهات بعد.';
+  zoneEntered(plate: string, zone: string, clock: string): string {
+    return `${plate} · ${zone}: دخل · ${clock}`;
+  }
+  zoneLeft(plate: string, zone: string, clock: string): string {
+    return `${plate} · ${zone}: غادر · ${clock}`;
+  }
   readonly lastReportJustNow = 'الآن';
   lastReportMinutes(minutes: number): string {
     return `منذ ${minutes} د`;

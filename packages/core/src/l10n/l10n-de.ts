@@ -55,6 +55,30 @@ export class L10nDe extends L10n {
     return `Kein Fahrzeug mit dem Kennzeichen ${plate} gefunden.`;
   }
   readonly fleetLoadFailed = 'Die Fahrzeugliste konnte nicht aktualisiert werden.';
+  readonly zonesTitle = 'Zonen';
+  readonly zonesEmpty = 'Noch keine Zonen.';
+  zoneVehicleCount(count: number): string {
+    return `${count} Fahrzeuge`;
+  }
+  zoneDelete(name: string): string {
+    return `${name}: löschen`;
+  }
+  zoneDeleteQuestion(name: string): string {
+    return `Zone löschen "${name}"?`;
+  }
+  readonly zoneDeleteConfirm = 'Zone löschen';
+  readonly zoneDeleteCancel = 'Abbrechen';
+  readonly zoneAlertsTitle = 'Zonenmeldungen';
+  zoneAlertsOpen(unseen: number): string {
+    return unseen === 0 ? 'Zonenmeldungen' : `Zonenmeldungen, ${unseen} neue Meldungen`;
+  }
+  readonly zoneAlertsEmpty = 'Noch keine Zonenmeldungen.';
+  zoneEntered(plate: string, zone: string, clock: string): string {
+    return `${plate} · ${zone}: hat betreten · ${clock}`;
+  }
+  zoneLeft(plate: string, zone: string, clock: string): string {
+    return `${plate} · ${zone}: hat verlassen · ${clock}`;
+  }
   readonly lastReportJustNow = 'gerade eben';
   lastReportMinutes(minutes: number): string {
     return `vor ${minutes} Min.`;

@@ -55,6 +55,30 @@ export class L10nEn extends L10n {
     return `No vehicle with plate ${plate} was found.`;
   }
   readonly fleetLoadFailed = 'The vehicle list could not be refreshed.';
+  readonly zonesTitle = 'Zones';
+  readonly zonesEmpty = 'No zones yet.';
+  zoneVehicleCount(count: number): string {
+    return `${count} vehicles`;
+  }
+  zoneDelete(name: string): string {
+    return `${name}: delete`;
+  }
+  zoneDeleteQuestion(name: string): string {
+    return `Delete the zone "${name}"?`;
+  }
+  readonly zoneDeleteConfirm = 'Delete zone';
+  readonly zoneDeleteCancel = 'Cancel';
+  readonly zoneAlertsTitle = 'Zone alerts';
+  zoneAlertsOpen(unseen: number): string {
+    return unseen === 0 ? 'Zone alerts' : `Zone alerts, ${unseen} new alerts`;
+  }
+  readonly zoneAlertsEmpty = 'No zone alerts yet.';
+  zoneEntered(plate: string, zone: string, clock: string): string {
+    return `${plate} · ${zone}: entered · ${clock}`;
+  }
+  zoneLeft(plate: string, zone: string, clock: string): string {
+    return `${plate} · ${zone}: left · ${clock}`;
+  }
   readonly lastReportJustNow = 'just now';
   lastReportMinutes(minutes: number): string {
     return `${minutes} min ago`;

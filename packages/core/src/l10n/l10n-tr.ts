@@ -55,6 +55,30 @@ export class L10nTr extends L10n {
     return `${plate} plakalı araç bulunamadı.`;
   }
   readonly fleetLoadFailed = 'Araç listesi yenilenemedi.';
+  readonly zonesTitle = 'Bölgeler';
+  readonly zonesEmpty = 'Henüz bölge yok.';
+  zoneVehicleCount(count: number): string {
+    return `${count} araç`;
+  }
+  zoneDelete(name: string): string {
+    return `${name} sil`;
+  }
+  zoneDeleteQuestion(name: string): string {
+    return `"${name}" bölgesi silinsin mi?`;
+  }
+  readonly zoneDeleteConfirm = 'Bölgeyi sil';
+  readonly zoneDeleteCancel = 'Vazgeç';
+  readonly zoneAlertsTitle = 'Bölge uyarıları';
+  zoneAlertsOpen(unseen: number): string {
+    return unseen === 0 ? 'Bölge uyarıları' : `Bölge uyarıları, ${unseen} yeni uyarı`;
+  }
+  readonly zoneAlertsEmpty = 'Henüz bölge uyarısı yok.';
+  zoneEntered(plate: string, zone: string, clock: string): string {
+    return `${plate} · ${zone} bölgesine girdi · ${clock}`;
+  }
+  zoneLeft(plate: string, zone: string, clock: string): string {
+    return `${plate} · ${zone} bölgesinden çıktı · ${clock}`;
+  }
   readonly lastReportJustNow = 'az önce';
   lastReportMinutes(minutes: number): string {
     return `${minutes} dk önce`;

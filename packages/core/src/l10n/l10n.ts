@@ -54,6 +54,20 @@ export abstract class L10n {
   abstract readonly fleetEmpty: string;
   abstract fleetPlateNotFound(plate: string): string;
   abstract readonly fleetLoadFailed: string;
+
+  // Zones and their alerts.
+  abstract readonly zonesTitle: string;
+  abstract readonly zonesEmpty: string;
+  abstract zoneVehicleCount(count: number): string;
+  abstract zoneDelete(name: string): string;
+  abstract zoneDeleteQuestion(name: string): string;
+  abstract readonly zoneDeleteConfirm: string;
+  abstract readonly zoneDeleteCancel: string;
+  abstract readonly zoneAlertsTitle: string;
+  abstract zoneAlertsOpen(unseen: number): string;
+  abstract readonly zoneAlertsEmpty: string;
+  abstract zoneEntered(plate: string, zone: string, clock: string): string;
+  abstract zoneLeft(plate: string, zone: string, clock: string): string;
   abstract readonly lastReportJustNow: string;
   abstract lastReportMinutes(minutes: number): string;
   abstract lastReportHours(hours: number): string;

@@ -23,6 +23,8 @@ export interface ZonesState {
   readonly live: boolean;
 }
 
+const newestFirst = (events: ZoneEvent[]) => events.sort((a, b) => b.time - a.time || b.id - a.id);
+
 const EMPTY: ZonesState = {
   companyId: undefined,
   zones: [],
@@ -75,7 +77,10 @@ export class ZonesCubit extends Cubit<ZonesState> {
         this.#repository.getEvents(companyId),
       ]);
       if (generation !== this.#generation) return;
-      this.emit({ ...this.state, zones, events, error: undefined });
+      // Events heard while the load was under way stay.
+      const loaded = new Set(events.map((e) => e.id));
+      const merged = [...events, ...this.state.events.filter((e) => !loaded.has(e.id))];
+      this.emit({ ...this.state, zones, events: newestFirst(merged), error: undefined });
     } catch (error) {
       if (generation !== this.#generation) return;
       Logger.named('ZonesCubit').warning('loading zones failed', error);
@@ -103,7 +108,7 @@ export class ZonesCubit extends Cubit<ZonesState> {
   #heard(generation: number, event: ZoneEvent): void {
     if (generation !== this.#generation) return;
     if (this.state.events.some((e) => e.id === event.id)) return;
-    const events = [event, ...this.state.events].sort((a, b) => b.time - a.time || b.id - a.id);
+    const events = newestFirst([event, ...this.state.events]);
     const delta = event.kind === 'enter' ? 1 : -1;
     const zones = this.state.zones.map((z) =>
       z.id === event.zoneId

@@ -1,4 +1,5 @@
 import {
+  Bell,
   CalendarRange,
   Check,
   ChevronDown,
@@ -17,6 +18,7 @@ import {
   LogOut,
   type LucideIcon,
   Mail,
+  MapPinned,
   MessageSquareText,
   Pause,
   Phone,
@@ -25,6 +27,7 @@ import {
   Search,
   Settings,
   SunMoon,
+  Trash2,
   UserRound,
   X,
 } from 'lucide-react';
@@ -72,6 +75,9 @@ export const glyphDrawings = {
   59742: { icon: Gauge, name: 'hız sınırı' },
   59749: { icon: History, name: 'hareketler' },
   59752: { icon: List, name: 'araç listesi' },
+  59760: { icon: Bell, name: 'uyarılar' },
+  59761: { icon: MapPinned, name: 'bölgeler' },
+  59762: { icon: Trash2, name: 'sil' },
 } as const satisfies Record<number, GlyphDrawing>;
 
 /** A code point of the icon font that the kit can draw. */

@@ -12,13 +12,16 @@ import {
 } from '@dunmere/core';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { watchZoneEvents } from '../../../core/realtime/zone-event-channel.ts';
 import { UserDeviceData } from '../../../core/repository/user-device-data.ts';
 import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
+import { ZoneRepository } from '../../../core/repository/zone-repository.ts';
 import { RoutePaths } from '../../../core/router/route-paths.ts';
 import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
 import { CompanyCubit } from '../../../core/state/company-cubit.ts';
 import { SelectedVehicleCubit } from '../../../core/state/selected-vehicle-cubit.ts';
 import { VehicleFocusCubit } from '../../../core/state/vehicle-focus-cubit.ts';
+import { ZonesCubit } from '../../../core/state/zones-cubit.ts';
 import { LegendCard, type LegendItem } from '../../widget/legend/legend-card.tsx';
 import { Logo } from '../../widget/logo/logo.tsx';
 import { ACTIVE_LEGEND, INACTIVE_STROKE } from '../../widget/marker/marker-colors.ts';
@@ -30,6 +33,9 @@ import { FleetListToggle } from './fleet-list/fleet-list-toggle.tsx';
 import styles from './home.module.css';
 import { MapView } from './map-view.tsx';
 import { openMovements } from './open-movements.ts';
+import { ZoneAlerts } from './zones/zone-alerts.tsx';
+import { ZoneToasts } from './zones/zone-toasts.tsx';
+import { ZonesPanel } from './zones/zones-panel.tsx';
 
 const LEGEND: readonly LegendItem[] = [
   { label: 'Kapalı', color: INACTIVE_STROKE },
@@ -57,10 +63,28 @@ export function Home() {
         { lastSeen: deviceData, reachability: BackendClient },
       ),
   );
-  const entries = useRef([provideValue(VehicleClusterCubit, cluster)]);
+  const [zones] = useState(
+    () =>
+      new ZonesCubit(new ZoneRepository(queryClient), (id, onEvent, onJoined) =>
+        watchZoneEvents(queryClient.client, id, onEvent, onJoined),
+      ),
+  );
+  const entries = useRef([provideValue(VehicleClusterCubit, cluster), provideValue(ZonesCubit, zones)]);
   const plate = useHolderState(selection, (s) => s.plate);
 
   useEffect(() => () => void cluster.close(), [cluster]);
+
+  useEffect(() => {
+    const follow = (id: number | undefined) => {
+      if (id !== undefined) void zones.setCompany(id);
+    };
+    follow(companies.state.selected?.id);
+    const stop = companies.subscribe((s) => follow(s.selected?.id));
+    return () => {
+      stop();
+      void zones.close();
+    };
+  }, [companies, zones]);
 
   useEffect(() => {
     let mounted = true;
@@ -112,6 +136,9 @@ export function Home() {
             leading={<span className={styles.leading} />}
             actions={
               <>
+                <ZoneToasts />
+                <ZonesPanel />
+                <ZoneAlerts />
                 <FleetListToggle />
                 <CompanyChooser />
               </>
