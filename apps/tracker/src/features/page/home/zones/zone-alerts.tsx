@@ -1,8 +1,9 @@
-import { Icon, useHolderState, useL10n, useProvided } from '@dunmere/core';
-import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { useHolderState, useL10n, useProvided } from '@dunmere/core';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ZonesCubit } from '../../../../core/state/zones-cubit.ts';
 import { zoneEventText } from '../../../../core/utils/zone-event-text.ts';
+import { HeaderPopover } from './header-popover.tsx';
 import { openEventMovements } from './open-event-movements.ts';
 import styles from './zones.module.css';
 
@@ -15,73 +16,49 @@ export function ZoneAlerts() {
   const live = useHolderState(zones, (s) => s.live);
   const [open, setOpen] = useState(false);
   const navigate = useNavigate();
-  const listId = useId();
-  const button = useRef<HTMLButtonElement>(null);
 
+  // What the open list shows counts as seen, also what comes in while it is open.
   useEffect(() => {
     if (open && unseen > 0) zones.markSeen();
   }, [open, unseen, zones]);
 
-  const close = () => {
-    setOpen(false);
-    button.current?.focus();
-  };
-
-  // Escape closes from the toggle too.
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && open) close();
-  };
-
   return (
-    <div className={styles.anchor}>
-      <button
-        ref={button}
-        type="button"
-        className={styles.headerButton}
-        onKeyDown={onKeyDown}
-        aria-label={l10n.zoneAlertsOpen(unseen)}
-        aria-expanded={open}
-        aria-controls={open ? listId : undefined}
-        onClick={() => setOpen(!open)}
-        data-testid="zones.bell"
-        data-live={live ? '' : undefined}
-      >
-        <Icon glyph={59760} size={24} />
-        {unseen > 0 ? (
+    <HeaderPopover
+      glyph={59760}
+      label={l10n.zoneAlertsOpen(unseen)}
+      title={l10n.zoneAlertsTitle}
+      testId="zones.bell"
+      panelTestId="zones.alerts"
+      live={live}
+      onOpenChange={setOpen}
+      badge={
+        unseen > 0 ? (
           <span className={styles.badge} data-testid="zones.unseen">
             {unseen > 99 ? '99+' : unseen}
           </span>
-        ) : null}
-      </button>
-      {open ? (
-        <section
-          id={listId}
-          className={styles.popover}
-          onKeyDown={onKeyDown}
-          aria-label={l10n.zoneAlertsTitle}
-          data-testid="zones.alerts"
-        >
-          <h2 className={styles.popoverTitle}>{l10n.zoneAlertsTitle}</h2>
-          {events.length === 0 ? (
-            <p className={styles.empty}>{l10n.zoneAlertsEmpty}</p>
-          ) : (
-            <ul className={styles.list}>
-              {events.map((event) => (
-                <li key={event.id}>
-                  <button
-                    type="button"
-                    className={styles.row}
-                    data-kind={event.kind}
-                    onClick={() => openEventMovements(navigate, event)}
-                  >
-                    {zoneEventText(event, l10n)}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
-        </section>
-      ) : null}
-    </div>
+        ) : null
+      }
+    >
+      {() =>
+        events.length === 0 ? (
+          <p className={styles.empty}>{l10n.zoneAlertsEmpty}</p>
+        ) : (
+          <ul className={styles.list}>
+            {events.map((event) => (
+              <li key={event.id}>
+                <button
+                  type="button"
+                  className={styles.row}
+                  data-kind={event.kind}
+                  onClick={() => openEventMovements(navigate, event)}
+                >
+                  {zoneEventText(event, l10n)}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )
+      }
+    </HeaderPopover>
   );
 }

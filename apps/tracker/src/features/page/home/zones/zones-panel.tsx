@@ -1,7 +1,8 @@
 import { Button, ButtonType, ButtonVariant, Icon, useHolderState, useL10n, useProvided } from '@dunmere/core';
-import { type KeyboardEvent, useId, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Zone } from '../../../../core/models/zone.ts';
 import { ZonesCubit } from '../../../../core/state/zones-cubit.ts';
+import { HeaderPopover } from './header-popover.tsx';
 import styles from './zones.module.css';
 
 /** The header's "Bölgeler": the company's zones with the vehicles inside each; a zone is deleted after a question. */
@@ -9,46 +10,19 @@ export function ZonesPanel() {
   const l10n = useL10n();
   const zones = useProvided(ZonesCubit);
   const list = useHolderState(zones, (s) => s.zones);
-  const [open, setOpen] = useState(false);
   const [asking, setAsking] = useState<Zone | null>(null);
-  const panelId = useId();
-  const button = useRef<HTMLButtonElement>(null);
-
-  const close = () => {
-    setOpen(false);
-    setAsking(null);
-    button.current?.focus();
-  };
-
-  // Escape closes from the toggle too.
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && open) close();
-  };
 
   return (
-    <div className={styles.anchor}>
-      <button
-        ref={button}
-        type="button"
-        className={styles.headerButton}
-        onKeyDown={onKeyDown}
-        aria-label={l10n.zonesTitle}
-        aria-expanded={open}
-        aria-controls={open ? panelId : undefined}
-        onClick={() => (open ? close() : setOpen(true))}
-        data-testid="zones.toggle"
-      >
-        <Icon glyph={59761} size={24} />
-      </button>
-      {open ? (
-        <section
-          id={panelId}
-          className={styles.popover}
-          onKeyDown={onKeyDown}
-          aria-label={l10n.zonesTitle}
-          data-testid="zones.panel"
-        >
-          <h2 className={styles.popoverTitle}>{l10n.zonesTitle}</h2>
+    <HeaderPopover
+      glyph={59761}
+      label={l10n.zonesTitle}
+      title={l10n.zonesTitle}
+      testId="zones.toggle"
+      panelTestId="zones.panel"
+      onOpenChange={() => setAsking(null)}
+    >
+      {() => (
+        <>
           {list.length === 0 ? <p className={styles.empty}>{l10n.zonesEmpty}</p> : null}
           <ul className={styles.list}>
             {list.map((zone) => (
@@ -92,8 +66,8 @@ export function ZonesPanel() {
               />
             </div>
           ) : null}
-        </section>
-      ) : null}
-    </div>
+        </>
+      )}
+    </HeaderPopover>
   );
 }
