@@ -19,14 +19,19 @@ async function cutBackend(page: Page): Promise<void> {
   );
 }
 
-/** Signed in on "/settings", which then loses its backend. */
+/**
+ * Signed in on "/settings", which then loses its backend. The page's clock then stands still, so
+ * what fails must fail at once: an answer that waited for a retry timer would never come.
+ */
 async function onSettingsWithoutBackend() {
   const opened = await newPage();
+  await opened.page.clock.install();
   await openSignIn(opened.page);
   await signIn(opened.page, ONE_COMPANY_USER);
   await opened.page.goto(`${appUrl()}/settings`);
   await opened.page.getByTestId('settings.version').waitFor();
   await cutBackend(opened.page);
+  await opened.page.clock.pauseAt((await opened.page.evaluate(() => Date.now())) + 60_000);
   return opened;
 }
 
@@ -65,10 +70,8 @@ describe('offline', () => {
 
   it('reports a vehicle list refresh that could not reach the backend as failed', async () => {
     const { context, page } = await onSettingsWithoutBackend();
-    const started = Date.now();
     await page.getByText('Araçlar Listemi Güncelle').click();
     await page.getByText('Araç listesi güncellenemedi. Lütfen tekrar deneyin.').waitFor();
-    expect(Date.now() - started).toBeLessThan(3000);
     expect(await page.getByText('Araç listesi güncellendi').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/settings');
     await context.close();
@@ -77,10 +80,8 @@ describe('offline', () => {
   it('fails an account deletion at once when the backend cannot be reached', async () => {
     const { context, page } = await onSettingsWithoutBackend();
     await page.getByTestId('settings.deleteAccount').getByRole('button').click();
-    const started = Date.now();
     await page.getByRole('dialog').getByRole('button', { name: 'Hesabımı Sil' }).click();
     await page.getByText('Hesap silinemedi. Lütfen tekrar deneyin.').waitFor();
-    expect(Date.now() - started).toBeLessThan(3000);
     expect(await page.getByTestId('settings.deleteAccount').textContent()).toBe('Hesabımı Sil');
     await context.close();
   });
