@@ -304,20 +304,20 @@ describe('the live map', () => {
     await page.getByTestId('speedometer').waitFor();
     await page.getByTestId('legend').click();
     await expect.poll(() => page.getByTestId('legend').getAttribute('aria-expanded')).toBe('true');
-    // The card's size follows its content in 200 ms.
-    await page.waitForTimeout(400);
+    // The card's size follows its content in 200 ms: checked once it has.
     for (const id of ['speedometer', 'legend']) {
-      const uncovered = await page.getByTestId(id).evaluate((element) => {
-        const r = element.getBoundingClientRect();
-        const points = [
-          [r.left + 4, r.top + 4],
-          [r.right - 4, r.top + 4],
-          [r.left + 4, r.bottom - 4],
-          [r.right - 4, r.bottom - 4],
-        ];
-        return points.map(([x, y]) => element.contains(document.elementFromPoint(x!, y!)));
-      });
-      expect(uncovered, id).toEqual([true, true, true, true]);
+      const uncovered = () =>
+        page.getByTestId(id).evaluate((element) => {
+          const r = element.getBoundingClientRect();
+          const points = [
+            [r.left + 4, r.top + 4],
+            [r.right - 4, r.top + 4],
+            [r.left + 4, r.bottom - 4],
+            [r.right - 4, r.bottom - 4],
+          ];
+          return points.map(([x, y]) => element.contains(document.elementFromPoint(x!, y!)));
+        });
+      await expect.poll(uncovered, { message: id, timeout: 10_000 }).toEqual([true, true, true, true]);
     }
     // With the panel open, the focus button fits the vehicles out from under it and the legend.
     const inView = await focusAll(page);
