@@ -318,14 +318,26 @@ describe('the live map markers', () => {
       [300, 0],
       [300, 0],
     ]) {
+      const answered = page.waitForResponse((r) => r.url().includes('/rpc/get_company_clustered_vehicles'));
       await page.mouse.move(box.x + 640, box.y + 400);
       await page.mouse.down();
       await page.mouse.move(box.x + 640 + dx, box.y + 400 + dy, { steps: 8 });
       await page.mouse.up();
-      const drawn = await waitForDrawnMap(page);
-      const shownNow = drawn.filter((d) => d.tag).length;
-      for (const d of drawn) if (d.tag) seen.add(d.plate!);
-      const cache = (await probe(page, (p) => p.tagCache()))!;
+      // A pan may leave no vehicle in view: wait for the answer for the new view and its frame,
+      // then read the frame and the cache together.
+      await answered;
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const { tagged, cache } = (await probe(page, (p) => ({
+        tagged: p
+          .drawnVehicles()
+          .filter((d) => d.tag)
+          .map((d) => d.plate!),
+        cache: p.tagCache(),
+      })))!;
+      const shownNow = tagged.length;
+      for (const plate of tagged) seen.add(plate);
       // Past the cap only what this frame shows stays, and the painter holds no more than that.
       expect(cache.bytes).toBeLessThanOrEqual(Math.max(cap, shownNow * WIDEST_TAG_BYTES));
       await expect

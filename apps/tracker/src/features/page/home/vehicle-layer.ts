@@ -23,11 +23,12 @@ const CULL_MARGIN = 80;
 /** Tag pictures kept at most, in bytes (a street view of the large fleet shows a few hundred). */
 export const TAG_CACHE_BYTES = 16 * 1024 * 1024;
 /**
- * Glide steps are painted at most this often (about 30 a second; a little under, so that 60 Hz
- * frames alternate): a 2 s glide at street level crosses a few pixels, and every painted frame
- * costs the whole canvas. The last step of every glide is always painted.
+ * Glide steps are painted at most this often (20 a second): a 2 s glide at street level crosses a
+ * few pixels, so a step moves a marker by well under a pixel, while every painted frame costs the
+ * whole canvas (measured: about a tenth of a core less than painting every display frame with the
+ * large fleet in view). The last step of every glide is always painted.
  */
-const GLIDE_FRAME_MS = 30;
+const GLIDE_FRAME_MS = 50;
 /** Tags and badges wait this long at most for the web font before they are painted without it. */
 const FONT_WAIT_MS = 3000;
 
