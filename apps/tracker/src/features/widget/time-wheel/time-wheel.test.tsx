@@ -48,6 +48,25 @@ afterEach(() => {
 });
 
 describe('TimeWheel', () => {
+  it('draws a profile only when it has one, and a tap on the profile selects the time under it', () => {
+    expect(renderWheel().wheel?.querySelector('[data-testid="timeWheel.profile"]')).toBeNull();
+    cleanup();
+    const profile = {
+      revision: 1,
+      length: 2,
+      speeds: Float32Array.from([40, 120]),
+      topSpeed: 120,
+      times: Float64Array.from([ms(100), ms(500), ms(900)]),
+    };
+    const marks = [{ start: ms(600), end: ms(640) }];
+    const { onTimeSelected } = renderWheel({ profile, marks });
+    const drawn = screen.getByTestId('timeWheel.profile');
+    expect([drawn.dataset.topSpeed, drawn.dataset.marks]).toEqual(['120', '1']);
+    fireEvent.pointerDown(drawn, pointer(620));
+    fireEvent.pointerUp(drawn, pointer(620));
+    expect(onTimeSelected).toHaveBeenLastCalledWith(ms(620));
+  });
+
   it('shows nothing for an empty range', () => {
     expect(renderWheel({ rangeEnd: ms(0) }).wheel).toBeNull();
   });
