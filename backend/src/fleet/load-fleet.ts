@@ -172,8 +172,13 @@ export async function syncLoadFleet(
 }
 
 async function upsertLoadStates(pg: SqlQueries, vehicles: readonly LoadVehicle[], t: number): Promise<void> {
+  await pg.query(WRITE_STATES_SQL, stateParams(loadStateRows(vehicles, t)));
+}
+
+/** The states of the load fleet at `t` (epoch ms), as the fleet writes them. */
+export function loadStateRows(vehicles: readonly LoadVehicle[], t: number): StateRow[] {
   const at = new Date(t).toISOString();
-  const rows: StateRow[] = vehicles.map((v) => {
+  return vehicles.map((v) => {
     const s = loadVehicleState(v, t);
     return {
       plate: v.plate,
@@ -185,7 +190,6 @@ async function upsertLoadStates(pg: SqlQueries, vehicles: readonly LoadVehicle[]
       is_active: true,
     };
   });
-  await pg.query(WRITE_STATES_SQL, stateParams(rows));
 }
 
 export interface LoadFleetOptions {
