@@ -36,7 +36,7 @@ async function chipCount(page: Page, label: string): Promise<number> {
   return Number(text!.replace(/\D+/g, ''));
 }
 
-describe.each(LAYOUTS)('the fleet list (%s)', (layout, viewport) => {
+describe.each(LAYOUTS)('the fleet list (%s)', (_layout, viewport) => {
   it('searches, filters, sorts, keeps all of it in the address across a reload, and flies to a row', async () => {
     const { context, page } = await newPage(viewport);
     await openSignIn(page);
