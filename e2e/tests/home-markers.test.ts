@@ -153,11 +153,15 @@ const iconDecode = (outcome: 'fails' | 'hangs') => `(() => {
   };
 })();`;
 
-/** Zooms in on the fitted view by double clicks until single vehicles show. */
-async function zoomToSingles(page: Page, atLeast: number): Promise<DrawnVehicle[]> {
+/**
+ * Zooms in on the fitted view by double clicks until single vehicles show. With `glides`, a step
+ * waits only for the camera, not for the vehicles in view to stop gliding (many of them may keep
+ * one going all the time).
+ */
+async function zoomToSingles(page: Page, atLeast: number, glides = false): Promise<DrawnVehicle[]> {
   const box = (await page.getByTestId('map.canvas').boundingBox())!;
   for (let i = 0; i < 8; i++) {
-    const drawn = await waitForDrawnMap(page);
+    const drawn = await waitForDrawnMap(page, { glides });
     const singles = drawn.filter((d) => !d.isCluster);
     if (singles.length >= atLeast) return drawn;
     const target = drawn.find((d) => d.isCluster) ?? drawn[0];
@@ -302,7 +306,7 @@ describe('the live map markers', () => {
 
   it('keep the tag pictures within the cache cap while the map is panned, and let evicted ones go', async () => {
     const { context, page } = await signedIn(WIDE);
-    await zoomToSingles(page, 6);
+    await zoomToSingles(page, 6, true);
     // About five tags' worth.
     const cap = 5 * 138 * 79 * 4;
     await probe(page, (p, bytes) => p.setTagCacheCap(bytes), cap);
