@@ -178,22 +178,30 @@ describe('the sign-in page', () => {
     await page.getByTestId('auth.language.en').click();
     await new Promise((resolve) => setTimeout(resolve, 500));
     const uploads = async () =>
-      (await (await fetch(`${backend}/dev/collect`)).json()) as Array<{ payload: unknown }>;
-    expect(await uploads()).toEqual([]);
+      (await (await fetch(`${backend}/dev/collect`)).json()) as Array<{
+        payload: { meta?: { session?: { id?: string } } };
+      }>;
+    const before = await uploads();
     release();
+    let session: string | undefined;
     await expect
       .poll(
-        async () =>
-          (await uploads()).some((u) => {
+        async () => {
+          const queued = (await uploads()).find((u) => {
             const text = JSON.stringify(u.payload);
             return text.includes('user_interaction') && text.includes('"EN"');
-          }),
+          });
+          session = queued?.payload.meta?.session?.id;
+          return session !== undefined;
+        },
         {
           timeout: 30_000,
           interval: 250,
         },
       )
       .toBe(true);
+    // Pages of the earlier tests may still land their last uploads after the clear; none of this page's came before the SDK.
+    expect(before.filter((u) => u.payload.meta?.session?.id === session)).toEqual([]);
     await context.close();
   });
 });
