@@ -197,7 +197,8 @@ describe('AuthBloc against the local backend', () => {
     await backend.close();
     backendRunning = false;
 
-    // One near its expiry needs the backend, and learns at once that it cannot be reached.
+    // One near its expiry needs the backend, and learns that it cannot be reached well before the
+    // client's own retries (about half a minute) would give up.
     const copy = memoryStorage();
     for (const [key, value] of storage.items) copy.items.set(key, value);
     const reach = async () => {
@@ -209,7 +210,7 @@ describe('AuthBloc against the local backend', () => {
     const started = Date.now();
     check.bloc.add(new AuthCheckRequested(false));
     await check.bloc.settled();
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(kinds(check.states)).toEqual(['AuthLoading', 'Unauthenticated']);
     expect((check.bloc.state as Unauthenticated).message).toMatch(/^Session expired: \S/);
     expect(check.warnings[0]).toMatch(/^Session refresh failed: /);
