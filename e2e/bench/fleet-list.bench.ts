@@ -1,43 +1,16 @@
 // The fleet list under the 2,000-vehicle load-test fleet in Chromium: animation frames from a search
 // keystroke to the frame that paints the filtered list, and the p95 frame time while flinging the
 // list against the same screen with the list closed, the two interleaved round by round.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { benchLine as line, p95 } from '../../apps/tracker/bench/measure.ts';
 import { SEED_PHONE_LOAD_FLEET } from '../../backend/src/fleet/load-fleet.ts';
-import { startBackend } from '../../backend/src/index.ts';
-import { buildApp } from '../support/build-app.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { probe } from '../support/live-map.ts';
-import { serveStatic } from '../support/static-server.ts';
-import { signInPage } from './support-sign-in.ts';
+import { openBenchPage, signInToFleet, until, wait, withBenchApp } from './support-bench-page.ts';
 
 const FLEET = 2000;
 const VIEW = { width: 1280, height: 800 };
 const ROUNDS = 6;
 const ROUND_MS = 2500;
 const KEYSTROKE_ROUNDS = 4;
-
-function line(name: string, value: number, op: string, limit: number): void {
-  console.log(`bench ${name}: ${value.toFixed(2)} (target ${op} ${limit})`);
-}
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await wait(50);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 /**
  * Frame times while asked, and for each keystroke the number of animation frames up to and
@@ -75,24 +48,10 @@ async function frameTimes(page: Page, during: () => Promise<void>): Promise<numb
   return times.slice(1).map((t, i) => t - times[i]!);
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'fleet-list-bench-'));
-const backend = await startBackend({ port: 0, dataDir, mode: 'development', loadFleet: FLEET });
-const app = await serveStatic(
-  await buildApp('dist-bench-fleet-list', { backendUrl: backend.url, anonKey: backend.anonKey }),
-);
-const browser = await launchChromium();
-
-try {
-  const context = await browser.newContext({
-    viewport: VIEW,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  const page = await context.newPage();
+await withBenchApp({ dist: 'dist-bench-fleet-list', backend: { loadFleet: FLEET } }, async (bench) => {
+  const { context, page } = await openBenchPage(bench.browser, VIEW);
   await page.addInitScript(METER);
-  await signInPage(page, app.url, backend.url, SEED_PHONE_LOAD_FLEET);
-  await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
-  await until('the fleet fit', async () => (await probe(page, (p) => !p.fitPending())) === true);
+  await signInToFleet(page, bench, SEED_PHONE_LOAD_FLEET);
 
   const toggle = page.getByTestId('fleetList.toggle');
   const count = page.getByTestId('fleetList.count');
@@ -159,9 +118,4 @@ try {
   line('fleet-list-keystroke-frames', p95(keystrokes), '<=', 1);
   line('fleet-list-scroll-frame-ratio', p95(open) / p95(closed), '<=', 1.2);
   await context.close();
-} finally {
-  await browser.close();
-  await app.close();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});

@@ -5,15 +5,10 @@
 // The lowest speed limit is chosen first, so the wheel's speed profile and the speeding marks and
 // red stretches are drawn throughout.
 // Paused and playing windows, and start and end windows, alternate round by round.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { median, p95 } from '../../apps/tracker/bench/measure.ts';
 import { HEAVY_PLATE, SEED_PHONE_ONE_COMPANY } from '../../backend/src/fleet/seed.ts';
-import { startBackend } from '../../backend/src/index.ts';
-import { buildApp } from '../support/build-app.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { serveStatic } from '../support/static-server.ts';
+import { openBenchPage, withBenchApp } from './support-bench-page.ts';
 import { signInPage } from './support-sign-in.ts';
 
 const ROUNDS = 5;
@@ -23,16 +18,6 @@ const DAYS = 7;
 const FRAME_TARGET = 1.3;
 const GROWTH_TARGET = 1.5;
 const VIEW = { width: 1280, height: 800 };
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 /** The week before today in local time, as the view's address carries it. */
 function weekAddress(): string {
@@ -119,18 +104,9 @@ async function pausedWindow(page: Page): Promise<number[]> {
   return collectFrames(page);
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'history-playback-bench-'));
-const backend = await startBackend({ port: 0, dataDir, mode: 'development', log: false });
-const dist = await buildApp('dist-bench-history', { backendUrl: backend.url, anonKey: backend.anonKey });
-const app = await serveStatic(dist);
-const browser = await launchChromium();
-try {
-  const context = await browser.newContext({
-    viewport: VIEW,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  const page = await context.newPage();
+const setup = { dist: 'dist-bench-history', backend: { log: false } };
+await withBenchApp(setup, async ({ backend, app, browser }) => {
+  const { context, page } = await openBenchPage(browser, VIEW);
   await signInPage(page, app.url, backend.url, SEED_PHONE_ONE_COMPANY);
   await page.goto(`${app.url}/settings/speed-limit`);
   await page.getByTestId('settings.speedLimit.50').click();
@@ -180,9 +156,4 @@ try {
   );
   console.log(`bench history-path-growth: ${(end / start).toFixed(2)} (target <= ${GROWTH_TARGET})`);
   await context.close();
-} finally {
-  await browser.close();
-  await app.close();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});

@@ -1,17 +1,10 @@
 // The live map under the 2,000-vehicle load-test fleet with a still camera at street level: every
 // minute for five minutes, the share of the vehicles really inside the view (the vehicle states the
 // database holds for the visible box) that the map draws. Prints the lowest share.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { LOAD_FLEET_AREA, SEED_PHONE_LOAD_FLEET } from '../../backend/src/fleet/load-fleet.ts';
-import { startBackend } from '../../backend/src/index.ts';
-import { buildApp } from '../support/build-app.ts';
-import { launchChromium } from '../support/chromium.ts';
 import { probe } from '../support/live-map.ts';
-import { serveStatic } from '../support/static-server.ts';
-import { signInPage } from './support-sign-in.ts';
+import { openBenchPage, signInToFleet, wait, withBenchApp } from './support-bench-page.ts';
 
 const FLEET = 2000;
 const LOAD_COMPANY = 9;
@@ -19,8 +12,6 @@ const STREET_ZOOM = 15;
 const STILL_MS = 300_000;
 const SAMPLE_MS = 60_000;
 const TARGET = 0.98;
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The plates the database places inside the map's visible box, read with the page's own session. */
 async function platesInView(page: Page, backendUrl: string, anonKey: string): Promise<string[]> {
@@ -48,27 +39,11 @@ async function platesInView(page: Page, backendUrl: string, anonKey: string): Pr
   );
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'live-map-coverage-bench-'));
-const backend = await startBackend({ port: 0, dataDir, mode: 'development', loadFleet: FLEET });
-const app = await serveStatic(
-  await buildApp('dist-bench-live-map-coverage', { backendUrl: backend.url, anonKey: backend.anonKey }),
-);
-const browser = await launchChromium();
-
-try {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  const page = await context.newPage();
+await withBenchApp({ dist: 'dist-bench-live-map-coverage', backend: { loadFleet: FLEET } }, async (bench) => {
+  const { backend } = bench;
+  const { context, page } = await openBenchPage(bench.browser, { width: 1280, height: 800 });
   page.on('crash', () => console.log('live map coverage: the page crashed'));
-  await signInPage(page, app.url, backend.url, SEED_PHONE_LOAD_FLEET);
-  await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
-  for (let i = 0; i < 600; i++) {
-    if ((await probe(page, (p) => p.entries().length > 0 && !p.fitPending())) === true) break;
-    await wait(100);
-  }
+  await signInToFleet(page, bench, SEED_PHONE_LOAD_FLEET);
   // A wheel at the fleet's middle until the clustering answers with single vehicles.
   const middle = {
     latitude: (LOAD_FLEET_AREA.south + LOAD_FLEET_AREA.north) / 2,
@@ -103,9 +78,4 @@ try {
   console.log(`bench live-map-view-coverage: ${lowest.toFixed(3)} (target >= ${TARGET})`);
   if (lowest < TARGET) process.exitCode = 1;
   await context.close();
-} finally {
-  await browser.close();
-  await app.close();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});

@@ -7,17 +7,11 @@
 // heap readings have been spent panning over the whole fleet, the bytes of tag pictures held.
 // LIVE_MAP_FRAMES_ONLY=1 stops after the first frame rounds, LIVE_MAP_CPU_ONLY=1 after the CPU share
 // (with the layer hidden as well, for comparison).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { benchLine as line, p95 } from '../../apps/tracker/bench/measure.ts';
 import { LOAD_FLEET_AREA, SEED_PHONE_LOAD_FLEET } from '../../backend/src/fleet/load-fleet.ts';
-import { startBackend } from '../../backend/src/index.ts';
-import { buildApp } from '../support/build-app.ts';
-import { launchChromium } from '../support/chromium.ts';
 import { probe } from '../support/live-map.ts';
-import { serveStatic } from '../support/static-server.ts';
-import { signInPage } from './support-sign-in.ts';
+import { openBenchPage, signInToFleet, until, wait, withBenchApp } from './support-bench-page.ts';
 
 const FLEET = 2000;
 const VIEW = { width: 1280, height: 800 };
@@ -32,26 +26,6 @@ const POSITION_TOLERANCE_DEG = 2e-5;
 const CPU_WINDOW_MS = 20_000;
 /** How far one pan drag goes, in CSS pixels. */
 const PAN_STEP_PX = 450;
-
-function line(name: string, value: number, op: string, limit: number): void {
-  console.log(`bench ${name}: ${value.toFixed(2)} (target ${op} ${limit})`);
-}
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await wait(50);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 /** Counts every animation frame the page requests, and records frame times while asked to. */
 const FRAME_METER = `(() => {
@@ -105,20 +79,9 @@ async function cpuShare(
   return { total: renderer + gpu, renderer, gpu };
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'live-map-bench-'));
-const backend = await startBackend({ port: 0, dataDir, mode: 'development', loadFleet: FLEET });
-const app = await serveStatic(
-  await buildApp('dist-bench-live-map', { backendUrl: backend.url, anonKey: backend.anonKey }),
-);
-const browser = await launchChromium();
-
-try {
-  const context = await browser.newContext({
-    viewport: VIEW,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  const page = await context.newPage();
+await withBenchApp({ dist: 'dist-bench-live-map', backend: { loadFleet: FLEET } }, async (bench) => {
+  const { browser } = bench;
+  const { context, page } = await openBenchPage(browser, VIEW);
   await page.addInitScript(FRAME_METER);
 
   // Every report the page gets, the last one per plate; `forwarding` false stops the reports.
@@ -143,10 +106,7 @@ try {
     });
   });
 
-  await signInPage(page, app.url, backend.url, SEED_PHONE_LOAD_FLEET);
-  await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
-  await until('the first answer', async () => ((await probe(page, (p) => p.entries().length)) ?? 0) > 0);
-  await until('the fleet fit', async () => (await probe(page, (p) => !p.fitPending())) === true);
+  await signInToFleet(page, bench, SEED_PHONE_LOAD_FLEET);
 
   // Double-tap towards the fleet's middle until the clustering returns single vehicles.
   const middle = {
@@ -340,9 +300,4 @@ try {
   line('live-map-cpu-share', cpu.total, '<=', 0.35);
   line('live-map-tag-cache-mb', tagCache.bytes / (1024 * 1024), '<=', 24);
   await context.close();
-} finally {
-  await browser.close();
-  await app.close();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});

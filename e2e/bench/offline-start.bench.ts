@@ -7,25 +7,15 @@
 //   park or a depot). Offline and online alternate round by round in the same profile.
 // - repeat-visit-kib: KiB the network carried for an online repeat visit of the unchanged
 //   deployment up to the fleet drawn, data calls (REST, auth, realtime, storage, telemetry) left out.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startBackend } from '../../backend/src/index.ts';
-import { buildApp } from '../support/build-app.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { serveStatic } from '../support/static-server.ts';
+import { median } from '../../apps/tracker/bench/measure.ts';
 import { recordNetwork, untilFleetKept, untilWorkerControls } from '../support/web-app.ts';
+import { openBenchPage, withBenchApp } from './support-bench-page.ts';
 import { signInPage } from './support-sign-in.ts';
 
 const ROUNDS = 5;
 const RATIO_TARGET = 0.8;
 const KIB_TARGET = 10;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 // Notes the first frame in which the live map's probe reports drawn vehicles.
 const DRAWN_METER = `(() => {
@@ -58,23 +48,13 @@ async function timeToFleet(context: BrowserContext, url: string): Promise<{ ms: 
   return { ms, page };
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-offline-'));
-const backend = await startBackend({ port: 0, dataDir, mode: 'development', log: false });
-const dist = await buildApp('bench-offline', {
-  backendUrl: backend.url,
-  anonKey: backend.anonKey,
-  production: true,
-});
-const server = await serveStatic(dist, 0, { gzip: true });
-const browser = await launchChromium();
-try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-    serviceWorkers: 'allow',
-  });
-  const first = await context.newPage();
+const setup = { dist: 'bench-offline', backend: { log: false }, production: true, gzip: true };
+await withBenchApp(setup, async ({ backend, app: server, browser }) => {
+  const { context, page: first } = await openBenchPage(
+    browser,
+    { width: 390, height: 844 },
+    { serviceWorkers: 'allow' },
+  );
   await first.goto(server.url);
   await first.getByTestId('auth.phoneInput').waitFor();
   await untilWorkerControls(first);
@@ -110,9 +90,4 @@ try {
   );
   console.log(`bench repeat-visit-kib: ${median(repeatKib).toFixed(2)} (target <= ${KIB_TARGET})`);
   await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});

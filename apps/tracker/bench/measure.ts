@@ -26,3 +26,14 @@ export async function settledMemory(): Promise<number> {
   }
   return previous;
 }
+
+/** The 95th percentile (nearest rank from below) of `values`. */
+export function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
+/** Prints a benchmark's result line, `bench <name>: <value> (target <op> <limit>)`. */
+export function benchLine(name: string, value: number, op: string, limit: number): void {
+  console.log(`bench ${name}: ${value.toFixed(2)} (target ${op} ${limit})`);
+}
