@@ -1,7 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { closeBrowser, newPage, requireBackend } from '../support/browser.ts';
+import { readReplay } from '../support/movements-probe.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn, smsCode } from '../support/sign-in.ts';
 
 afterAll(closeBrowser);
@@ -11,9 +13,11 @@ const ANKARA_COMPANY = 3;
 const PLATE = '06HVY001';
 /** Far from every seeded vehicle. */
 const CENTRE = [39.0, 35.0] as const;
+/** A second zone's centre, 8.6 km east of the first. */
+const YARD = [39.0, 35.1] as const;
 
-/** Adds a zone for the one-company user through the backend, as the app's repository does. */
-async function addZone(name: string): Promise<void> {
+/** Adds a zone for the one-company user through the backend, as the app's repository does; gives the client. */
+async function addZone(name: string, centre: readonly [number, number] = CENTRE): Promise<SupabaseClient> {
   const backend = requireBackend();
   const config = (await (await fetch(`${backend}/dev/config`)).json()) as { anonKey: string };
   const client = createClient(backend, config.anonKey, {
@@ -30,9 +34,46 @@ async function addZone(name: string): Promise<void> {
     p_company_id: ANKARA_COMPANY,
     p_name: name,
     p_colour: '#E5484D',
-    p_shape: { type: 'circle', center: CENTRE, radiusM: 500 },
+    p_shape: { type: 'circle', center: centre, radiusM: 500 },
   });
   expect(saved.error).toBeNull();
+  return client;
+}
+
+/** The time of the newest event of the zone named `name`, in epoch milliseconds. */
+async function eventTime(client: SupabaseClient, name: string): Promise<number> {
+  const { data, error } = await client
+    .schema('tracker')
+    .rpc('get_company_zone_events', { p_company_id: ANKARA_COMPANY, p_limit: 20 });
+  expect(error).toBeNull();
+  const event = (data as { zone_name: string; event_time: string }[]).find((e) => e.zone_name === name);
+  return Date.parse(event!.event_time);
+}
+
+/** Resolves once the plate has a recorded sample after `ms`, so that a replay's data reaches that time. */
+async function sampleAfter(client: SupabaseClient, ms: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { data } = await client
+          .schema('taximeter')
+          .from('gpses')
+          .select('time')
+          .eq('plate', PLATE)
+          .gt('time', new Date(ms).toISOString())
+          .limit(1);
+        return data?.length ?? 0;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+}
+
+/** Signs the one-company user in and waits until the bell hears the company's events. */
+async function signInListening(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, ONE_COMPANY_USER);
+  await page.locator('[data-testid="zones.bell"][data-live]').waitFor();
 }
 
 async function drive(latitude: number, longitude: number): Promise<void> {
@@ -53,9 +94,7 @@ describe.each([
     await addZone(name);
     const { context, page } = await newPage(viewport);
     try {
-      await openSignIn(page);
-      await signIn(page, ONE_COMPANY_USER);
-      await page.locator('[data-testid="zones.bell"][data-live]').waitFor();
+      await signInListening(page);
 
       await drive(CENTRE[0], CENTRE[1]);
       const entered = new RegExp(`^06 HVY 001 · ${name} bölgesine girdi · \\d{2}:\\d{2}$`);
@@ -86,19 +125,89 @@ describe.each([
       await context.close();
     }
   });
+  it('narrows the events by zone and by plate, says when nothing matches, and clears the filters', async () => {
+    const stamp = `${layout} ${Date.now() % 100_000}`;
+    const depot = `Süzgeç Depo ${stamp}`;
+    const yard = `Süzgeç Saha ${stamp}`;
+    await addZone(depot);
+    await addZone(yard, YARD);
+    const { context, page } = await newPage(viewport);
+    try {
+      await signInListening(page);
+      // Into the depot and into the yard; the vehicle's own next report (it reports every second) or
+      // the jump takes it out of each.
+      await drive(CENTRE[0], CENTRE[1]);
+      await page.locator('[data-toast]', { hasText: `${depot} bölgesine girdi` }).waitFor();
+      await drive(YARD[0], YARD[1]);
+      await page.locator('[data-toast]', { hasText: `${yard} bölgesine girdi` }).waitFor();
+
+      await page.getByTestId('zones.bell').focus();
+      await page.keyboard.press('Enter');
+      const alerts = page.getByTestId('zones.alerts');
+      const rows = alerts.getByRole('listitem');
+      const texts = async () =>
+        (await rows.allTextContents())
+          .filter((t) => t.includes(stamp))
+          .map((t) => t.replace(/ · \d{2}:\d{2}$/, ''));
+      await expect
+        .poll(texts)
+        .toEqual([
+          `06 HVY 001 · ${yard} bölgesinden çıktı`,
+          `06 HVY 001 · ${yard} bölgesine girdi`,
+          `06 HVY 001 · ${depot} bölgesinden çıktı`,
+          `06 HVY 001 · ${depot} bölgesine girdi`,
+        ]);
+
+      // The zone picker is the next stop after the bell.
+      await page.keyboard.press('Tab');
+      const picker = alerts.getByRole('combobox', { name: 'Bölge' });
+      expect(await picker.evaluate((e) => e === document.activeElement)).toBe(true);
+      await picker.selectOption({ label: depot });
+      await expect.poll(() => rows.count()).toBe(2);
+      expect(await texts()).toEqual([
+        `06 HVY 001 · ${depot} bölgesinden çıktı`,
+        `06 HVY 001 · ${depot} bölgesine girdi`,
+      ]);
+
+      // The plate as printed, in any case; then one that no event has.
+      await page.keyboard.press('Tab');
+      const search = alerts.getByRole('textbox', { name: 'Plaka ara' });
+      expect(await search.evaluate((e) => e === document.activeElement)).toBe(true);
+      await page.keyboard.type('06 hvy 0');
+      await expect.poll(() => rows.count()).toBe(2);
+      await search.fill('34 MME');
+      await alerts.getByText('Bu filtrelere uyan bölge uyarısı yok.').waitFor();
+      expect(await rows.count()).toBe(0);
+
+      // A new event while the list is open keeps the filters.
+      await drive(CENTRE[0], CENTRE[1]);
+      await page.locator('[data-toast]', { hasText: `${depot} bölgesine girdi` }).waitFor();
+      expect(await picker.inputValue()).not.toBe('');
+      expect(await search.inputValue()).toBe('34 MME');
+
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      expect(await picker.inputValue()).toBe('');
+      expect(await search.inputValue()).toBe('');
+      await expect.poll(async () => (await texts()).length).toBe(6);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('a zone event', () => {
-  it('opens the movements of its vehicle around its time', async () => {
+  it('opens the movements of its vehicle around its time, with the playhead at that time', async () => {
     const name = `Kapı ${Date.now() % 100_000}`;
-    await addZone(name);
+    const client = await addZone(name);
     const { context, page } = await newPage({ width: 1280, height: 800 });
     try {
-      await openSignIn(page);
-      await signIn(page, ONE_COMPANY_USER);
-      await page.locator('[data-testid="zones.bell"][data-live]').waitFor();
+      await signInListening(page);
       await drive(CENTRE[0], CENTRE[1]);
       await page.getByTestId('zones.unseen').waitFor();
+      const at = await eventTime(client, name);
+      // The vehicle reports once more, so the replay's data runs past the event.
+      await sampleAfter(client, at);
       await page.getByTestId('zones.bell').focus();
       await page.keyboard.press('Enter');
       await page
@@ -108,9 +217,23 @@ describe('a zone event', () => {
       await page.keyboard.press('Enter');
       await page.waitForURL('**/movements/view?**');
       const url = new URL(page.url());
-      expect(url.searchParams.toString()).toContain(PLATE);
+      expect(url.searchParams.get('plate')).toBe(PLATE);
+      expect(Date.parse(url.searchParams.get('start')!)).toBe(at - 30 * 60_000);
+      expect(Date.parse(url.searchParams.get('at')!)).toBe(at);
+      await page.getByTestId('movements.statistics').waitFor({ timeout: 30_000 });
+      await expect.poll(async () => (await readReplay(page, ['playhead']))?.playhead).toBe(at * 1000);
+      await expect
+        .poll(() => page.getByTestId('timeWheel').getAttribute('aria-valuetext'))
+        .toMatch(clockText(at));
     } finally {
       await context.close();
     }
   });
 });
+
+/** The local clock time of `ms` as the wheel shows it, for example 14:32. */
+function clockText(ms: number): RegExp {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return new RegExp(`${two(d.getHours())}:${two(d.getMinutes())}$`);
+}

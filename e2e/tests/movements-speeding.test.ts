@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser } from '../support/browser.ts';
+import { readReplay } from '../support/movements-probe.ts';
 import { pageWithSession, type StoredSession, signedInSession } from '../support/session.ts';
 import { ONE_COMPANY_USER } from '../support/sign-in.ts';
 
@@ -44,26 +45,17 @@ interface Replay {
 
 /** The engine's state as the map's probe gives it, read at one moment. */
 function replay(page: Page): Promise<Replay | null> {
-  return page.evaluate(() => {
-    const element = document.querySelector('[data-testid="movements.map"]');
-    const probe = element
-      ? ((element as unknown as Record<symbol, unknown>)[Symbol.for('dunmere.movements')] as
-          | Record<string, () => unknown>
-          | undefined)
-      : undefined;
-    if (!probe) return null;
-    const read = (name: string) => probe[name]();
-    return {
-      playhead: read('playhead'),
-      shownTime: read('shownTime'),
-      dataStart: read('dataStart'),
-      dataEnd: read('dataEnd'),
-      rangeStart: read('rangeStart'),
-      rangeEnd: read('rangeEnd'),
-      speedLimit: read('speedLimit'),
-      speeding: read('speeding'),
-    } as Replay;
-  });
+  const names = [
+    'playhead',
+    'shownTime',
+    'dataStart',
+    'dataEnd',
+    'rangeStart',
+    'rangeEnd',
+    'speedLimit',
+    'speeding',
+  ];
+  return readReplay(page, names) as Promise<Replay | null>;
 }
 
 /** How many pixels of a canvas are drawn, and how many of them are red. */

@@ -79,6 +79,17 @@ export class L10nAr extends L10n {
   zoneLeft(plate: string, zone: string, clock: string): string {
     return `${plate} · ${zone}: غادر · ${clock}`;
   }
+  readonly zoneFilterZone = 'المنطقة';
+  readonly zoneFilterAllZones = 'كل المناطق';
+  readonly zoneFilterPlate = 'ابحث عن لوحة';
+  readonly zoneFilterClear = 'مسح عوامل التصفية';
+  readonly zoneAlertsNoMatch = 'لا توجد تنبيهات تطابق عوامل التصفية.';
+  readonly zoneEventsHeading = 'عبور المناطق';
+  readonly zoneEventEnter = 'دخل';
+  readonly zoneEventExit = 'غادر';
+  zoneEventLabel(zone: string, kind: string, time: string): string {
+    return `عبور منطقة: ${zone}, ${kind}, ${time}`;
+  }
   readonly lastReportJustNow = 'الآن';
   lastReportMinutes(minutes: number): string {
     return `منذ ${minutes} د`;

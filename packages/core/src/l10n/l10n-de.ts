@@ -79,6 +79,17 @@ export class L10nDe extends L10n {
   zoneLeft(plate: string, zone: string, clock: string): string {
     return `${plate} · ${zone}: hat verlassen · ${clock}`;
   }
+  readonly zoneFilterZone = 'Zone';
+  readonly zoneFilterAllZones = 'Alle Zonen';
+  readonly zoneFilterPlate = 'Kennzeichen suchen';
+  readonly zoneFilterClear = 'Filter zurücksetzen';
+  readonly zoneAlertsNoMatch = 'Keine Zonenmeldungen für diese Filter.';
+  readonly zoneEventsHeading = 'Zonenwechsel';
+  readonly zoneEventEnter = 'Betreten';
+  readonly zoneEventExit = 'Verlassen';
+  zoneEventLabel(zone: string, kind: string, time: string): string {
+    return `Zonenwechsel: ${zone}, ${kind}, ${time}`;
+  }
   readonly lastReportJustNow = 'gerade eben';
   lastReportMinutes(minutes: number): string {
     return `vor ${minutes} Min.`;

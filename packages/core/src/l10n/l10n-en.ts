@@ -79,6 +79,17 @@ export class L10nEn extends L10n {
   zoneLeft(plate: string, zone: string, clock: string): string {
     return `${plate} · ${zone}: left · ${clock}`;
   }
+  readonly zoneFilterZone = 'Zone';
+  readonly zoneFilterAllZones = 'All zones';
+  readonly zoneFilterPlate = 'Search plate';
+  readonly zoneFilterClear = 'Clear filters';
+  readonly zoneAlertsNoMatch = 'No zone alerts match these filters.';
+  readonly zoneEventsHeading = 'Zone crossings';
+  readonly zoneEventEnter = 'Entered';
+  readonly zoneEventExit = 'Left';
+  zoneEventLabel(zone: string, kind: string, time: string): string {
+    return `Zone crossing: ${zone}, ${kind}, ${time}`;
+  }
   readonly lastReportJustNow = 'just now';
   lastReportMinutes(minutes: number): string {
     return `${minutes} min ago`;

@@ -79,6 +79,17 @@ export class L10nTr extends L10n {
   zoneLeft(plate: string, zone: string, clock: string): string {
     return `${plate} · ${zone} bölgesinden çıktı · ${clock}`;
   }
+  readonly zoneFilterZone = 'Bölge';
+  readonly zoneFilterAllZones = 'Tüm bölgeler';
+  readonly zoneFilterPlate = 'Plaka ara';
+  readonly zoneFilterClear = 'Filtreleri temizle';
+  readonly zoneAlertsNoMatch = 'Bu filtrelere uyan bölge uyarısı yok.';
+  readonly zoneEventsHeading = 'Bölge Geçişleri';
+  readonly zoneEventEnter = 'Girdi';
+  readonly zoneEventExit = 'Çıktı';
+  zoneEventLabel(zone: string, kind: string, time: string): string {
+    return `Bölge geçişi: ${zone}, ${kind}, ${time}`;
+  }
   readonly lastReportJustNow = 'az önce';
   lastReportMinutes(minutes: number): string {
     return `${minutes} dk önce`;

@@ -68,6 +68,16 @@ export abstract class L10n {
   abstract readonly zoneAlertsEmpty: string;
   abstract zoneEntered(plate: string, zone: string, clock: string): string;
   abstract zoneLeft(plate: string, zone: string, clock: string): string;
+  abstract readonly zoneFilterZone: string;
+  abstract readonly zoneFilterAllZones: string;
+  abstract readonly zoneFilterPlate: string;
+  abstract readonly zoneFilterClear: string;
+  abstract readonly zoneAlertsNoMatch: string;
+  abstract readonly zoneEventsHeading: string;
+  abstract readonly zoneEventEnter: string;
+  abstract readonly zoneEventExit: string;
+  /** A zone crossing of the movements view for assistive technology: zone, entered or left, time. */
+  abstract zoneEventLabel(zone: string, kind: string, time: string): string;
   abstract readonly lastReportJustNow: string;
   abstract lastReportMinutes(minutes: number): string;
   abstract lastReportHours(hours: number): string;

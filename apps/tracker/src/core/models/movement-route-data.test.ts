@@ -14,6 +14,27 @@ describe('MovementRouteData address form', () => {
       128,
     );
     expect(MovementRouteData.fromSearchParams(data.toSearchParams(), defaults).equals(data)).toBe(true);
+    const opened = data.copyWith({ playSpeed: 1 });
+    const at = new MovementRouteData(
+      opened.plate,
+      opened.start,
+      opened.end,
+      1,
+      localInstant(2026, 12, 19, 9),
+    );
+    expect(MovementRouteData.fromSearchParams(at.toSearchParams(), defaults).equals(at)).toBe(true);
+    expect(at.equals(opened)).toBe(false);
+  });
+
+  it.each([
+    ['2026-12-19T08:30', localInstant(2026, 12, 19, 8, 30)],
+    ['2026-12-19T09:00', localInstant(2026, 12, 19, 9)],
+    ['2026-12-19T08:29', undefined],
+    ['2026-12-19T09:01', undefined],
+    ['soon', undefined],
+  ])('keeps the moment %s only inside the range', (at, expected) => {
+    const query = `plate=06HVY001&start=2026-12-19T08:30&end=2026-12-19T09:00&speed=32&at=${at}`;
+    expect(MovementRouteData.fromSearchParams(new URLSearchParams(query), defaults).at).toBe(expected);
   });
 
   it.each([

@@ -14,6 +14,8 @@ export class MovementRouteData {
     readonly start: Instant,
     readonly end: Instant,
     readonly playSpeed: number,
+    /** The moment the replay opens at (an event's time); the end of the data when absent. */
+    readonly at?: Instant,
   ) {}
 
   copyWith(changes: {
@@ -27,6 +29,7 @@ export class MovementRouteData {
       changes.start ?? this.start,
       changes.end ?? this.end,
       changes.playSpeed ?? this.playSpeed,
+      this.at,
     );
   }
 
@@ -36,18 +39,21 @@ export class MovementRouteData {
       other.plate === this.plate &&
       other.start === this.start &&
       other.end === this.end &&
-      other.playSpeed === this.playSpeed
+      other.playSpeed === this.playSpeed &&
+      other.at === this.at
     );
   }
 
-  /** The address form: `plate`, `start`, `end` (API time texts) and `speed`. */
+  /** The address form: `plate`, `start`, `end` (API time texts), `speed`, and `at` when given. */
   toSearchParams(): URLSearchParams {
-    return new URLSearchParams({
+    const params = new URLSearchParams({
       plate: this.plate,
       start: toApiString(this.start),
       end: toApiString(this.end),
       speed: String(this.playSpeed),
     });
+    if (this.at !== undefined) params.set('at', toApiString(this.at));
+    return params;
   }
 
   /**
@@ -60,11 +66,14 @@ export class MovementRouteData {
     const end = readInstant(params.get('end'));
     const speed = Number(params.get('speed'));
     const range = start !== undefined && end !== undefined && start <= end;
+    const from = range ? start : defaults.start;
+    const to = range ? end : defaults.end;
     return new MovementRouteData(
       plate !== undefined && plate !== '' ? plate : defaults.plate,
-      range ? start : defaults.start,
-      range ? end : defaults.end,
+      from,
+      to,
       PLAY_SPEEDS.includes(speed) ? speed : defaults.playSpeed,
+      momentWithin(readInstant(params.get('at')), from, to),
     );
   }
 
@@ -83,4 +92,9 @@ export class MovementRouteData {
 function readInstant(text: string | null): Instant | undefined {
   if (text === null || text.trim() === '') return undefined;
   return parseIsoInstant(text.trim());
+}
+
+/** `at` when it lies inside [start, end]; a moment outside the range is no place to open at. */
+export function momentWithin(at: Instant | undefined, start: Instant, end: Instant): Instant | undefined {
+  return at !== undefined && at >= start && at <= end ? at : undefined;
 }

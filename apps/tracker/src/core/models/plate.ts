@@ -5,3 +5,8 @@ export function formatPlate(plate: string): string {
   const match = PLATE.exec(plate);
   return match === null ? '' : `${match[1]} ${match[2]} ${match[3]}`;
 }
+
+/** A plate or a search as compared: no spaces, upper case, the Turkish dotted and dotless i as I. */
+export function compactPlateText(text: string): string {
+  return text.replace(/\s+/g, '').replace(/[iıİ]/g, 'I').toUpperCase();
+}

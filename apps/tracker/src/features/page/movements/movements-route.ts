@@ -3,6 +3,7 @@ import { checkRange, type RangeBound } from '../../../core/models/movement-range
 import {
   DEFAULT_PLAY_SPEED,
   MovementRouteData,
+  momentWithin,
   PLAY_SPEEDS,
 } from '../../../core/models/movement-route-data.ts';
 
@@ -21,7 +22,7 @@ function bound(text: string | null): RangeBound {
 
 /**
  * The replay the view opens: the navigation state object when there is one, else the address
- * (`?plate=…&start=…&end=…&speed=…`, so a reload or a shared link reopens it), else today until
+ * (`?plate=…&start=…&end=…&speed=…`, with `&at=…` for the moment to open at, so a reload or a shared link reopens it), else today until
  * now for `firstPlate` at the default speed. A history entry restored after a reload carries a
  * plain object instead of the class instance, so the address decides then. Either range goes
  * through the query screen's rules (`checkRange`), which say what they changed.
@@ -37,7 +38,14 @@ export function resolveMovementRoute(
     // The query screen's choice keeps its rules already; a longer range than a replay covers does not.
     const checked = checkRange(state.start, state.end, now);
     if (checked.notes.length === 0) return { route: state, notes: [] };
-    return { route: state.copyWith({ start: checked.start, end: checked.end }), notes: checked.notes };
+    const route = new MovementRouteData(
+      state.plate,
+      checked.start,
+      checked.end,
+      state.playSpeed,
+      momentWithin(state.at, checked.start, checked.end),
+    );
+    return { route, notes: checked.notes };
   }
   const fromAddress = ADDRESS_KEYS.some((key) => search.has(key));
   const range = fromAddress
@@ -46,7 +54,12 @@ export function resolveMovementRoute(
   const plate = search.get('plate')?.trim() || firstPlate;
   const speed = Number(search.get('speed'));
   const playSpeed = PLAY_SPEEDS.includes(speed) ? speed : DEFAULT_PLAY_SPEED;
-  return { route: new MovementRouteData(plate, range.start, range.end, playSpeed), notes: range.notes };
+  const at = bound(search.get('at'));
+  const moment = momentWithin(at === 'unreadable' ? undefined : at, range.start, range.end);
+  return {
+    route: new MovementRouteData(plate, range.start, range.end, playSpeed, moment),
+    notes: range.notes,
+  };
 }
 
 /** The address query of a replay, compared as text to tell whether the address needs rewriting. */

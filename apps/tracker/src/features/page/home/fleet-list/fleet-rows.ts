@@ -1,5 +1,5 @@
 import type { Instant } from '@dunmere/core';
-import { formatPlate } from '../../../../core/models/plate.ts';
+import { compactPlateText, formatPlate } from '../../../../core/models/plate.ts';
 import type { VehicleState } from '../../../../core/models/vehicle-state.ts';
 import { type VehicleStatus, vehicleStatusOf } from '../../../../core/models/vehicle-status.ts';
 import type { FleetListQuery, FleetSort } from './fleet-list-query.ts';
@@ -17,11 +17,6 @@ export interface FleetRows {
   readonly rows: readonly FleetRow[];
   /** Matches of the search per status, whatever the status filter. */
   readonly counts: Readonly<Record<VehicleStatus, number>> & { readonly all: number };
-}
-
-/** A plate or a search as compared: no spaces, upper case, the Turkish dotted and dotless i as I. */
-export function compactPlateText(text: string): string {
-  return text.replace(/\s+/g, '').replace(/[iıİ]/g, 'I').toUpperCase();
 }
 
 const STATUS_ORDER: Record<VehicleStatus, number> = { moving: 0, parked: 1, noSignal: 2 };

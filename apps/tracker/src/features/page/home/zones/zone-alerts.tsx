@@ -2,9 +2,9 @@ import { useHolderState, useL10n, useProvided } from '@dunmere/core';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ZonesCubit } from '../../../../core/state/zones-cubit.ts';
-import { zoneEventText } from '../../../../core/utils/zone-event-text.ts';
 import { HeaderPopover } from './header-popover.tsx';
 import { openEventMovements } from './open-event-movements.ts';
+import { ZoneEventList } from './zone-event-list.tsx';
 import styles from './zones.module.css';
 
 /** The header's bell with the number of unseen zone events, and the list of events it opens. */
@@ -14,6 +14,7 @@ export function ZoneAlerts() {
   const unseen = useHolderState(zones, (s) => s.unseen);
   const events = useHolderState(zones, (s) => s.events);
   const live = useHolderState(zones, (s) => s.live);
+  const zoneList = useHolderState(zones, (s) => s.zones);
   const [open, setOpen] = useState(false);
   const navigate = useNavigate();
 
@@ -39,26 +40,13 @@ export function ZoneAlerts() {
         ) : null
       }
     >
-      {() =>
-        events.length === 0 ? (
-          <p className={styles.empty}>{l10n.zoneAlertsEmpty}</p>
-        ) : (
-          <ul className={styles.list}>
-            {events.map((event) => (
-              <li key={event.id}>
-                <button
-                  type="button"
-                  className={styles.row}
-                  data-kind={event.kind}
-                  onClick={() => openEventMovements(navigate, event)}
-                >
-                  {zoneEventText(event, l10n)}
-                </button>
-              </li>
-            ))}
-          </ul>
-        )
-      }
+      {() => (
+        <ZoneEventList
+          events={events}
+          zones={zoneList}
+          onChoose={(event) => openEventMovements(navigate, event)}
+        />
+      )}
     </HeaderPopover>
   );
 }

@@ -97,6 +97,23 @@ describe('loading a past range', () => {
     expect(engine.changes.value).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['inside the data', y(10, 1), y(10, 1)],
+    ['before the data start', day(18, 9), y(10, 0)],
+    ['after the data end', y(22, 0), y(10, 22)],
+  ])('opens at the moment the route gives, %s: %s at %s', async (_case, at, expected) => {
+    const source = new MemorySource();
+    source.archives.set('2026-12-19', YESTERDAY);
+    const { engine } = engineRig(
+      new MovementRouteData(PLATE, PAST.start, PAST.end, PAST.playSpeed, at),
+      source,
+      NOW,
+    );
+    await engine.start();
+    expect([engine._currentTime, engine._timeNotifier.value]).toEqual([expected, expected]);
+    expect(engine._positionNotifier.value).toEqual(engine._positionAt(expected));
+  });
+
   it('asks six days at a time and counts the days that have answered', async () => {
     const source = new MemorySource();
     source.archives.set('2026-12-19', YESTERDAY);

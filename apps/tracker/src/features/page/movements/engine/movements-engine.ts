@@ -177,6 +177,7 @@ export class MovementsEngine {
   readonly #frames: FrameTickerFactory;
   readonly #navigate: (route: MovementRouteData) => void;
   readonly #log: EngineLog;
+  readonly #openAt: Instant | undefined;
   /** The loaded stops and the silent stretches between archived trips. */
   #baseStops: readonly VehicleStop[] = [];
   /** The silent stretches inside the live chunk, as last added to `_stops`. */
@@ -191,6 +192,7 @@ export class MovementsEngine {
     this._rangeStart = options.route.start;
     this._rangeEnd = options.route.end;
     this._playSpeed = options.route.playSpeed;
+    this.#openAt = options.route.at;
     this.#source = options.source;
     this.#feed = options.live;
     this.#clock = options.clock;
@@ -307,12 +309,13 @@ export class MovementsEngine {
       this._rebuildClampedRoutePoints();
       this._travelledPath.reset();
 
-      this._currentTime = this._dataEnd;
-      this._position = this._positionAt(this._dataEnd);
+      const opening = this.#openingTime(span.start, span.end);
+      this._currentTime = opening;
+      this._position = this._positionAt(opening);
       this._positionNotifier.value = this._position;
       this._headingNotifier.value = this._heading;
       this._timeNotifier.value = this._currentTime;
-      this._updateMomentarySpeed(this._currentTime);
+      this._updateMomentarySpeed(opening);
 
       if (following) this._subscribeLive();
       this.changes.notify();
@@ -324,6 +327,12 @@ export class MovementsEngine {
       this._loadError = error ?? new Error('load failed');
       this.changes.notify();
     }
+  }
+
+  /** The route's moment inside the data span, else the end of the data. */
+  #openingTime(start: Instant, end: Instant): Instant {
+    const at = this.#openAt;
+    return at === undefined ? end : instantFromMicros(Math.min(Math.max(at, start), end));
   }
 
   #progress(done: number, total: number): void {
