@@ -1,3 +1,5 @@
+import type { TurnedPictures } from './turned-pictures.ts';
+
 /** Floats per paint step: picture id, x, y, turn. */
 export const PAINT_STEP = 4;
 
@@ -20,12 +22,14 @@ export type MarkerCanvasMessage =
 
 /**
  * Paints one frame of markers: `count` steps of `steps`, in order. A step with a NaN turn copies
- * its picture with the top left at (x, y), whole device pixels; otherwise the picture turns by
- * `turn` radians about its middle, placed at (x, y). Returns how many steps had no picture yet.
+ * its picture with the top left at (x, y), whole device pixels; otherwise the picture, turned
+ * clockwise by `turn` whole degrees (a copy from `turned`), goes with its middle at (x, y), to the
+ * nearest pixel. Returns how many steps had no picture yet.
  */
 export function paintMarkers(
   ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   pictures: ReadonlyMap<number, MarkerPicture>,
+  turned: TurnedPictures,
   steps: Float32Array,
   count: number,
 ): number {
@@ -34,22 +38,22 @@ export function paintMarkers(
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   for (let i = 0; i < count; i++) {
     const o = i * PAINT_STEP;
-    const picture = pictures.get(steps[o]);
+    const id = steps[o];
+    const picture = pictures.get(id);
     if (!picture) {
       missing++;
       continue;
     }
     const turn = steps[o + 3];
-    if (Number.isNaN(turn)) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(picture, steps[o + 1], steps[o + 2]);
-    } else {
-      const cos = Math.cos(turn);
-      const sin = Math.sin(turn);
-      ctx.setTransform(cos, sin, -sin, cos, steps[o + 1], steps[o + 2]);
-      ctx.drawImage(picture, -picture.width / 2, -picture.height / 2);
+    if (Number.isNaN(turn)) ctx.drawImage(picture, steps[o + 1], steps[o + 2]);
+    else {
+      const copy = turned.get(id, picture, turn);
+      ctx.drawImage(
+        copy,
+        Math.round(steps[o + 1] - copy.width / 2),
+        Math.round(steps[o + 2] - copy.height / 2),
+      );
     }
   }
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
   return missing;
 }

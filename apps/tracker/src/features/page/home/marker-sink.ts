@@ -5,6 +5,7 @@ import {
   type MarkerWorkerReply,
   paintMarkers,
 } from './marker-paint.ts';
+import { TurnedPictures } from './turned-pictures.ts';
 
 /**
  * Where the marker canvas is painted: in a worker when the browser can hand a canvas over, else on
@@ -25,6 +26,7 @@ export interface MarkerSink {
 export class PageSink implements MarkerSink {
   readonly #ctx: CanvasRenderingContext2D;
   readonly #pictures = new Map<number, MarkerPicture>();
+  readonly #turned = new TurnedPictures();
 
   constructor(canvas: HTMLCanvasElement) {
     const ctx = canvas.getContext('2d');
@@ -42,19 +44,22 @@ export class PageSink implements MarkerSink {
   }
 
   addPicture(id: number, picture: HTMLCanvasElement): void {
+    this.#turned.forget(id);
     this.#pictures.set(id, picture);
   }
 
   dropPicture(id: number): void {
+    this.#turned.forget(id);
     this.#pictures.delete(id);
   }
 
   clearPictures(): void {
+    this.#turned.clear();
     this.#pictures.clear();
   }
 
   paint(steps: Float32Array, count: number): Float32Array {
-    paintMarkers(this.#ctx, this.#pictures, steps, count);
+    paintMarkers(this.#ctx, this.#pictures, this.#turned, steps, count);
     return steps;
   }
 

@@ -6,6 +6,7 @@ import {
   PAINT_STEP,
   paintMarkers,
 } from './marker-paint.ts';
+import { TurnedPictures } from './turned-pictures.ts';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<MarkerCanvasMessage>) => void) | null;
@@ -15,6 +16,7 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const pictures = new Map<number, MarkerPicture>();
+const turned = new TurnedPictures();
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
 /**
  * The latest frame, kept here because its steps go back to the page: a picture that lands after
@@ -28,7 +30,7 @@ let repaintQueued = false;
 
 function paintLast(): void {
   repaintQueued = false;
-  if (ctx) lastMissing = paintMarkers(ctx, pictures, last, lastCount) > 0;
+  if (ctx) lastMissing = paintMarkers(ctx, pictures, turned, last, lastCount) > 0;
 }
 
 function queueRepaint(): void {
@@ -54,6 +56,7 @@ scope.onmessage = ({ data }) => {
       }
       break;
     case 'picture':
+      turned.forget(data.id);
       pictures.set(data.id, data.picture);
       if (lastMissing) queueRepaint();
       break;
@@ -61,11 +64,13 @@ scope.onmessage = ({ data }) => {
       const picture = pictures.get(data.id);
       (picture as ImageBitmap | undefined)?.close();
       pictures.delete(data.id);
+      turned.forget(data.id);
       break;
     }
     case 'clear':
       for (const picture of pictures.values()) (picture as ImageBitmap).close();
       pictures.clear();
+      turned.clear();
       break;
     case 'paint': {
       const length = data.count * PAINT_STEP;

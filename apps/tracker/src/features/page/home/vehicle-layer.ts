@@ -17,6 +17,7 @@ import { paintPlainVehicleIcon } from './plain-vehicle-icon.ts';
 import { mercatorX, mercatorY, ScreenProjection } from './screen-projection.ts';
 import { TagLayout } from './tag-layout.ts';
 import { type CachedTag, TagPictureCache } from './tag-picture-cache.ts';
+import { wholeDegrees } from './turned-pictures.ts';
 
 /** Off-screen markers within this many pixels of the edge are still drawn (their tags reach in). */
 const CULL_MARGIN = 80;
@@ -29,6 +30,11 @@ export const TAG_CACHE_BYTES = 16 * 1024 * 1024;
  * large fleet in view). The last step of every glide is always painted.
  */
 const GLIDE_FRAME_MS = 50;
+/**
+ * A glide step is painted once some marker in view has moved this far (device pixels) since the
+ * last paint: a smaller step shows no change, and the slow start and end of a glide paint far less.
+ */
+const GLIDE_PAINT_PX = 1;
 /** Tags and badges wait this long at most for the web font before they are painted without it. */
 const FONT_WAIT_MS = 3000;
 
@@ -107,6 +113,12 @@ export class VehicleLayer {
   #ys = new Float64Array(0);
   /** When a glide step was last painted (the glide clock's ms). */
   #glidePaintedAt = Number.NEGATIVE_INFINITY;
+  /** Whether the last frame placed the entries by the fitted projection, and the view it had. */
+  #flat = false;
+  #viewWidth = 0;
+  #viewHeight = 0;
+  /** The farthest a marker in view moved since the last paint, in device pixels. */
+  #movedPx = 0;
   #tagLeft = new Float64Array(0);
   #tagTop = new Float64Array(0);
   #tagWidth = new Float64Array(0);
@@ -314,18 +326,34 @@ export class VehicleLayer {
   }
 
   /**
-   * Moves every marker that was gliding at `since` to where it stands at `now`, and repaints (at
-   * most every `GLIDE_FRAME_MS`, and always once the glides are over).
+   * Moves every marker that was gliding at `since` to where it stands at `now`, and repaints once a
+   * marker in view moved a device pixel since the last paint (at most every `GLIDE_FRAME_MS`), and
+   * always once the glides are over.
    */
   moveGlides(glides: MarkerGlides, since: number, now: number): void {
-    glides.forEachMovedSince(since, now, (plate, lat, lng) => {
-      const i = this.#indexOf.get(plate);
-      if (i !== undefined) this.#place(i, lat, lng);
-    });
-    if (now - this.#glidePaintedAt < GLIDE_FRAME_MS && glides.isMoving(now)) return;
+    this.#movedPx = 0;
+    glides.forEachMovedSince(since, now, this.#moveGlide);
+    if (glides.isMoving(now)) {
+      if (now - this.#glidePaintedAt < GLIDE_FRAME_MS) return;
+      if (this.#flat && this.#movedPx < GLIDE_PAINT_PX) return;
+    }
     this.#glidePaintedAt = now;
     this.draw();
   }
+
+  readonly #moveGlide = (plate: string, lat: number, lng: number): void => {
+    const i = this.#indexOf.get(plate);
+    if (i === undefined) return;
+    this.#place(i, lat, lng);
+    // How far it stands from where the last frame drew it, with that frame's projection.
+    const x = this.#xs[i];
+    const y = this.#ys[i];
+    const m = CULL_MARGIN;
+    if (x < -m || x > this.#viewWidth + m || y < -m || y > this.#viewHeight + m) return;
+    const dx = Math.abs(this.#projection.x(this.#mxs[i], this.#mys[i]) - x);
+    const dy = Math.abs(this.#projection.y(this.#mxs[i], this.#mys[i]) - y);
+    this.#movedPx = Math.max(this.#movedPx, Math.max(dx, dy) * this.#pixelRatio);
+  };
 
   /** Works out where every entry in view is drawn, and has the canvas painted. */
   draw(): void {
@@ -339,6 +367,9 @@ export class VehicleLayer {
     }
     this.#paintWanted = false;
     this.#frame++;
+    const { clientWidth, clientHeight } = this.#adapter.container;
+    this.#viewWidth = clientWidth;
+    this.#viewHeight = clientHeight;
     this.#project();
     const n = this.#entries.length;
     if (steps.length < n * 2 * PAINT_STEP) steps = new Float32Array(n * 2 * PAINT_STEP);
@@ -355,6 +386,7 @@ export class VehicleLayer {
     const entries = this.#entries;
     const camera = this.#adapter.camera;
     const flat = this.#projection.fit((p) => this.#adapter.project(p), camera.center, 2 ** -camera.zoom);
+    this.#flat = flat;
     for (let i = 0; i < entries.length; i++) {
       if (flat) {
         this.#xs[i] = this.#projection.x(this.#mxs[i], this.#mys[i]);
@@ -374,7 +406,8 @@ export class VehicleLayer {
   #fillSteps(steps: Float32Array): number {
     const r = this.#pixelRatio;
     const entries = this.#entries;
-    const { clientWidth: width, clientHeight: height } = this.#adapter.container;
+    const width = this.#viewWidth;
+    const height = this.#viewHeight;
     const xs = this.#xs;
     const ys = this.#ys;
     const inView = (i: number) =>
@@ -411,8 +444,7 @@ export class VehicleLayer {
       for (let k = order.length - 1; k >= 0; k--) {
         const i = order[k];
         if (!inView(i)) continue;
-        const turn = (((entries[i].angle ?? 0) - bearing) * Math.PI) / 180;
-        step(ICON_ID, xs[i] * r, ys[i] * r, turn, HIT_ICON, i);
+        step(ICON_ID, xs[i] * r, ys[i] * r, wholeDegrees((entries[i].angle ?? 0) - bearing), HIT_ICON, i);
       }
     const m = TAG_SHADOW_MARGIN;
     for (let k = order.length - 1; k >= 0; k--) {
