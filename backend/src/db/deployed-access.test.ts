@@ -370,7 +370,7 @@ describe.each(engines)('on %s', (_engine, open) => {
       },
     );
 
-    it.each(['tracker.zones', 'tracker.zone_members', 'tracker.zone_events'])(
+    it.each(['tracker.zones', 'tracker.zone_members', 'tracker.zone_events', 'tracker.zone_cells'])(
       'gives anon no access to %s',
       async (table) => {
         await expect(asCaller('anon', '', `select 1 from ${table}`)).rejects.toMatchObject({ code: '42501' });
@@ -432,6 +432,12 @@ describe.each(engines)('on %s', (_engine, open) => {
          select $1, 'x', $2, now()`,
       ],
       ['deleting a member', `delete from tracker.zone_members where zone_id = $1 or company_id = $2`],
+      ["reading the zones' grid", `select 1 from tracker.zone_cells where zone_id = $1 or company_id = $2`],
+      [
+        "writing the zones' grid",
+        `insert into tracker.zone_cells (company_id, cell, zone_id, min_latitude, max_latitude, min_longitude,
+         max_longitude) select $2, 0, $1, 0, 0, 0, 0`,
+      ],
     ])('refuses a member %s', async (_label, sql) => {
       await expect(
         asCaller('istanbul', '', sql, [zoneOf[LARGE_FLEET_COMPANY_ID], LARGE_FLEET_COMPANY_ID]),

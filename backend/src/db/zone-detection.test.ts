@@ -197,6 +197,55 @@ describe.each(engines)('on %s', (_engine, open) => {
     expect(members.rows).toEqual([]);
   });
 
+  it('finds a zone that the way left behind in the previous grid cell', async () => {
+    // The zones' grid has cells of 0.005 degrees: the square lies in the cell west of 29.005, the fix
+    // after it in the next cell east.
+    await polygon('Kare Ara', [
+      [41.8001, 29.002],
+      [41.8001, 29.003],
+      [41.8009, 29.003],
+      [41.8009, 29.002],
+    ]);
+    const plate = await newPlate();
+    expect(
+      await drive(plate, [
+        [41.8005, 29.001],
+        [41.8005, 29.006],
+      ]),
+    ).toEqual([[], ['enter Kare Ara', 'exit Kare Ara']]);
+  });
+
+  it('leaves a zone when one report takes the vehicle far from every zone', async () => {
+    await circle('Garaj', 41.9, 29.0, 300);
+    const plate = await newPlate();
+    expect(await drive(plate, [[41.9, 29.0], towards(41.9, 29, 135, 40_000)])).toEqual([
+      ['enter Garaj'],
+      ['exit Garaj'],
+    ]);
+  });
+
+  it('enters and leaves a polygon too wide for the grid', async () => {
+    // About 33 by 25 km: thousands of grid cells, so it is tested by its box against every fix. The
+    // reports that cross its edge move about 100 m, into the next cell at most.
+    await polygon('İlçe', [
+      [40.6, 28.6],
+      [40.6, 28.9],
+      [40.9, 28.9],
+      [40.9, 28.75],
+      [40.75, 28.75],
+      [40.75, 28.6],
+    ]);
+    const plate = await newPlate();
+    expect(
+      await drive(plate, [
+        [40.9005, 28.8],
+        [40.8995, 28.8],
+        [40.8, 28.7506],
+        [40.8, 28.7494],
+      ]),
+    ).toEqual([[], ['enter İlçe'], [], ['exit İlçe']]);
+  });
+
   it('broadcasts each event on the company topic', async () => {
     await circle('Liman', 41.4, 29.0, 400);
     const plate = await newPlate();
