@@ -143,6 +143,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await db.close();
     throw error;
   }
+  const heldPlates = new Set<string>();
   const server = createBackendServer({
     pg: db.pg,
     handleRest: (call, claims) => handleRest(db, call, claims, { log: print }),
@@ -157,6 +158,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     log: print,
     smsGateway: options.smsGateway,
     trustedProxies: options.trustedProxies,
+    heldPlates,
   });
 
   // Stopped before the server and the database, newest first.
@@ -174,6 +176,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         broadcast: (plate, event, payload) => {
           server.broadcast(plate, event, payload);
         },
+        isHeld: (plate) => heldPlates.has(plate),
         log: options.log,
       });
       stoppers.push(() => fleet.stop());

@@ -23,6 +23,8 @@ let db: Database;
 let fleet: RunningFleet;
 const events: { plate: string; event: FleetEvent; payload: Record<string, unknown> }[] = [];
 const listeners = new Set<() => void>();
+/** Plates the fleet must leave alone. */
+const held = new Set<string>();
 
 const userOne: Claims = { role: 'authenticated', tracker_user_companies: [LARGE_FLEET_COMPANY_ID, 5] };
 const userTwo: Claims = { role: 'authenticated', tracker_user_companies: [SMALL_FLEET_COMPANY_ID] };
@@ -56,6 +58,7 @@ beforeAll(async () => {
       events.push({ plate, event, payload });
       for (const l of [...listeners]) l();
     },
+    isHeld: (plate) => held.has(plate),
   });
   console.log(`database and fleet with one day of archives: ${Math.round(performance.now() - started)} ms`);
 });
@@ -245,6 +248,35 @@ describe('live reports', () => {
       userTwo,
     );
     expect((foreign.body as { chunks: unknown[] }).chunks).toEqual([]);
+  });
+
+  it('neither reports nor stores a held plate, and announces its status afresh once let go', async () => {
+    const storedAt = async () =>
+      (
+        await db.pg.query<{ last_time: Date }>(
+          'select last_time from taximeter.vehicle_states where plate = $1',
+          [HEAVY_PLATE],
+        )
+      ).rows[0].last_time.getTime();
+    held.add(HEAVY_PLATE);
+    try {
+      // One interval later the rest of the fleet has reported that tick; the held plate has not.
+      clock += interval;
+      const t = aligned(clock, interval);
+      await waitFor(() => (reportedAt(t).length > 0 ? true : undefined));
+      const heavyAfter = (from: number) =>
+        events.filter((e) => e.plate === HEAVY_PLATE && Date.parse(String(e.payload.lastTime)) >= from);
+      expect(heavyAfter(t)).toEqual([]);
+      expect(await storedAt()).toBeLessThan(t);
+    } finally {
+      held.delete(HEAVY_PLATE);
+    }
+    const since = events.length;
+    clock += interval;
+    const update = await waitFor(() =>
+      events.slice(since).find((e) => e.plate === HEAVY_PLATE && e.event === 'session_update'),
+    );
+    expect(update.payload).toEqual({ plate: HEAVY_PLATE, is_active: true });
   });
 });
 

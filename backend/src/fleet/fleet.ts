@@ -30,6 +30,8 @@ export interface FleetOptions {
   /** Finished days written to storage; defaults to the database's own setting. */
   backfillDays?: number;
   broadcast: (plate: string, event: FleetEvent, payload: Record<string, unknown>) => void;
+  /** Plates that a test drives itself (`POST /dev/vehicle-state`): the fleet neither reports nor stores them. */
+  isHeld?: (plate: string) => boolean;
   log?: boolean | Logger;
 }
 
@@ -104,6 +106,11 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
       const previous = lastReport.get(vehicle.plate) ?? t;
       if (t <= previous) continue;
       lastReport.set(vehicle.plate, t);
+      if (options.isHeld?.(vehicle.plate)) {
+        // Once let go, the plate's first tick stores and announces its status afresh.
+        lastActive.delete(vehicle.plate);
+        continue;
+      }
       const state = stateAt(planOf(vehicle, t), t);
       tolls.push(...tollsBetween(planOf(vehicle, t), vehicle.plate, previous, t));
       if (state.active !== lastActive.get(vehicle.plate)) {

@@ -34,6 +34,8 @@ export interface BackendServerOptions {
   smsGateway?: (phone: string, code: string) => void;
   /** Proxies whose `X-Forwarded-For` names the client; none by default. */
   trustedProxies?: readonly string[];
+  /** Plates that tests drive through `POST /dev/vehicle-state` with `hold`; the fleet skips them. */
+  heldPlates?: Set<string>;
 }
 
 export interface BackendServer {
@@ -106,10 +108,24 @@ export function createBackendServer(options: BackendServerOptions): BackendServe
       createDevRoutes({
         config: () => ({ url: baseUrl, anonKey }),
         latestCode: (phone) => sentCodes.get(phone),
-        async writeFix(fix) {
+        async writeFix({ plate, latitude, longitude, speed = 30, isActive = true, hold }) {
+          if (hold === true) options.heldPlates?.add(plate);
+          else if (hold === false) options.heldPlates?.delete(plate);
           const at = new Date(options.now()).toISOString();
-          const row = { ...fix, angle: 0, speed: 30, last_time: at, is_active: true };
+          const row = { plate, latitude, longitude, angle: 0, speed, last_time: at, is_active: isActive };
           await options.pg.query(WRITE_STATES_SQL, stateParams([row]));
+          // As the fleet announces a report: the status, then the position of an open session.
+          realtime.broadcast(plate, 'session_update', { plate, is_active: isActive });
+          if (isActive)
+            realtime.broadcast(plate, 'location_update', {
+              plate,
+              latitude,
+              longitude,
+              speed,
+              angle: 0,
+              lastTime: at,
+              is_active: true,
+            });
         },
       }),
     );

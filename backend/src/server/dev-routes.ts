@@ -6,12 +6,21 @@ export interface SentCode {
   sentAt: string;
 }
 
-/** A fix that a test drives a vehicle to, written as the fleet writes states. */
+/** A fix that a test drives a vehicle to, written and broadcast as the fleet does. */
 export interface DevFix {
   plate: string;
   latitude: number;
   longitude: number;
+  /** km/h; 30 when absent. */
+  speed?: number;
+  /** The session flag; true when absent. */
+  isActive?: boolean;
+  /** true: the fleet leaves the plate to the test from now on; false: it takes the plate back. */
+  hold?: boolean;
 }
+
+const optional = (value: unknown, type: 'number' | 'boolean') =>
+  value === undefined || (type === 'number' ? Number.isFinite(value) : typeof value === type);
 
 const isFix = (v: unknown): v is DevFix => {
   const f = v as DevFix;
@@ -20,7 +29,11 @@ const isFix = (v: unknown): v is DevFix => {
     Number.isFinite(f.latitude) &&
     Math.abs(f.latitude) <= 90 &&
     Number.isFinite(f.longitude) &&
-    Math.abs(f.longitude) <= 180
+    Math.abs(f.longitude) <= 180 &&
+    optional(f.speed, 'number') &&
+    (f.speed === undefined || (f.speed >= 0 && f.speed <= 400)) &&
+    optional(f.isActive, 'boolean') &&
+    optional(f.hold, 'boolean')
   );
 };
 
@@ -37,7 +50,10 @@ export function createDevRoutes(options: {
     if (!request.path.startsWith('/dev/')) return null;
     if (request.method === 'POST' && request.path === '/dev/vehicle-state') {
       const fix = await readJsonBody(request, 4096, null);
-      if (!isFix(fix)) return json(400, { message: 'Give {"plate", "latitude", "longitude"}' });
+      if (!isFix(fix))
+        return json(400, {
+          message: 'Give {"plate", "latitude", "longitude"} and optionally "speed", "isActive", "hold"',
+        });
       await options.writeFix(fix);
       return json(200, { ok: true });
     }

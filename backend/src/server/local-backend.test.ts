@@ -284,6 +284,54 @@ describe('live channels', () => {
     });
   });
 
+  it('stores and announces a fix driven through the development route, as the fleet would', async () => {
+    // A client of its own: the other one already holds this plate's channel.
+    const listener = await signedIn('+905550000002');
+    const channel = listener.channel(HEAVY_PLATE, { config: { private: true } });
+    const heard: { event: string; payload: Record<string, unknown> }[] = [];
+    for (const event of ['location_update', 'session_update'])
+      channel.on('broadcast', { event }, (message) => heard.push({ event, payload: message.payload }));
+    expect(await subscribe(channel)).toBe('SUBSCRIBED');
+    const drive = (fix: Record<string, unknown>) =>
+      fetch(`${backend.url}/dev/vehicle-state`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ plate: HEAVY_PLATE, latitude: 39.5, longitude: 33.25, ...fix }),
+      });
+    const stateRow = async () => {
+      const { data } = await oneCompany
+        .schema('taximeter')
+        .rpc('get_company_vehicle_states', { company_id: SMALL_FLEET_COMPANY_ID });
+      return (data as Record<string, unknown>[]).find((row) => row.plate === HEAVY_PLATE);
+    };
+    const heardAfter = async (from: number, event: string) => {
+      await expect.poll(() => heard.slice(from).some((h) => h.event === event)).toBe(true);
+      return heard.slice(from).find((h) => h.event === event)!.payload;
+    };
+    try {
+      expect((await drive({ speed: 47, hold: true })).status).toBe(200);
+      expect(await heardAfter(0, 'session_update')).toEqual({ plate: HEAVY_PLATE, is_active: true });
+      await expect
+        .poll(() => heard.some((h) => h.event === 'location_update' && h.payload.latitude === 39.5))
+        .toBe(true);
+      expect(await stateRow()).toMatchObject({
+        latitude: 39.5,
+        longitude: 33.25,
+        speed: 47,
+        is_active: true,
+      });
+
+      const since = heard.length;
+      expect((await drive({ speed: 0, isActive: false })).status).toBe(200);
+      expect(await heardAfter(since, 'session_update')).toEqual({ plate: HEAVY_PLATE, is_active: false });
+      expect(await stateRow()).toMatchObject({ speed: 0, is_active: false });
+      expect((await drive({ isActive: 'no' })).status).toBe(400);
+    } finally {
+      await drive({ hold: false });
+      await listener.removeChannel(channel);
+    }
+  });
+
   it('refuses the channel of another company plate', async () => {
     const plate = (await platesOf(twoCompanies, LARGE_FLEET_COMPANY_ID))[0];
     expect(await subscribe(oneCompany.channel(plate, { config: { private: true } }))).toBe('CHANNEL_ERROR');
