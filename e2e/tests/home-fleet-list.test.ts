@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPage } from '../support/browser.ts';
+import { buildFleetSeed, LARGE_FLEET_COMPANY_ID } from '../../backend/src/fleet/seed.ts';
+import { closeBrowser, newPage, requireBackend } from '../support/browser.ts';
 import { probe, waitForDrawnMap } from '../support/live-map.ts';
 import { openSignIn, RETURNING_USER, signIn } from '../support/sign-in.ts';
 
@@ -14,6 +15,10 @@ const LAYOUTS = [
 /** A plate of the Ankara company, which the Istanbul manager cannot see. */
 const OTHER_COMPANY_PLATE = '06HVY001';
 const STATUSES = ['Hareketli', 'Park halinde', 'Sinyal yok'];
+/** A vehicle of the Istanbul company that the journey keeps on the road. */
+const MOVER = buildFleetSeed()
+  .vehicles.filter((v) => v.companyId === LARGE_FLEET_COMPANY_ID)
+  .at(-1)!.plate;
 
 const list = (page: Page) => page.getByTestId('fleetList');
 const rows = (page: Page) => page.getByTestId('fleetList.rows').getByRole('option');
@@ -28,6 +33,28 @@ async function openList(page: Page) {
   await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
 }
 
+/** A state of the plate written and announced by the backend; `hold` keeps the fleet's own reports off it. */
+async function drive(plate: string, fix: { speed?: number; isActive?: boolean; hold?: boolean }) {
+  const response = await fetch(`${requireBackend()}/dev/vehicle-state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ plate, latitude: 41.02, longitude: 28.97, ...fix }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Every refresh of the list gets the first answer again: from then on only the channels can change a row. */
+async function freezeFleetStates(page: Page) {
+  let first: { status: number; headers: Record<string, string>; body: string } | undefined;
+  await page.route('**/rpc/get_company_vehicle_states', async (route) => {
+    if (first === undefined) {
+      const response = await route.fetch();
+      first = { status: response.status(), headers: response.headers(), body: await response.text() };
+    }
+    await route.fulfill(first);
+  });
+}
+
 /** The status chip's count, from "Hareketli 12". */
 async function chipCount(page: Page, label: string): Promise<number> {
   const text = await list(page)
@@ -38,118 +65,126 @@ async function chipCount(page: Page, label: string): Promise<number> {
 
 describe.each(LAYOUTS)('the fleet list (%s)', (_layout, viewport) => {
   it('searches, filters, sorts, keeps all of it in the address across a reload, and flies to a row', async () => {
+    // One vehicle is on the road whatever the hour, so the sort by status has a moving one to put first.
+    await drive(MOVER, { speed: 40, hold: true });
     const { context, page } = await newPage(viewport);
-    await openSignIn(page);
-    await signIn(page, RETURNING_USER);
-    await waitForDrawnMap(page);
-    await openList(page);
+    try {
+      await openSignIn(page);
+      await signIn(page, RETURNING_USER);
+      await waitForDrawnMap(page);
+      await openList(page);
 
-    const total = Number((await countText(page))!.replace(/\D+/g, ''));
-    expect(total).toBe(42);
-    expect(await chipCount(page, 'Tümü')).toBe(42);
-    const perStatus = await Promise.all(STATUSES.map((s) => chipCount(page, s)));
-    expect(perStatus.reduce((a, b) => a + b, 0)).toBe(42);
-    // Only the rows in view are in the document.
-    expect(await rows(page).count()).toBeLessThan(30);
-    const first = await shownPlates(page);
-    expect(first).toEqual([...first].sort());
-    expect(await rows(page).first().getAttribute('aria-label')).toMatch(
-      /^\d{2} [A-Z]+ \d+, (Hareketli|Park halinde|Sinyal yok), .+$/,
-    );
-
-    // The plate as printed, in lower case and with extra spaces.
-    const target = first[3]!;
-    const typed = ` ${printed(target).toLowerCase().replace(' ', '   ')}`;
-    await page.getByRole('textbox', { name: 'Plaka ara' }).fill(typed);
-    await expect.poll(() => shownPlates(page)).toEqual([target]);
-    expect(await countText(page)).toBe('1 araç');
-    expect(await rows(page).first().locator('mark').textContent()).toBe(printed(target));
-
-    // A part of the plate: the highlighted part is that part.
-    await page.getByRole('textbox', { name: 'Plaka ara' }).fill('34');
-    await expect.poll(() => countText(page)).toBe('42 araç');
-    expect(await rows(page).first().locator('mark').textContent()).toBe('34');
-
-    // A status filter shows its count's rows, all of that status.
-    const [label, count] = STATUSES.map((s, i) => [s, perStatus[i]!] as const).find(([, n]) => n > 0)!;
-    await list(page)
-      .getByRole('button', { name: new RegExp(`^${label} \\d+$`) })
-      .click();
-    await expect.poll(() => countText(page)).toBe(`${count} araç`);
-    for (const name of await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) {
-      expect(name).toContain(`, ${label}, `);
-    }
-    await list(page)
-      .getByRole('button', { name: /^Tümü \d+$/ })
-      .click();
-    await expect.poll(() => countText(page)).toBe('42 araç');
-
-    // By status: moving first, then parked, then silent.
-    await list(page).getByLabel('Sırala').selectOption('status');
-    const statusOrder = () =>
-      rows(page).evaluateAll((els) =>
-        els.map((e) =>
-          ['Hareketli', 'Park halinde', 'Sinyal yok'].findIndex((s) =>
-            e.getAttribute('aria-label')!.includes(`, ${s}, `),
-          ),
-        ),
+      const total = Number((await countText(page))!.replace(/\D+/g, ''));
+      expect(total).toBe(42);
+      expect(await chipCount(page, 'Tümü')).toBe(42);
+      const perStatus = await Promise.all(STATUSES.map((s) => chipCount(page, s)));
+      expect(perStatus.reduce((a, b) => a + b, 0)).toBe(42);
+      // Only the rows in view are in the document.
+      expect(await rows(page).count()).toBeLessThan(30);
+      const first = await shownPlates(page);
+      expect(first).toEqual([...first].sort());
+      expect(await rows(page).first().getAttribute('aria-label')).toMatch(
+        /^\d{2} [A-Z]+ \d+, (Hareketli|Park halinde|Sinyal yok), .+$/,
       );
-    await expect.poll(() => new URL(page.url()).searchParams.get('sort')).toBe('status');
-    const order = await statusOrder();
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    expect(order[0]).toBe(0);
 
-    // The address carries the list; a reload brings it back.
-    await list(page)
-      .getByRole('button', { name: `${label} ${count}` })
-      .click();
-    await expect.poll(() => new URL(page.url()).searchParams.get('status')).not.toBeNull();
-    const address = new URL(page.url());
-    expect(Object.fromEntries(address.searchParams)).toMatchObject({
-      list: '1',
-      q: '34',
-      status: expect.any(String),
-      sort: 'status',
-    });
-    await page.reload();
-    await list(page).waitFor();
-    expect(await page.getByRole('textbox', { name: 'Plaka ara' }).inputValue()).toBe('34');
-    await expect.poll(() => countText(page)).toBe(`${count} araç`);
-    expect(
+      // The plate as printed, in lower case and with extra spaces.
+      const target = first[3]!;
+      const typed = ` ${printed(target).toLowerCase().replace(' ', '   ')}`;
+      await page.getByRole('textbox', { name: 'Plaka ara' }).fill(typed);
+      await expect.poll(() => shownPlates(page)).toEqual([target]);
+      expect(await countText(page)).toBe('1 araç');
+      expect(await rows(page).first().locator('mark').textContent()).toBe(printed(target));
+
+      // A part of the plate: the highlighted part is that part.
+      await page.getByRole('textbox', { name: 'Plaka ara' }).fill('34');
+      await expect.poll(() => countText(page)).toBe('42 araç');
+      expect(await rows(page).first().locator('mark').textContent()).toBe('34');
+
+      // A status filter shows its count's rows, all of that status.
+      const [label, count] = STATUSES.map((s, i) => [s, perStatus[i]!] as const).find(([, n]) => n > 0)!;
+      await list(page)
+        .getByRole('button', { name: new RegExp(`^${label} \\d+$`) })
+        .click();
+      await expect.poll(() => countText(page)).toBe(`${count} araç`);
+      for (const name of await rows(page).evaluateAll((els) =>
+        els.map((e) => e.getAttribute('aria-label')),
+      )) {
+        expect(name).toContain(`, ${label}, `);
+      }
+      await list(page)
+        .getByRole('button', { name: /^Tümü \d+$/ })
+        .click();
+      await expect.poll(() => countText(page)).toBe('42 araç');
+
+      // By status: moving first, then parked, then silent.
+      await list(page).getByLabel('Sırala').selectOption('status');
+      const statusOrder = () =>
+        rows(page).evaluateAll((els) =>
+          els.map((e) =>
+            ['Hareketli', 'Park halinde', 'Sinyal yok'].findIndex((s) =>
+              e.getAttribute('aria-label')!.includes(`, ${s}, `),
+            ),
+          ),
+        );
+      await expect.poll(() => new URL(page.url()).searchParams.get('sort')).toBe('status');
+      const order = await statusOrder();
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+      expect(order[0]).toBe(0);
+
+      // The address carries the list; a reload brings it back.
       await list(page)
         .getByRole('button', { name: `${label} ${count}` })
-        .getAttribute('aria-pressed'),
-    ).toBe('true');
-    expect(await list(page).getByLabel('Sırala').inputValue()).toBe('status');
+        .click();
+      await expect.poll(() => new URL(page.url()).searchParams.get('status')).not.toBeNull();
+      const address = new URL(page.url());
+      expect(Object.fromEntries(address.searchParams)).toMatchObject({
+        list: '1',
+        q: '34',
+        status: expect.any(String),
+        sort: 'status',
+      });
+      await page.reload();
+      await list(page).waitFor();
+      expect(await page.getByRole('textbox', { name: 'Plaka ara' }).inputValue()).toBe('34');
+      await expect.poll(() => countText(page)).toBe(`${count} araç`);
+      expect(
+        await list(page)
+          .getByRole('button', { name: `${label} ${count}` })
+          .getAttribute('aria-pressed'),
+      ).toBe('true');
+      expect(await list(page).getByLabel('Sırala').inputValue()).toBe('status');
 
-    // Another screen through the navigation and back: the list is as it was left.
-    await page.getByRole('button', { name: 'Ayarlar', exact: true }).first().click();
-    await page.waitForURL('**/settings');
-    await page.getByRole('button', { name: 'Ana sayfa', exact: true }).first().click();
-    await list(page).waitFor();
-    expect(await page.getByRole('textbox', { name: 'Plaka ara' }).inputValue()).toBe('34');
-    await expect.poll(() => countText(page)).toBe(`${count} araç`);
-    expect(new URL(page.url()).searchParams.get('sort')).toBe('status');
+      // Another screen through the navigation and back: the list is as it was left.
+      await page.getByRole('button', { name: 'Ayarlar', exact: true }).first().click();
+      await page.waitForURL('**/settings');
+      await page.getByRole('button', { name: 'Ana sayfa', exact: true }).first().click();
+      await list(page).waitFor();
+      expect(await page.getByRole('textbox', { name: 'Plaka ara' }).inputValue()).toBe('34');
+      await expect.poll(() => countText(page)).toBe(`${count} araç`);
+      expect(new URL(page.url()).searchParams.get('sort')).toBe('status');
 
-    // A row flies the map to its vehicle at street level and opens its panel.
-    await waitForDrawnMap(page);
-    const chosen = (await shownPlates(page))[0]!;
-    await rows(page).first().click();
-    await page.getByTestId('vehiclePanel').waitFor();
-    expect(await page.getByTestId('vehiclePanel').textContent()).toContain(printed(chosen));
-    await expect.poll(() => probe(page, (p) => Math.round(p.camera().zoom)), { timeout: 10_000 }).toBe(17);
-    await expect
-      .poll(() => probe(page, (p, plate) => p.entries().some((e) => e.plate === plate), chosen), {
-        timeout: 10_000,
-      })
-      .toBe(true);
-    expect(await rows(page).first().getAttribute('aria-selected')).toBe('true');
-    expect(new URL(page.url()).searchParams.get('plate')).toBe(chosen);
+      // A row flies the map to its vehicle at street level and opens its panel.
+      await waitForDrawnMap(page);
+      const chosen = (await shownPlates(page))[0]!;
+      await rows(page).first().click();
+      await page.getByTestId('vehiclePanel').waitFor();
+      expect(await page.getByTestId('vehiclePanel').textContent()).toContain(printed(chosen));
+      await expect.poll(() => probe(page, (p) => Math.round(p.camera().zoom)), { timeout: 10_000 }).toBe(17);
+      await expect
+        .poll(() => probe(page, (p, plate) => p.entries().some((e) => e.plate === plate), chosen), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      expect(await rows(page).first().getAttribute('aria-selected')).toBe('true');
+      expect(new URL(page.url()).searchParams.get('plate')).toBe(chosen);
 
-    await page.getByTestId('vehiclePanel.movements').click();
-    await page.waitForURL('**/movements/view?**');
-    expect(new URL(page.url()).searchParams.get('plate')).toBe(chosen);
-    await context.close();
+      await page.getByTestId('vehiclePanel.movements').click();
+      await page.waitForURL('**/movements/view?**');
+      expect(new URL(page.url()).searchParams.get('plate')).toBe(chosen);
+    } finally {
+      await drive(MOVER, { hold: false });
+      await context.close();
+    }
   });
 
   it('opens the map on a plate of the address, and says a plate of another company is not there', async () => {
@@ -179,6 +214,51 @@ describe.each(LAYOUTS)('the fleet list (%s)', (_layout, viewport) => {
     ).toBe(false);
     expect(new URL(page.url()).searchParams.get('plate')).toBeNull();
     await context.close();
+  });
+
+  it('keeps the selected row and its panel on each report of the vehicle between two refreshes', async () => {
+    const { context, page } = await newPage(viewport);
+    await freezeFleetStates(page);
+    await openSignIn(page);
+    await signIn(page, RETURNING_USER);
+    await waitForDrawnMap(page);
+    await openList(page);
+    const plate = (await shownPlates(page))[2]!;
+    const row = rows(page).and(page.locator(`[data-plate="${plate}"]`));
+    await row.click();
+    const panel = page.getByTestId('vehiclePanel');
+    await panel.waitFor();
+    const speedometer = page.getByTestId('speedometer');
+    const seen = async () => ({
+      row: await row.getAttribute('aria-label'),
+      speed: await row.getByTestId('fleetList.speed').textContent(),
+      panel: (await panel.textContent())?.includes('Açık') ? 'Açık' : 'Kapalı',
+      gauge: await speedometer.getAttribute('aria-label'),
+    });
+    const moving = (speed: number) => ({
+      row: `${printed(plate)}, Hareketli, az önce`,
+      speed: `${speed} km/sa`,
+      panel: 'Açık',
+      gauge: `${speed} km/sa`,
+    });
+    try {
+      await drive(plate, { speed: 47, hold: true });
+      await expect.poll(seen).toEqual(moving(47));
+      // The session closes without a new position: the row says parked, standing still.
+      await drive(plate, { speed: 0, isActive: false });
+      await expect.poll(seen).toEqual({
+        row: `${printed(plate)}, Park halinde, az önce`,
+        speed: '0 km/sa',
+        panel: 'Kapalı',
+        gauge: '0 km/sa',
+      });
+      await drive(plate, { speed: 23, isActive: true });
+      await expect.poll(seen).toEqual(moving(23));
+      expect(await row.getAttribute('aria-selected')).toBe('true');
+    } finally {
+      await drive(plate, { hold: false });
+      await context.close();
+    }
   });
 
   it('is one Tab stop moved by the arrows, opened by "/", announces its count and passes an audit', async () => {

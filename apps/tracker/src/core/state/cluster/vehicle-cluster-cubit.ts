@@ -1,8 +1,8 @@
 import { Cubit, errorText, Logger, type QueryClient, RealtimeCubitMixin } from '@dunmere/core';
-import type { ClusteredVehicle, ClusteredVehicleChanges } from '../../models/clustered-vehicle.ts';
+import type { ClusteredVehicle } from '../../models/clustered-vehicle.ts';
 import type { FleetBounds } from '../../models/fleet-bounds.ts';
-import { type JsonMap, optionalBool, optionalNumber } from '../../models/json-fields.ts';
-import { lenientTime } from '../../models/time-rules.ts';
+import { optionalBool } from '../../models/json-fields.ts';
+import { locationReport } from '../../realtime/location-report.ts';
 import { type PlatePayload, PlateRealtime, type PlateRealtimeHandle } from '../../realtime/plate-realtime.ts';
 import type { RepositoryLog } from '../../repository/repository-log.ts';
 import type { UserDeviceData } from '../../repository/user-device-data.ts';
@@ -21,9 +21,6 @@ const SINGLES_ZOOM = 15;
 /** Live reports are published once no further report came for this long. */
 export const REPORT_BATCH_MS = 500;
 
-const RECORD = 'location_update';
-const TIME_KEYS = ['lastTime', 'last_time', 'lastGPSAt'] as const;
-
 type Change = (vehicle: ClusteredVehicle) => ClusteredVehicle;
 
 /** Whether the backend answers, and word when that changes (`BackendClient`). */
@@ -41,20 +38,6 @@ export interface VehicleClusterOptions {
 
 /** The last-seen fleet as the map shows it: nothing of it is live. */
 const notLive = (entry: ClusteredVehicle) => (entry.isCluster ? entry : entry.copyWith({ isActive: false }));
-
-/** A report's position, heading, speed and time; absent fields keep the vehicle's values. */
-function locationChange(payload: PlatePayload): ClusteredVehicleChanges {
-  const json = payload as JsonMap;
-  const angle = optionalNumber(json, 'angle', RECORD);
-  const timeKey = TIME_KEYS.find((key) => json[key] !== undefined && json[key] !== null);
-  return {
-    latitude: optionalNumber(json, 'latitude', RECORD),
-    longitude: optionalNumber(json, 'longitude', RECORD),
-    angle: angle === undefined ? undefined : Math.trunc(angle),
-    speed: optionalNumber(json, 'speed', RECORD),
-    lastTime: timeKey === undefined ? undefined : lenientTime(json, timeKey, RECORD),
-  };
-}
 
 /**
  * The vehicles of the live map's viewport for the selected company, kept live
@@ -330,7 +313,7 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
 
   _onBroadcastEvent(plate: string, payload: PlatePayload): void {
     this.#report(plate, () => {
-      const change = locationChange(payload);
+      const change = locationReport(payload);
       return (vehicle) => vehicle.copyWith(change);
     });
   }

@@ -20,6 +20,7 @@ import { RoutePaths } from '../../../core/router/route-paths.ts';
 import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
 import { CompanyCubit } from '../../../core/state/company-cubit.ts';
 import { SelectedVehicleCubit } from '../../../core/state/selected-vehicle-cubit.ts';
+import { SelectedVehicleLiveCubit } from '../../../core/state/selected-vehicle-live-cubit.ts';
 import { VehicleFocusCubit } from '../../../core/state/vehicle-focus-cubit.ts';
 import { ZonesCubit } from '../../../core/state/zones-cubit.ts';
 import { LegendCard, type LegendItem } from '../../widget/legend/legend-card.tsx';
@@ -69,10 +70,21 @@ export function Home() {
         watchZoneEvents(queryClient.client, id, onEvent, onJoined),
       ),
   );
-  const entries = useRef([provideValue(VehicleClusterCubit, cluster), provideValue(ZonesCubit, zones)]);
+  const [live] = useState(() => new SelectedVehicleLiveCubit(selection, queryClient, { clusters: cluster }));
+  const entries = useRef([
+    provideValue(VehicleClusterCubit, cluster),
+    provideValue(SelectedVehicleLiveCubit, live),
+    provideValue(ZonesCubit, zones),
+  ]);
   const plate = useHolderState(selection, (s) => s.plate);
 
-  useEffect(() => () => void cluster.close(), [cluster]);
+  useEffect(
+    () => () => {
+      void live.close();
+      void cluster.close();
+    },
+    [live, cluster],
+  );
 
   useEffect(() => {
     const follow = (id: number | undefined) => {

@@ -1,13 +1,10 @@
 import { useHolderState, useProvided } from '@dunmere/core';
-import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
+import { SelectedVehicleLiveCubit } from '../../../core/state/selected-vehicle-live-cubit.ts';
 import { Speedometer } from '../speedometer/speedometer.tsx';
 
-/** The selected vehicle's speed on the gauge: 0 while it is not in the answer (inside a cluster, say). */
+/** The selected vehicle's speed on the gauge, report by report from its channel: 0 until one is known. */
 export function SelectedVehicleSpeed({ plate }: { readonly plate: string }) {
-  const cluster = useProvided(VehicleClusterCubit);
-  const speed = useHolderState(
-    cluster,
-    (state) => state.clusters.find((c) => !c.isCluster && c.plate === plate)?.speed ?? 0,
-  );
+  const live = useProvided(SelectedVehicleLiveCubit);
+  const speed = useHolderState(live, (state) => (state.plate === plate ? (state.vehicle?.speed ?? 0) : 0));
   return <Speedometer speed={speed} />;
 }

@@ -1,5 +1,6 @@
 import { Button, formatLocalDateTime, useHolderState, useProvided } from '@dunmere/core';
 import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
+import { SelectedVehicleLiveCubit } from '../../../core/state/selected-vehicle-live-cubit.ts';
 import { VehicleHeader } from './vehicle-header.tsx';
 import styles from './vehicle-panel.module.css';
 
@@ -12,9 +13,10 @@ export interface VehiclePanelProps {
 /** The selected vehicle's panel: its header and the way to its movements. */
 export function VehiclePanel({ plate, onClose, onOpenMovements }: VehiclePanelProps) {
   const cluster = useProvided(VehicleClusterCubit);
-  const isActive = useHolderState(
-    cluster,
-    (state) => state.clusters.find((c) => !c.isCluster && c.plate === plate)?.isActive ?? false,
+  const live = useProvided(SelectedVehicleLiveCubit);
+  // From the vehicle's own channel: the map's entries wait for a quiet moment in a busy view.
+  const isActive = useHolderState(live, (state) =>
+    state.plate === plate ? (state.vehicle?.isActive ?? false) : false,
   );
   // A fleet from the device is not live: the panel says when the vehicle last reported.
   const lastReport = useHolderState(cluster, (state) =>

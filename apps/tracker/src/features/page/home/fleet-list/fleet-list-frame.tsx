@@ -11,14 +11,14 @@ import {
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { formatPlate } from '../../../../core/models/plate.ts';
-import { VehicleState } from '../../../../core/models/vehicle-state.ts';
+import type { VehicleState } from '../../../../core/models/vehicle-state.ts';
 import { VehicleRepository } from '../../../../core/repository/vehicle-repository.ts';
-import { VehicleClusterCubit } from '../../../../core/state/cluster/vehicle-cluster-cubit.ts';
 import { CompanyCubit } from '../../../../core/state/company-cubit.ts';
 import { FilterCubit } from '../../../../core/state/filter-cubit.ts';
 import { FleetListAddressCubit } from '../../../../core/state/fleet-list-address-cubit.ts';
 import { FleetStatesCubit } from '../../../../core/state/fleet-states/fleet-states-cubit.ts';
 import { SelectedVehicleCubit } from '../../../../core/state/selected-vehicle-cubit.ts';
+import { SelectedVehicleLiveCubit } from '../../../../core/state/selected-vehicle-live-cubit.ts';
 import { VehicleFocusCubit } from '../../../../core/state/vehicle-focus-cubit.ts';
 import styles from './fleet-list.module.css';
 import { FleetList } from './fleet-list.tsx';
@@ -51,7 +51,7 @@ export function FleetListFrame({ map }: { map: ReactNode }) {
   const selection = useProvided(SelectedVehicleCubit);
   const filter = useProvided(FilterCubit);
   const focus = useProvided(VehicleFocusCubit);
-  const cluster = useProvided(VehicleClusterCubit);
+  const liveCubit = useProvided(SelectedVehicleLiveCubit);
   const remembered = useProvided(FleetListAddressCubit);
   const desktop = useIsDesktopScreen();
   const location = useLocation();
@@ -141,26 +141,18 @@ export function FleetListFrame({ map }: { map: ReactNode }) {
 
   const fleet = useHolderState(states);
   const selectedPlate = useHolderState(selection, (s) => s.plate);
-  const live = useHolderState(cluster, (s) =>
-    selectedPlate === undefined
-      ? undefined
-      : s.clusters.find((c) => !c.isCluster && c.plate === selectedPlate),
-  );
+  const live = useHolderState(liveCubit, (s) => (s.plate === selectedPlate ? s.vehicle : undefined));
+  useEffect(() => {
+    const row = fleet.vehicles.find((v) => v.plate === selectedPlate);
+    if (row) liveCubit.offer(row);
+  }, [fleet.vehicles, selectedPlate, liveCubit]);
 
-  // The selected vehicle follows its channel between two refreshes.
+  // The selected vehicle follows its channel between two refreshes; an answer newer than its last report wins.
   const vehicles = useMemo(() => {
-    if (live?.plate === undefined || live.lastTime === undefined) return fleet.vehicles;
+    if (live === undefined) return fleet.vehicles;
     return fleet.vehicles.map((v) =>
-      v.plate === live.plate && (v.lastTime === undefined || live.lastTime! > v.lastTime)
-        ? new VehicleState(
-            v.plate,
-            live.latitude,
-            live.longitude,
-            live.speed,
-            live.angle,
-            live.isActive ?? false,
-            live.lastTime,
-          )
+      v.plate === live.plate && (v.lastTime === undefined || (live.lastTime ?? v.lastTime) >= v.lastTime)
+        ? live
         : v,
     );
   }, [fleet.vehicles, live]);

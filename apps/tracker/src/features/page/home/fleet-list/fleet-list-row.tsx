@@ -70,7 +70,9 @@ export const FleetListRow = memo(function FleetListRow({
       </span>
       <span className={styles.details} aria-hidden="true">
         <StatusChip label={statusText} status={STATUS_CHIP[row.status]} className={styles.chip} />
-        <span className={styles.speed}>{speed}</span>
+        <span className={styles.speed} data-testid="fleetList.speed">
+          {speed}
+        </span>
         <span className={styles.lastReport}>{lastReport}</span>
       </span>
     </div>
