@@ -94,7 +94,7 @@ async function addZone(url: string, anonKey: string): Promise<void> {
 
 await withBenchApp({ dist: 'dist-bench-zone-events', backend: { fleet: false } }, async (bench) => {
   const { backend } = bench;
-  /** One report as the fleet sends it: the state first (detection runs in its transaction), then the broadcast. */
+  /** One report as the fleet sends it: the state first (detection runs in its transaction), then the broadcast, both by the route. */
   const report = async ([latitude, longitude]: readonly [number, number]) => {
     const response = await fetch(`${backend.url}/dev/vehicle-state`, {
       method: 'POST',
@@ -102,15 +102,6 @@ await withBenchApp({ dist: 'dist-bench-zone-events', backend: { fleet: false } }
       body: JSON.stringify({ plate: PLATE, latitude, longitude }),
     });
     if (!response.ok) throw new Error(`the state write answered ${response.status}`);
-    backend.broadcast(PLATE, 'location_update', {
-      plate: PLATE,
-      latitude,
-      longitude,
-      speed: 30,
-      angle: 0,
-      lastTime: new Date().toISOString(),
-      is_active: true,
-    });
   };
 
   await report(OUTSIDE[1]);
