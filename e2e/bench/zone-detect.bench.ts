@@ -1,6 +1,9 @@
 // The state write of one report interval for the 2,000-vehicle load company with 100 zones (circles and
-// polygons over its area) against the same write with zone detection switched off, interleaved round
-// by round on one database: a hosted project's engine where PostgreSQL 15 is installed, else PGlite.
+// concave polygons the size of depots, yards and customers' sites, over its area) against the same write
+// for a company of the same 2,000 vehicles without zones, on one database with detection on: a hosted
+// project's engine where PostgreSQL 15 is installed, else PGlite. Both fleets move one interval a round,
+// so every write of the zoned fleet is judged against the previous one, as the fleet's writers make them;
+// the order alternates round by round.
 
 import { sqlEngines } from '../../backend/src/db/testing/fresh-schema.ts';
 import {
@@ -19,7 +22,11 @@ const ROUNDS = 20;
 const WARMUP = 2;
 const TARGET = 1.5;
 const INTERVAL_MS = 2000;
-const DETECTION_TRIGGERS = ['detect_zones_on_update', 'detect_zones_on_insert'];
+// A company of the same vehicles under other plates, with no zones.
+const PLAIN_COMPANY_ID = 19;
+const plainPlate = (plate: string) => `35${plate.slice(2)}`;
+// ZONE_BENCH_DENSE=1: the zones of 150–750 m that an earlier layout drew, which cover more than the area.
+const DENSE = process.env.ZONE_BENCH_DENSE === '1';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,11 +59,12 @@ try {
       await db.query(
         `insert into tracker.zones (company_id, name, center_latitude, center_longitude, radius_m)
          values ($1, $2, $3, $4, $5)`,
-        [LOAD_FLEET_COMPANY_ID, `Çember ${i}`, lat, lng, 150 + random() * 600],
+        [LOAD_FLEET_COMPANY_ID, `Çember ${i}`, lat, lng, DENSE ? 150 + random() * 600 : 50 + random() * 200],
       );
     } else {
       const corners = 6 + Math.floor(random() * 20);
-      const size = 0.002 + random() * 0.006;
+      // Degrees of latitude to the outer corners: about 70–270 m.
+      const size = DENSE ? 0.002 + random() * 0.006 : 0.0006 + random() * 0.0018;
       const lats: number[] = [];
       const lngs: number[] = [];
       for (let k = 0; k < corners; k++) {
@@ -74,16 +82,21 @@ try {
     }
   }
 
-  const switchDetection = (on: boolean) =>
-    db.exec(
-      DETECTION_TRIGGERS.map(
-        (name) => `alter table taximeter.vehicle_states ${on ? 'enable' : 'disable'} trigger ${name};`,
-      ).join('\n'),
-    );
+  await db.query(`insert into tracker.companies (id, name) values ($1, 'Bölgesiz Filo')`, [PLAIN_COMPANY_ID]);
+  await db.query(
+    `insert into tracker.company_plates ("companyId", plate) select $1, p from unnest($2::text[]) as p`,
+    [PLAIN_COMPANY_ID, vehicles.map((v) => plainPlate(v.plate))],
+  );
+  const rowsAt = (zoned: boolean, at: number) =>
+    loadStateRows(vehicles, at).map((r) => (zoned ? r : { ...r, plate: plainPlate(r.plate) }));
+  await db.query(WRITE_STATES_SQL, stateParams(rowsAt(false, t)));
+  await db.exec('analyze taximeter.vehicle_states; analyze tracker.company_plates');
+  const eventCount = async () =>
+    (await db.query<{ n: number }>('select count(*)::int as n from tracker.zone_events')).rows[0].n;
+  let eventsBefore = 0;
 
-  async function writeInterval(): Promise<number> {
-    t += INTERVAL_MS;
-    const params = stateParams(loadStateRows(vehicles, t));
+  async function write(zoned: boolean): Promise<number> {
+    const params = stateParams(rowsAt(zoned, t));
     const started = performance.now();
     await db.query(WRITE_STATES_SQL, params);
     return performance.now() - started;
@@ -92,20 +105,21 @@ try {
   const withZones: number[] = [];
   const without: number[] = [];
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    if (round === WARMUP) eventsBefore = await eventCount();
+    t += INTERVAL_MS;
     // Alternate which goes first, so a drift of the machine falls on both.
     const order = round % 2 === 0 ? [true, false] : [false, true];
-    for (const on of order) {
-      await switchDetection(on);
-      const ms = await writeInterval();
-      if (round >= WARMUP) (on ? withZones : without).push(ms);
+    for (const zoned of order) {
+      const ms = await write(zoned);
+      if (round >= WARMUP) (zoned ? withZones : without).push(ms);
     }
   }
-  await switchDetection(true);
-  const events = await db.query<{ n: number }>('select count(*)::int as n from tracker.zone_events');
+  const events = (await eventCount()) - eventsBefore;
   const ratio = median(withZones) / median(without);
   console.log(
-    `zone detection on ${engineName}: ${FLEET} vehicles, ${ZONES} zones, ${events.rows[0].n} events; ` +
-      `write median ${median(withZones).toFixed(1)} ms with zones, ${median(without).toFixed(1)} ms without`,
+    `zone detection on ${engineName}: ${FLEET} vehicles, ${ZONES} ${DENSE ? 'dense ' : ''}zones, ` +
+      `${(events / ROUNDS).toFixed(0)} events a round; write median ${median(withZones).toFixed(1)} ms ` +
+      `with zones, ${median(without).toFixed(1)} ms without`,
   );
   console.log(`bench zone-detect-ratio: ${ratio.toFixed(2)} (target <= ${TARGET})`);
 } finally {
