@@ -8,7 +8,7 @@
 //   cluster-rpc-1m-vs-select   the call at zoom 15 for 1,000,000 ÷ a plain select, as the service role, of
 //                              the company's vehicle rows in the same box
 //   state-upsert-200k-interval one interval's state write and report insert for 200,000 vehicles, as the
-//                              fleet's writers make them, ÷ the 5 s interval
+//                              fleet's writers make them (one call), ÷ the 5 s interval
 //   state-upsert-hot-share     share of those state updates that were heap-only
 //
 // The plans (EXPLAIN ANALYZE of the statement inside the procedure) of the three zooms go to
@@ -22,10 +22,9 @@ import {
   startPostgres,
 } from '../../backend/src/db/testing/postgres-server.ts';
 import {
-  INSERT_REPORTS_SQL,
-  reportParams,
-  stateParams,
-  WRITE_STATES_SQL,
+  type IntervalRow,
+  intervalParams,
+  WRITE_INTERVAL_SQL,
 } from '../../backend/src/fleet/state-writes.ts';
 import { type ViewBox, viewBox } from '../../backend/src/fleet/view-box.ts';
 
@@ -209,18 +208,16 @@ if (!postgresInstalled()) {
           .simple()
       )[1][0] as { upd: number; hot: number };
     const writes: number[] = [];
-    const reportWrites: number[] = [];
     let before = { upd: 0, hot: 0 };
     for (let tick = 0; tick <= INTERVALS; tick++) {
       const t = Date.parse('2026-12-16T10:00:00Z') + tick * INTERVAL_MS;
       const iso = new Date(t).toISOString();
-      const states = [];
-      const reports = [];
+      const rows: IntervalRow[] = [];
       for (let i = 0; i < plates.length; i++) {
         const p = position.get(plates[i])!;
         p[0] += (75 / 110_950) * Math.cos(heading[i]);
         p[1] += (75 / 84_000) * Math.sin(heading[i]);
-        states.push({
+        rows.push({
           plate: plates[i],
           latitude: p[0],
           longitude: p[1],
@@ -228,32 +225,20 @@ if (!postgresInstalled()) {
           speed: 54,
           last_time: iso,
           is_active: true,
-        });
-        reports.push({
-          plate: plates[i],
+          reported: true,
           company_id: WRITERS.id,
-          latitude: p[0],
-          longitude: p[1],
-          time: iso,
-          speed: 54,
-          angle: 90,
         });
       }
       if (tick === 1) before = await stats();
       const t0 = performance.now();
-      await writer.query(INSERT_REPORTS_SQL, reportParams(reports));
-      const t1 = performance.now();
-      await writer.query(WRITE_STATES_SQL, stateParams(states));
+      await writer.query(WRITE_INTERVAL_SQL, intervalParams(rows));
       // The first interval warms the caches; it is not counted.
-      if (tick > 0) {
-        writes.push(performance.now() - t0);
-        reportWrites.push(t1 - t0);
-      }
+      if (tick > 0) writes.push(performance.now() - t0);
     }
     const after = await stats();
     const hotShare = (after.hot - before.hot) / Math.max(1, after.upd - before.upd);
     console.log(
-      `postgres-scale: ${WRITERS.vehicles} states and reports per interval: median ${median(writes).toFixed(0)} ms (reports ${median(reportWrites).toFixed(0)} ms), worst ${Math.max(...writes).toFixed(0)} ms; ${after.upd - before.upd} updates, ${after.hot - before.hot} heap-only`,
+      `postgres-scale: ${WRITERS.vehicles} states and reports per interval: median ${median(writes).toFixed(0)} ms, worst ${Math.max(...writes).toFixed(0)} ms; ${after.upd - before.upd} updates, ${after.hot - before.hot} heap-only`,
     );
     console.log(
       `bench state-upsert-200k-interval: ${(median(writes) / INTERVAL_MS).toFixed(2)} (target <= 0.5)`,

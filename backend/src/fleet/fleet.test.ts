@@ -202,7 +202,7 @@ describe('live reports', () => {
   it('still broadcasts a tick whose states could not be stored', async () => {
     const query = db.pg.query;
     db.pg.query = (async (sql: string, ...rest: unknown[]) => {
-      if (sql.includes('insert into taximeter.vehicle_states')) throw new Error('disk full');
+      if (sql.includes('taximeter.write_fleet_interval')) throw new Error('disk full');
       return (query as (...args: unknown[]) => Promise<unknown>).call(db.pg, sql, ...rest);
     }) as typeof db.pg.query;
     try {

@@ -3,12 +3,18 @@ import { type Database, type Logger, toLogger } from '../db/database.ts';
 import { writeMissingArchives } from './archiver.ts';
 import { localDayStart } from './local-day.ts';
 import type { SeedVehicle } from './seed.ts';
-import { type GpsRow, type StateRow, stateParams, WRITE_STATES_SQL } from './state-writes.ts';
+import {
+  type IntervalRow,
+  intervalParams,
+  type StateRow,
+  stateParams,
+  WRITE_INTERVAL_SQL,
+  WRITE_STATES_SQL,
+} from './state-writes.ts';
 import {
   aligned,
   fillTodayReports,
   fleetReportInterval,
-  gpsRow,
   HEAVY_INTERVAL_MS,
   insertReports,
   type PlanOf,
@@ -96,10 +102,9 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
         log(`archiving the finished day failed: ${(error as Error).message}`);
       }
     }
-    const rows: GpsRow[] = [];
     const tolls: TollRow[] = [];
     // One row per plate: a plate named twice in one upsert fails the whole statement.
-    const states = new Map<string, { vehicle: SeedVehicle; state: VehicleState; time: number }>();
+    const states = new Map<string, TimedState & { reported: boolean }>();
     const events: [string, FleetEvent, Record<string, unknown>][] = [];
     for (const vehicle of vehicles) {
       const t = aligned(now, intervalOf(vehicle));
@@ -115,13 +120,12 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
       tolls.push(...tollsBetween(planOf(vehicle, t), vehicle.plate, previous, t));
       if (state.active !== lastActive.get(vehicle.plate)) {
         lastActive.set(vehicle.plate, state.active);
-        states.set(vehicle.plate, { vehicle, state, time: t });
+        states.set(vehicle.plate, { vehicle, state, time: t, reported: false });
         events.push([vehicle.plate, 'session_update', { plate: vehicle.plate, is_active: state.active }]);
       }
       if (!state.active) continue;
       const iso = new Date(t).toISOString();
-      rows.push(gpsRow(vehicle.plate, vehicle.companyId, state, t));
-      states.set(vehicle.plate, { vehicle, state, time: t });
+      states.set(vehicle.plate, { vehicle, state, time: t, reported: true });
       events.push([
         vehicle.plate,
         'location_update',
@@ -137,11 +141,11 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
       ]);
     }
     // Listeners get the tick even when storing it failed.
-    await insertReports(db.pg, rows, tolls).catch((error: unknown) =>
-      log(`storing reports failed: ${(error as Error).message}`),
+    await insertReports(db.pg, [], tolls).catch((error: unknown) =>
+      log(`storing toll passages failed: ${(error as Error).message}`),
     );
-    await upsertStates(db, [...states.values()]).catch((error: unknown) =>
-      log(`storing vehicle states failed: ${(error as Error).message}`),
+    await writeInterval(db, [...states.values()]).catch((error: unknown) =>
+      log(`storing reports and vehicle states failed: ${(error as Error).message}`),
     );
     for (const [plate, event, payload] of events) {
       try {
@@ -191,12 +195,14 @@ function parkedSince(vehicle: SeedVehicle, t: number, planOf: PlanOf): number {
   return previous.segments[previous.segments.length - 1].t0;
 }
 
-async function upsertStates(
-  db: Database,
-  states: { vehicle: SeedVehicle; state: VehicleState; time: number }[],
-) {
-  if (states.length === 0) return;
-  const rows: StateRow[] = states.map(({ vehicle, state, time }) => ({
+interface TimedState {
+  vehicle: SeedVehicle;
+  state: VehicleState;
+  time: number;
+}
+
+function stateRow({ vehicle, state, time }: TimedState): StateRow {
+  return {
     plate: vehicle.plate,
     latitude: state.lat,
     longitude: state.lng,
@@ -204,6 +210,21 @@ async function upsertStates(
     speed: state.speed,
     last_time: new Date(time).toISOString(),
     is_active: state.active,
+  };
+}
+
+async function upsertStates(db: Database, states: TimedState[]) {
+  if (states.length === 0) return;
+  await db.pg.query(WRITE_STATES_SQL, stateParams(states.map(stateRow)));
+}
+
+/** The tick's states, and a report of each reported one, written together. */
+async function writeInterval(db: Database, states: (TimedState & { reported: boolean })[]) {
+  if (states.length === 0) return;
+  const rows: IntervalRow[] = states.map((s) => ({
+    ...stateRow(s),
+    reported: s.reported,
+    company_id: s.vehicle.companyId,
   }));
-  await db.pg.query(WRITE_STATES_SQL, stateParams(rows));
+  await db.pg.query(WRITE_INTERVAL_SQL, intervalParams(rows));
 }

@@ -5,8 +5,15 @@ import type { Logger } from '../db/database.ts';
 import type { SqlConnection, SqlQueries } from '../db/sql-connection.ts';
 import type { LatLng } from './cities.ts';
 import { Random } from './random.ts';
-import { type GpsRow, type StateRow, stateParams, WRITE_STATES_SQL } from './state-writes.ts';
-import { aligned, gpsRow, insertReports } from './today-reports.ts';
+import {
+  type IntervalRow,
+  intervalParams,
+  type StateRow,
+  stateParams,
+  WRITE_INTERVAL_SQL,
+  WRITE_STATES_SQL,
+} from './state-writes.ts';
+import { aligned } from './today-reports.ts';
 import type { VehicleState } from './vehicle-plan.ts';
 
 export const LOAD_FLEET_COMPANY_ID = 9;
@@ -239,11 +246,21 @@ export function startLoadFleet(
     last = t;
     const started = performance.now();
     const iso = new Date(t).toISOString();
-    const rows: GpsRow[] = [];
+    const rows: IntervalRow[] = [];
     const payloads: Record<string, unknown>[] = [];
     for (const vehicle of vehicles) {
       const state = loadVehicleState(vehicle, t);
-      rows.push(gpsRow(vehicle.plate, LOAD_FLEET_COMPANY_ID, state, t));
+      rows.push({
+        plate: vehicle.plate,
+        latitude: state.lat,
+        longitude: state.lng,
+        angle: state.angle,
+        speed: state.speed,
+        last_time: iso,
+        is_active: true,
+        reported: true,
+        company_id: LOAD_FLEET_COMPANY_ID,
+      });
       payloads.push({
         plate: vehicle.plate,
         latitude: state.lat,
@@ -254,8 +271,7 @@ export function startLoadFleet(
         is_active: true,
       });
     }
-    await insertReports(pg, rows, []);
-    await upsertLoadStates(pg, vehicles, t);
+    await pg.query(WRITE_INTERVAL_SQL, intervalParams(rows));
     for (let i = 0; i < vehicles.length; i++) {
       try {
         options.broadcast(vehicles[i].plate, 'location_update', payloads[i]);

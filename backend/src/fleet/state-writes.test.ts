@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlConnection } from '../db/sql-connection.ts';
 import { sqlEngines } from '../db/testing/fresh-schema.ts';
 import { buildFleetSeed, LARGE_FLEET_COMPANY_ID } from './seed.ts';
-import { type StateRow, stateParams, WRITE_STATES_SQL } from './state-writes.ts';
+import {
+  type IntervalRow,
+  intervalParams,
+  type StateRow,
+  stateParams,
+  WRITE_INTERVAL_SQL,
+  WRITE_STATES_SQL,
+} from './state-writes.ts';
 
 const fleet = buildFleetSeed();
 const [first, second] = fleet.vehicles.filter((v) => v.companyId === LARGE_FLEET_COMPANY_ID);
@@ -17,7 +24,7 @@ const state = (plate: string, latitude: number, at = '2026-12-16T10:00:00.250Z')
   is_active: true,
 });
 
-describe.each(sqlEngines(fleet, 'writes'))('state writes on %s', (_engine, open) => {
+describe.each(sqlEngines(fleet, 'writes'))('state and interval writes on %s', (_engine, open) => {
   let db: SqlConnection;
   let stop: () => Promise<void>;
   beforeAll(async () => {
@@ -61,5 +68,61 @@ describe.each(sqlEngines(fleet, 'writes'))('state writes on %s', (_engine, open)
     const [after] = await stored();
     expect(after.xmin).not.toBe(before.xmin);
     await db.query(WRITE_STATES_SQL, stateParams([state(first.plate, 41)]));
+  });
+
+  const at = '2026-12-16T10:00:05Z';
+  const row = (
+    plate: string,
+    latitude: number,
+    reported: boolean,
+    company_id: number | null,
+  ): IntervalRow => ({
+    ...state(plate, latitude, at),
+    speed: 30,
+    reported,
+    company_id,
+  });
+  const reports = async () =>
+    (
+      await db.query<{ plate: string; latitude: number; time: Date; speed: number; company_id: unknown }>(
+        `select plate, latitude, time, speed, company_id from taximeter.gpses
+          where plate = any ($1::text[]) and time = $2 order by plate`,
+        [`{${first.plate},${second.plate}}`, at],
+      )
+    ).rows;
+  const latitudes = async () =>
+    (
+      await db.query<{ latitude: number }>(
+        `select latitude from taximeter.vehicle_states where plate = any ($1::text[]) order by plate`,
+        [`{${first.plate},${second.plate}}`],
+      )
+    ).rows.map((r) => r.latitude);
+
+  it('writes every state and a report of each reported one, under its company', async () => {
+    await db.query(
+      WRITE_INTERVAL_SQL,
+      intervalParams([
+        row(first.plate, 41.2, true, LARGE_FLEET_COMPANY_ID),
+        row(second.plate, 41.3, false, null),
+      ]),
+    );
+    const [report, ...others] = await reports();
+    expect(others).toEqual([]);
+    expect(report).toMatchObject({ plate: first.plate, latitude: 41.2, speed: 30 });
+    expect(report.time.toISOString()).toBe('2026-12-16T10:00:05.000Z');
+    expect(Number(report.company_id)).toBe(LARGE_FLEET_COMPANY_ID);
+    expect(await latitudes()).toEqual([41.2, 41.3].sort((a, b) => a - b));
+  });
+
+  it('refuses a report filed under a company that does not hold its plate, and writes nothing', async () => {
+    const before = await latitudes();
+    await expect(
+      db.query(
+        WRITE_INTERVAL_SQL,
+        intervalParams([row(second.plate, 41.9, true, LARGE_FLEET_COMPANY_ID + 1000)]),
+      ),
+    ).rejects.toThrow(/company_id of plate/);
+    expect(await reports()).toHaveLength(1);
+    expect(await latitudes()).toEqual(before);
   });
 });

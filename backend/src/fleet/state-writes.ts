@@ -47,6 +47,24 @@ export function stateParams(rows: readonly StateRow[]): unknown[] {
   ];
 }
 
+/** A state to write and whether it also came as a position report, filed under `company_id`. */
+export interface IntervalRow extends StateRow {
+  reported: boolean;
+  /** The company that holds the plate (the database checks it), or null to have it filled in. */
+  company_id: number | null;
+}
+
+/**
+ * One report interval through `taximeter.write_fleet_interval`: the states as `WRITE_STATES_SQL` writes
+ * them, and a report of each reported row, in one call that sends every value once. Parameters:
+ * `intervalParams`.
+ */
+export const WRITE_INTERVAL_SQL = 'select taximeter.write_fleet_interval($1, $2, $3, $4, $5, $6, $7, $8, $9)';
+
+export function intervalParams(rows: readonly IntervalRow[]): unknown[] {
+  return [...stateParams(rows), rows.map((r) => r.reported), rows.map((r) => r.company_id)];
+}
+
 /** Inserts position reports. Parameters: `reportParams`. */
 export const INSERT_REPORTS_SQL = `
   insert into taximeter.gpses (plate, latitude, longitude, time, speed, angle, company_id)
