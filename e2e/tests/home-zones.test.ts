@@ -1,88 +1,21 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { closeBrowser, newPage, requireBackend } from '../support/browser.ts';
+import { closeBrowser, newPage } from '../support/browser.ts';
 import { readReplay } from '../support/movements-probe.ts';
-import { ONE_COMPANY_USER, openSignIn, signIn, smsCode } from '../support/sign-in.ts';
+import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
+import { addZone, DRIVEN_PLATE, drive, eventsOfZone, FAR_CENTRE, sampleAfter } from '../support/zones.ts';
 
 afterAll(closeBrowser);
 
-const ANKARA_COMPANY = 3;
-/** A vehicle of the one-company user's fleet. */
-const PLATE = '06HVY001';
-/** Far from every seeded vehicle. */
-const CENTRE = [39.0, 35.0] as const;
-/** A second zone's centre, 8.6 km east of the first. */
+/** A second zone's centre, 8.6 km east of the first (other test files keep their zones elsewhere). */
 const YARD = [39.0, 35.1] as const;
-
-/** Adds a zone for the one-company user through the backend, as the app's repository does; gives the client. */
-async function addZone(name: string, centre: readonly [number, number] = CENTRE): Promise<SupabaseClient> {
-  const backend = requireBackend();
-  const config = (await (await fetch(`${backend}/dev/config`)).json()) as { anonKey: string };
-  const client = createClient(backend, config.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { 'X-JWT-AUD': 'tracker' } },
-    realtime: { transport: WebSocket as never },
-  });
-  const phone = `+90${ONE_COMPANY_USER}`;
-  const since = Date.now();
-  expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
-  const verified = await client.auth.verifyOtp({ phone, token: await smsCode(phone, since), type: 'sms' });
-  expect(verified.error).toBeNull();
-  const saved = await client.schema('tracker').rpc('save_zone', {
-    p_company_id: ANKARA_COMPANY,
-    p_name: name,
-    p_colour: '#E5484D',
-    p_shape: { type: 'circle', center: centre, radiusM: 500 },
-  });
-  expect(saved.error).toBeNull();
-  return client;
-}
-
-/** The time of the newest event of the zone named `name`, in epoch milliseconds. */
-async function eventTime(client: SupabaseClient, name: string): Promise<number> {
-  const { data, error } = await client
-    .schema('tracker')
-    .rpc('get_company_zone_events', { p_company_id: ANKARA_COMPANY, p_limit: 20 });
-  expect(error).toBeNull();
-  const event = (data as { zone_name: string; event_time: string }[]).find((e) => e.zone_name === name);
-  return Date.parse(event!.event_time);
-}
-
-/** Resolves once the plate has a recorded sample after `ms`, so that a replay's data reaches that time. */
-async function sampleAfter(client: SupabaseClient, ms: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const { data } = await client
-          .schema('taximeter')
-          .from('gpses')
-          .select('time')
-          .eq('plate', PLATE)
-          .gt('time', new Date(ms).toISOString())
-          .limit(1);
-        return data?.length ?? 0;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(1);
-}
+const CENTRE = FAR_CENTRE;
 
 /** Signs the one-company user in and waits until the bell hears the company's events. */
 async function signInListening(page: Page): Promise<void> {
   await openSignIn(page);
   await signIn(page, ONE_COMPANY_USER);
   await page.locator('[data-testid="zones.bell"][data-live]').waitFor();
-}
-
-async function drive(latitude: number, longitude: number): Promise<void> {
-  const response = await fetch(`${requireBackend()}/dev/vehicle-state`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ plate: PLATE, latitude, longitude }),
-  });
-  expect(response.status).toBe(200);
 }
 
 describe.each([
@@ -145,17 +78,19 @@ describe.each([
       await page.keyboard.press('Enter');
       const alerts = page.getByTestId('zones.alerts');
       const rows = alerts.getByRole('listitem');
+      // Sorted: the vehicle's own report may carry a time a little before the drive's.
       const texts = async () =>
         (await rows.allTextContents())
           .filter((t) => t.includes(stamp))
-          .map((t) => t.replace(/ · \d{2}:\d{2}$/, ''));
+          .map((t) => t.replace(/ · \d{2}:\d{2}$/, ''))
+          .sort();
       await expect
         .poll(texts)
         .toEqual([
-          `06 HVY 001 · ${yard} bölgesinden çıktı`,
-          `06 HVY 001 · ${yard} bölgesine girdi`,
           `06 HVY 001 · ${depot} bölgesinden çıktı`,
           `06 HVY 001 · ${depot} bölgesine girdi`,
+          `06 HVY 001 · ${yard} bölgesinden çıktı`,
+          `06 HVY 001 · ${yard} bölgesine girdi`,
         ]);
 
       // The zone picker is the next stop after the bell.
@@ -205,7 +140,7 @@ describe('a zone event', () => {
       await signInListening(page);
       await drive(CENTRE[0], CENTRE[1]);
       await page.getByTestId('zones.unseen').waitFor();
-      const at = await eventTime(client, name);
+      const at = (await eventsOfZone(client, name)).find((e) => e.kind === 'enter')!.time;
       // The vehicle reports once more, so the replay's data runs past the event.
       await sampleAfter(client, at);
       await page.getByTestId('zones.bell').focus();
@@ -217,7 +152,7 @@ describe('a zone event', () => {
       await page.keyboard.press('Enter');
       await page.waitForURL('**/movements/view?**');
       const url = new URL(page.url());
-      expect(url.searchParams.get('plate')).toBe(PLATE);
+      expect(url.searchParams.get('plate')).toBe(DRIVEN_PLATE);
       expect(Date.parse(url.searchParams.get('start')!)).toBe(at - 30 * 60_000);
       expect(Date.parse(url.searchParams.get('at')!)).toBe(at);
       await page.getByTestId('movements.statistics').waitFor({ timeout: 30_000 });

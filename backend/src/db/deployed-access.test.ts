@@ -513,12 +513,60 @@ describe.each(engines)('on %s', (_engine, open) => {
     ])('gives %s the zones and events of company %s only where it holds it', async (caller, companyId, n) => {
       const zones = await call(caller, 'select 1 from tracker.get_company_zones($1)', [companyId]);
       const events = await call(caller, 'select 1 from tracker.get_company_zone_events($1)', [companyId]);
-      expect([zones.length, events.length]).toEqual([n, n]);
+      const ofPlate = await call(
+        caller,
+        `select 1 from tracker.get_plate_zone_events($1, '-infinity', 'infinity')`,
+        [plateOf(companyId)],
+      );
+      expect([zones.length, events.length, ofPlate.length]).toEqual([n, n, n]);
+    });
+
+    it("gives a plate's events inside the range, both ends included, and only to its company", async () => {
+      const zone = zoneOf[LARGE_FLEET_COMPANY_ID];
+      // Times go as text: the PostgreSQL client would round a time parameter to the millisecond.
+      const times = [
+        '2026-12-18 08:29:59.999999+03',
+        '2026-12-18 08:30:00+03',
+        '2026-12-18 09:00:00+03',
+        '2026-12-18 09:15:00+03',
+        '2026-12-18 09:15:00.000001+03',
+        // The same hours of the next day are outside a range of one day.
+        '2026-12-19 08:45:00+03',
+      ];
+      for (const [i, time] of times.entries()) {
+        await pg.query(
+          `insert into tracker.zone_events (zone_id, company_id, plate, kind, event_time, latitude, longitude)
+           values ($1, $2, $3, $4, $5::text::timestamptz, 40, 30)`,
+          [zone, LARGE_FLEET_COMPANY_ID, ISTANBUL_PLATE, i % 2 === 0 ? 'enter' : 'exit', time],
+        );
+      }
+      // Another plate in the range is not this plate's.
+      await pg.query(
+        `insert into tracker.zone_events (zone_id, company_id, plate, kind, event_time, latitude, longitude)
+         values ($1, $2, '34ZZZ999', 'enter', '2026-12-18 08:45:00+03', 40, 30)`,
+        [zone, LARGE_FLEET_COMPANY_ID],
+      );
+      const range = ['2026-12-18 08:30:00+03', '2026-12-18 09:15:00+03'];
+      const inRange = (caller: string) =>
+        call<{ t: string; kind: string; zone_name: string }>(
+          caller,
+          `select to_char(event_time at time zone 'Europe/Istanbul', 'DD HH24:MI:SS.US') as t, kind, zone_name
+             from tracker.get_plate_zone_events($1, $2::text::timestamptz, $3::text::timestamptz)`,
+          [ISTANBUL_PLATE, ...range],
+        );
+      expect(await inRange('istanbul')).toEqual([
+        { t: '18 08:30:00.000000', kind: 'exit', zone_name: 'İstanbul Depo' },
+        { t: '18 09:00:00.000000', kind: 'enter', zone_name: 'İstanbul Depo' },
+        { t: '18 09:15:00.000000', kind: 'exit', zone_name: 'İstanbul Depo' },
+      ]);
+      expect(await inRange('ankara')).toEqual([]);
+      await pg.query(`delete from tracker.zone_events where event_time < '2026-12-20'`);
     });
 
     it.each([
       'select tracker.get_company_zones(7)',
       'select tracker.get_company_zone_events(7)',
+      `select tracker.get_plate_zone_events('34ABC123', '-infinity', 'infinity')`,
       'select tracker.delete_zone(1)',
     ])('refuses anon the call %s', async (sql) => {
       await expect(call('anon', sql, [])).rejects.toMatchObject({ code: '42501' });

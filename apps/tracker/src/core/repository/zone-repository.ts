@@ -1,4 +1,4 @@
-import type { QueryClient } from '@dunmere/core';
+import { type Instant, type QueryClient, toApiString } from '@dunmere/core';
 import { DecodingError } from '../models/decoding-error.ts';
 import { isJsonMap } from '../models/json-fields.ts';
 import { Zone, type ZoneShape } from '../models/zone.ts';
@@ -57,5 +57,16 @@ export class ZoneRepository {
       .rpc('get_company_zone_events', { p_company_id: companyId, p_limit: ZONE_EVENT_LIMIT });
     if (error) throw error;
     return rows(data, 'get_company_zone_events', ZoneEvent.fromJson);
+  }
+
+  /** One plate's events from `from` to `to`, both included, oldest first. */
+  async getPlateEvents(plate: string, from: Instant, to: Instant): Promise<ZoneEvent[]> {
+    const { data, error } = await this.queryClient.client.schema('tracker').rpc('get_plate_zone_events', {
+      p_plate: plate,
+      p_from: toApiString(from),
+      p_to: toApiString(to),
+    });
+    if (error) throw error;
+    return rows(data, 'get_plate_zone_events', ZoneEvent.fromJson);
   }
 }

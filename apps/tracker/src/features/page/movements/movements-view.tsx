@@ -20,6 +20,7 @@ import { useNavigate } from 'react-router';
 import type { MovementRouteData } from '../../../core/models/movement-route-data.ts';
 import { DeviceArchives } from '../../../core/repository/device-archives.ts';
 import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
+import { ZoneRepository } from '../../../core/repository/zone-repository.ts';
 import { RoutePaths } from '../../../core/router/route-paths.ts';
 import { SpeedLimitCubit } from '../../../core/state/speed-limit-cubit.ts';
 import { LegendCard } from '../../widget/legend/legend-card.tsx';
@@ -59,6 +60,7 @@ export function MovementsView({
         clock: systemClock,
         frames: animationFrameTicker,
         speedLimit: speedLimit ?? undefined,
+        zones: new ZoneRepository(queryClient),
         navigate: (back) =>
           void navigate(`${RoutePaths.movements}${movementRouteSearch(back)}`, {
             replace: true,
@@ -159,6 +161,7 @@ export function MovementsView({
                         limit: engine._speedLimit,
                       }
                 }
+                zoneEvents={engine._zoneEvents}
                 time={engine._timeNotifier}
                 onTimeSelected={onTimeSelected}
                 onDownloadGpx={engine._timeline.length > 0 ? () => downloadGpx(engine) : undefined}
@@ -285,6 +288,7 @@ function PlayheadWheel({ engine, stops, profile, onTimeSelected }: PlayheadWheel
       onTimeSelected={onTimeSelected}
       profile={profile}
       marks={engine._speedingEvents}
+      zoneEvents={engine._zoneEvents}
     />
   );
 }

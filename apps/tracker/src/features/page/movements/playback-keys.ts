@@ -8,13 +8,13 @@ export interface PlaybackMarks {
   readonly current?: Instant;
   readonly dataStart?: Instant;
   readonly dataEnd?: Instant;
-  /** Starts of the trips, the stops and the speeding events, in any order. */
+  /** Starts of the trips, the stops and the speeding events, and the zone crossings, in any order. */
   readonly marks: readonly Instant[];
 }
 
 /**
  * What a key does in the movements view: Space plays and pauses, the arrows go to the previous or
- * next trip, stop or speeding start (up and left earlier, down and right later), Home and End to the data's
+ * next trip, stop, speeding start or zone crossing (up and left earlier, down and right later), Home and End to the data's
  * ends. Undefined for any other key, or when there is nowhere to go.
  */
 export function playbackKeyAction(key: string, marks: PlaybackMarks): PlaybackKeyAction | undefined {

@@ -14,7 +14,8 @@ function activatesWithSpace(target: EventTarget | null): boolean {
 }
 
 /**
- * Space plays and pauses; the arrows go to the previous or next trip, stop or speeding event; Home
+ * Space plays and pauses; the arrows go to the previous or next trip, stop, speeding event or zone
+ * crossing; Home
  * and End to the ends.
  */
 export function usePlaybackKeys(engine: MovementsEngine): void {
@@ -32,6 +33,7 @@ export function usePlaybackKeys(engine: MovementsEngine): void {
         ...engine._trips.map((t) => t.start),
         ...engine._clampedStops.map((s) => s.startTime),
         ...engine._speedingEvents.map((e) => e.start),
+        ...engine._zoneEvents.map((e) => e.time),
       ];
       const action = playbackKeyAction(event.key, {
         current: engine._timeNotifier.value ?? engine._currentTime,

@@ -1,7 +1,9 @@
 import { type Instant, instantFromMillis } from '@dunmere/core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LatLng } from '../../../core/models/lat-lng.ts';
 import { TollPassage } from '../../../core/models/toll-passage.ts';
+import { ZoneEvent } from '../../../core/models/zone-event.ts';
 import { TimeWheel, type TimeWheelProps } from './time-wheel.tsx';
 
 // A range of 1000 s on a wheel 1000 high: one second per pixel.
@@ -143,6 +145,41 @@ describe('TimeWheel', () => {
     fireEvent.click(bars[0]);
     expect(screen.queryByText('Boğaziçi Köprüsü', { selector: 'span' })).toBeNull();
     expect(onTimeSelected).not.toHaveBeenCalled();
+  });
+});
+
+describe('TimeWheel zone crossings', () => {
+  const crossing = (id: number, kind: 'enter' | 'exit', seconds: number) =>
+    new ZoneEvent(id, 1, 'Kadıköy Depo', '34MME94', kind, ms(seconds), new LatLng(41, 29));
+
+  it('marks the crossings of the range, its ends included, where their times lie', () => {
+    const zoneEvents = [
+      crossing(1, 'enter', 0),
+      crossing(2, 'exit', 300),
+      crossing(3, 'enter', 1000),
+      crossing(4, 'exit', 1001),
+    ];
+    renderWheel({ zoneEvents });
+    const marks = screen.getAllByTestId('timeWheel.zoneEvent');
+    expect(marks.map((m) => [m.dataset.kind, m.style.top])).toEqual([
+      ['enter', '-7px'],
+      ['exit', '293px'],
+      ['enter', '993px'],
+    ]);
+  });
+
+  it('selects the time of a tapped crossing, clamped to the data span, and names it', () => {
+    const { onTimeSelected } = renderWheel({
+      zoneEvents: [crossing(1, 'enter', 50), crossing(2, 'exit', 300)],
+    });
+    const [early, later] = screen.getAllByTestId('timeWheel.zoneEvent');
+    fireEvent.pointerDown(later, pointer(300));
+    fireEvent.click(later);
+    expect(onTimeSelected).toHaveBeenLastCalledWith(ms(300));
+    expect(later.textContent).toMatch(/^Kadıköy Depo · Çıktı · \d{2}:\d{2}$/);
+    fireEvent.click(early);
+    expect(onTimeSelected).toHaveBeenLastCalledWith(ms(100));
+    expect(onTimeSelected).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { cssColor, type Instant, useMaybeAppTheme } from '@dunmere/core';
+import { cssColor, type Instant, useL10n, useMaybeAppTheme } from '@dunmere/core';
 import {
   type KeyboardEvent,
   memo,
@@ -13,11 +13,14 @@ import {
 import type { MovementChunk } from '../../../core/models/movement-chunk.ts';
 import type { TollPassage } from '../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../core/models/vehicle-stop.ts';
+import type { ZoneEvent } from '../../../core/models/zone-event.ts';
+import { formatClockTime } from '../../../core/utils/format.ts';
+import { zoneCrossingKind } from '../../../core/utils/zone-crossing-label.ts';
 import styles from './time-wheel.module.css';
 import { chunkSpans, mergedIntervals, stopSpans } from './time-wheel-bars.ts';
 import { paintTrack, STOP_COLOR } from './time-wheel-painter.ts';
 import { paintProfile, profileRows, type WheelMark, type WheelSpeedProfile } from './time-wheel-profile.ts';
-import { formatWheelTime, scaleTicks, TimeWheelScale } from './time-wheel-scale.ts';
+import { clampToData, formatWheelTime, scaleTicks, TimeWheelScale } from './time-wheel-scale.ts';
 
 export interface TimeWheelProps {
   readonly rangeStart: Instant;
@@ -38,6 +41,8 @@ export interface TimeWheelProps {
   readonly profile?: WheelSpeedProfile;
   /** Stretches marked beside the profile (speeding events). */
   readonly marks?: readonly WheelMark[];
+  /** Zone crossings, marked beside the track; a tap on one selects its time. */
+  readonly zoneEvents?: readonly ZoneEvent[];
 }
 
 /** Labels stay this long after the user lets go. */
@@ -46,6 +51,7 @@ const TRACK_WIDTH = 8;
 /** The profile fills the wheel left of the track. */
 const PROFILE_WIDTH = 46;
 const NO_MARKS: readonly WheelMark[] = [];
+const NO_EVENTS: readonly ZoneEvent[] = [];
 
 interface Press {
   readonly pointerId: number;
@@ -64,6 +70,7 @@ export function TimeWheel(props: TimeWheelProps) {
     props;
   const profile = props.profile;
   const marks = props.marks ?? NO_MARKS;
+  const zoneEvents = props.zoneEvents ?? NO_EVENTS;
   const scale = useMemo(() => new TimeWheelScale(rangeStart, rangeEnd), [rangeStart, rangeEnd]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -80,6 +87,7 @@ export function TimeWheel(props: TimeWheelProps) {
   const [hovering, setHovering] = useState(false);
   const [interacting, setInteracting] = useState(false);
   const [activeToll, setActiveToll] = useState<TollPassage | undefined>(undefined);
+  const [activeEvent, setActiveEvent] = useState<ZoneEvent | undefined>(undefined);
   const theme = useMaybeAppTheme();
   const trackColor = theme ? cssColor(theme.neutral.lineStrong) : '#c4c4c4';
   const movementColor = theme ? cssColor(theme.backgroundColors.brandStatic) : '#4f99ff';
@@ -236,6 +244,24 @@ export function TimeWheel(props: TimeWheelProps) {
     [tolls, rangeStart, rangeEnd, scale, height, activeToll],
   );
 
+  // Made once per load, height and named event, like the toll bars.
+  const eventMarks = useMemo(
+    () =>
+      zoneEvents.map((event) =>
+        event.time >= rangeStart && event.time <= rangeEnd ? (
+          <ZoneEventMark
+            key={event.id}
+            event={event}
+            y={scale.fractionOf(event.time) * height}
+            active={activeEvent === event}
+            onActive={setActiveEvent}
+            onSelect={() => onTimeSelected(clampToData(event.time, dataStart, dataEnd))}
+          />
+        ) : null,
+      ),
+    [zoneEvents, rangeStart, rangeEnd, scale, height, activeEvent, onTimeSelected, dataStart, dataEnd],
+  );
+
   if (scale.isEmpty) return null;
   const showLabels = hovering || interacting;
   return (
@@ -272,6 +298,7 @@ export function TimeWheel(props: TimeWheelProps) {
       <canvas ref={canvasRef} className={styles.track} data-testid="timeWheel.track" />
       {showLabels ? <ScaleLabels scale={scale} height={height} /> : null}
       {tollBars}
+      {eventMarks}
       <div
         className={styles.chip}
         style={{ transform: `translate(-78.788%, ${playheadY - 14}px)` }}
@@ -325,7 +352,26 @@ interface TollBarProps {
   readonly toll: TollPassage;
   readonly y: number;
   readonly active: boolean;
-  readonly onActive: (update: (current: TollPassage | undefined) => TollPassage | undefined) => void;
+  readonly onActive: ActiveUpdate<TollPassage>;
+}
+
+type ActiveUpdate<T> = (update: (current: T | undefined) => T | undefined) => void;
+
+/**
+ * The pointer handling of a pin on the wheel (a toll bar, a zone crossing): its own taps never reach
+ * the wheel, and a hovering mouse names it.
+ */
+function pinHandlers<T>(item: T, onActive: ActiveUpdate<T>, onTap: () => void) {
+  return {
+    onPointerDown: (e: PointerEvent) => e.stopPropagation(),
+    onClick: (e: { stopPropagation(): void }) => {
+      e.stopPropagation();
+      onTap();
+    },
+    onPointerEnter: (e: PointerEvent) => e.pointerType === 'mouse' && onActive(() => item),
+    onPointerLeave: (e: PointerEvent) =>
+      e.pointerType === 'mouse' && onActive((current) => (current === item ? undefined : current)),
+  };
 }
 
 const TollBar = memo(function TollBar({ toll, y, active, onActive }: TollBarProps) {
@@ -339,18 +385,52 @@ const TollBar = memo(function TollBar({ toll, y, active, onActive }: TollBarProp
       data-testid="timeWheel.toll"
       data-active={active ? '' : undefined}
       // Toll bars show their name and never select a time.
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        onActive((current) => (current === toll ? undefined : toll));
-      }}
-      onPointerEnter={(e) => e.pointerType === 'mouse' && onActive(() => toll)}
-      onPointerLeave={(e) =>
-        e.pointerType === 'mouse' && onActive((current) => (current === toll ? undefined : current))
-      }
+      {...pinHandlers(toll, onActive, () => onActive((current) => (current === toll ? undefined : toll)))}
     >
       <span className={styles.tollBar} />
       {active ? <span className={styles.tollName}>{toll.gateName}</span> : null}
+    </span>
+  );
+});
+
+interface ZoneEventMarkProps {
+  readonly event: ZoneEvent;
+  readonly y: number;
+  readonly active: boolean;
+  readonly onActive: ActiveUpdate<ZoneEvent>;
+  readonly onSelect: () => void;
+}
+
+const ZoneEventMark = memo(function ZoneEventMark({
+  event,
+  y,
+  active,
+  onActive,
+  onSelect,
+}: ZoneEventMarkProps) {
+  const l10n = useL10n();
+  // A pointer affordance inside the slider, as the toll bars are: the sheet's list of zone crossings
+  // carries the same events for the keyboard and assistive technology.
+  return (
+    <span
+      className={styles.zoneEvent}
+      style={{ top: y - 7 }}
+      aria-hidden="true"
+      data-testid="timeWheel.zoneEvent"
+      data-kind={event.kind}
+      data-zone={event.zoneName}
+      data-active={active ? '' : undefined}
+      {...pinHandlers(event, onActive, () => {
+        onActive(() => event);
+        onSelect();
+      })}
+    >
+      <span className={styles.zoneEventDot} />
+      {active ? (
+        <span className={styles.zoneEventName}>
+          {`${event.zoneName} · ${zoneCrossingKind(event, l10n)} · ${formatClockTime(event.time)}`}
+        </span>
+      ) : null}
     </span>
   );
 });

@@ -14,6 +14,7 @@ import type {
   MovementCamera,
   MovementHistorySource,
   PointSeries,
+  ZoneEventSource,
 } from './ports.ts';
 
 export type CameraCall =
@@ -113,7 +114,12 @@ export interface EngineRig {
   navigations: MovementRouteData[];
 }
 
-export function engineRig(route: MovementRouteData, source: MemorySource, now: Instant): EngineRig {
+export function engineRig(
+  route: MovementRouteData,
+  source: MemorySource,
+  now: Instant,
+  zones?: ZoneEventSource,
+): EngineRig {
   const feed = new MemoryFeed();
   const frames = new ManualFrames();
   const camera = new RecordingCamera();
@@ -126,6 +132,7 @@ export function engineRig(route: MovementRouteData, source: MemorySource, now: I
     clock,
     frames: frames.factory,
     navigate: (data) => navigations.push(data),
+    zones,
   });
   engine.attachCamera(camera);
   return { engine, source, feed, frames, camera, clock, navigations };

@@ -7,6 +7,7 @@ import { MovementChunk } from '../../../../core/models/movement-chunk.ts';
 import { MovementRouteData } from '../../../../core/models/movement-route-data.ts';
 import { TollPassage } from '../../../../core/models/toll-passage.ts';
 import { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
+import { ZoneEvent } from '../../../../core/models/zone-event.ts';
 import { vincentyDistance } from '../../../../core/utils/vincenty.ts';
 import { type EngineRig, engineRig, MemorySource } from './engine-fixture.ts';
 import { positionAt, speedAtTime } from './timeline-queries.ts';
@@ -634,5 +635,55 @@ describe('speeding', () => {
     expect(engine._speedingEvents).toEqual([]);
     engine.setSpeedLimit(150);
     expect(engine._speedingEvents).toHaveLength(1);
+  });
+});
+
+describe('zone events', () => {
+  const crossing = (id: number, t: Instant) =>
+    new ZoneEvent(id, 9, 'Depo', PLATE, id % 2 === 0 ? 'exit' : 'enter', t, A4);
+
+  it("asks for the plate's events of the chosen range, hours and all, and keeps them once loaded", async () => {
+    const source = new MemorySource();
+    source.archives.set('2026-12-19', YESTERDAY);
+    const asked: string[] = [];
+    const answer = [crossing(1, y(10, 5)), crossing(2, y(10, 21))];
+    const route = new MovementRouteData(PLATE, y(9, 30), y(10, 45), 64);
+    const { engine } = engineRig(route, source, NOW, {
+      getPlateEvents: async (plate, from, to) => {
+        asked.push(`${plate} ${toApi(from)} ${toApi(to)}`);
+        return answer;
+      },
+    });
+    let notified = 0;
+    engine.changes.subscribe(() => notified++);
+    await engine.start();
+    expect(asked).toEqual([`${PLATE} ${toApi(y(9, 30))} ${toApi(y(10, 45))}`]);
+    expect(engine._zoneEvents).toBe(answer);
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  it('leaves the replay standing without them when they fail, and drops an answer after disposal', async () => {
+    const source = new MemorySource();
+    source.archives.set('2026-12-19', YESTERDAY);
+    const failed = engineRig(PAST, source, NOW, {
+      getPlateEvents: async () => {
+        throw new Error('offline');
+      },
+    }).engine;
+    await failed.start();
+    expect([failed._loadError, failed._zoneEvents, failed._dataEnd]).toEqual([undefined, [], y(10, 22)]);
+
+    let release!: () => void;
+    const late = engineRig(PAST, source, NOW, {
+      getPlateEvents: () =>
+        new Promise((resolve) => {
+          release = () => resolve([crossing(1, y(10, 5))]);
+        }),
+    }).engine;
+    const loading = late.start();
+    late.dispose();
+    release();
+    await loading;
+    expect(late._zoneEvents).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { TimedSample } from '../../../../core/models/timed-sample.ts';
 import { Timeline } from '../../../../core/models/timeline.ts';
 import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
+import type { ZoneEvent } from '../../../../core/models/zone-event.ts';
 import { buildTimeline } from '../../../../core/utils/build-timeline.ts';
 import { estimateChunksFromStops } from '../../../../core/utils/estimate-chunks-from-stops.ts';
 import { AnimationController, type AnimationStatus } from './animation-controller.ts';
@@ -35,6 +36,7 @@ import {
   type MovementCamera,
   type MovementHistorySource,
   silentEngineLog,
+  type ZoneEventSource,
 } from './ports.ts';
 import { SpeedProfile } from './speed-profile.ts';
 import type { SpeedingEvent } from './speeding-event.ts';
@@ -78,6 +80,8 @@ export interface MovementsEngineOptions {
   log?: EngineLog;
   /** km/h above which a stretch of driving is speeding; none when absent. */
   speedLimit?: number;
+  /** Usually a `ZoneRepository`; without it the view shows no zone events. */
+  zones?: ZoneEventSource;
 }
 
 /**
@@ -178,6 +182,8 @@ export class MovementsEngine {
   readonly #navigate: (route: MovementRouteData) => void;
   readonly #log: EngineLog;
   readonly #openAt: Instant | undefined;
+  readonly #zones: ZoneEventSource | undefined;
+  #zoneEvents: readonly ZoneEvent[] = [];
   /** The loaded stops and the silent stretches between archived trips. */
   #baseStops: readonly VehicleStop[] = [];
   /** The silent stretches inside the live chunk, as last added to `_stops`. */
@@ -193,6 +199,7 @@ export class MovementsEngine {
     this._rangeEnd = options.route.end;
     this._playSpeed = options.route.playSpeed;
     this.#openAt = options.route.at;
+    this.#zones = options.zones;
     this.#source = options.source;
     this.#feed = options.live;
     this.#clock = options.clock;
@@ -229,7 +236,26 @@ export class MovementsEngine {
   start(): Promise<void> {
     if (this.#started) return Promise.resolve();
     this.#started = true;
-    return this._load();
+    return Promise.all([this._load(), this.#loadZoneEvents()]).then(() => {});
+  }
+
+  /** The plate's zone events of the requested range, oldest first; empty until they load or when they fail. */
+  get _zoneEvents(): readonly ZoneEvent[] {
+    return this.#zoneEvents;
+  }
+
+  async #loadZoneEvents(): Promise<void> {
+    if (this.#zones === undefined) return;
+    try {
+      const events = await this.#zones.getPlateEvents(this.plate, this._rangeStart, this._rangeEnd);
+      if (!this.#mounted) return;
+      this.#zoneEvents = events;
+      this.changes.notify();
+    } catch (error) {
+      if (!this.#mounted) return;
+      // The replay stands without them.
+      this.#log.warning(`Loading the zone events of ${this.plate} failed`, error);
+    }
   }
 
   /**

@@ -2,6 +2,7 @@ import type { Instant } from '@dunmere/core';
 import type { DailyArchive } from '../../../../core/models/daily-archive.ts';
 import type { GpsPoint } from '../../../../core/models/gps-point.ts';
 import type { LatLng } from '../../../../core/models/lat-lng.ts';
+import type { ZoneEvent } from '../../../../core/models/zone-event.ts';
 
 /** A display-synchronised callback source. */
 export interface FrameTicker {
@@ -45,6 +46,12 @@ export interface MovementCamera {
 export interface MovementHistorySource {
   getDailyArchive(day: Instant, plate: string, preferStorage?: boolean): Promise<DailyArchive>;
   getLiveGps(from: Instant, to: Instant, plate: string): Promise<GpsPoint[]>;
+}
+
+/** The plate's zone events of a range: `ZoneRepository` has exactly this shape. */
+export interface ZoneEventSource {
+  /** Both ends included, oldest first. */
+  getPlateEvents(plate: string, from: Instant, to: Instant): Promise<ZoneEvent[]>;
 }
 
 /** A registration on a plate channel; `cancel` is idempotent. */

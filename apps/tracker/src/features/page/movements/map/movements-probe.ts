@@ -20,6 +20,8 @@ export function attachMovementsProbe(adapter: MapAdapter, engine: MovementsEngin
     rangeEnd: () => engine._rangeEnd,
     speedLimit: () => engine._speedLimit ?? null,
     speeding: () => engine._speedingEvents.map((event) => ({ start: event.start, end: event.end })),
+    zoneEvents: () =>
+      engine._zoneEvents.map((event) => ({ time: event.time, kind: event.kind, zone: event.zoneName })),
   };
   Object.defineProperty(adapter.container, MOVEMENTS_PROBE, { value: probe, configurable: true });
   return () => {

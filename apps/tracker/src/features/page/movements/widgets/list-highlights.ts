@@ -1,6 +1,7 @@
 import type { Instant } from '@dunmere/core';
 import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
+import type { ZoneEvent } from '../../../../core/models/zone-event.ts';
 import { sameMinute, tripIndexFor } from '../engine/movement-statistics.ts';
 import type { SpeedingEvent } from '../engine/speeding-event.ts';
 
@@ -38,5 +39,12 @@ export function activeTolls(tolls: readonly TollPassage[], t: Instant | undefine
 export function activeSpeeding(events: readonly SpeedingEvent[], t: Instant | undefined): RowFlags {
   let flags = '';
   for (const event of events) flags += t !== undefined && t >= event.start && t <= event.end ? '1' : '0';
+  return flags;
+}
+
+/** A zone crossing row is active during the minute of the crossing, as a toll row is. */
+export function activeZoneEvents(events: readonly ZoneEvent[], t: Instant | undefined): RowFlags {
+  let flags = '';
+  for (const event of events) flags += sameMinute(event.time, t) ? '1' : '0';
   return flags;
 }

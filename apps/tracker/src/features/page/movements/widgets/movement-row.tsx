@@ -2,14 +2,15 @@ import { TappableSurface } from '@dunmere/core';
 import type { ReactNode } from 'react';
 import styles from './movement-row.module.css';
 
-/** How a highlighted row is tinted: trips brand, stops warning, tolls info, speeding error. */
-export type RowTint = 'brand' | 'warning' | 'info' | 'error';
+/** How a highlighted row is tinted: trips brand, stops warning, tolls info, speeding error, zone crossings success. */
+export type RowTint = 'brand' | 'warning' | 'info' | 'error' | 'success';
 
 const tints: Record<RowTint, { background: string; border: string }> = {
   brand: { background: 'var(--color-bg-brand-highlight)', border: 'var(--color-border-brand)' },
   warning: { background: 'var(--color-bg-warning-subtle)', border: 'var(--color-border-warning)' },
   info: { background: 'var(--color-bg-info-subtle)', border: 'var(--color-border-info)' },
   error: { background: 'var(--color-bg-error-subtle)', border: 'var(--color-border-error)' },
+  success: { background: 'var(--color-bg-success-subtle)', border: 'var(--color-border-success)' },
 };
 
 export interface MovementRowProps {

@@ -1,18 +1,27 @@
-import { Button, ButtonSize, ButtonVariant, type Instant, usePanelMode } from '@dunmere/core';
+import { Button, ButtonSize, ButtonVariant, type Instant, useL10n, usePanelMode } from '@dunmere/core';
 import { type ReactNode, useCallback } from 'react';
 import { toCurrency } from '../../../../core/extensions/number.ts';
 import type { TollPassage } from '../../../../core/models/toll-passage.ts';
 import type { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
+import type { ZoneEvent } from '../../../../core/models/zone-event.ts';
 import { formatDuration, formatKm, formatSeconds } from '../../../../core/utils/format.ts';
 import type { MovementStatistics, Trip } from '../engine/movement-statistics.ts';
 import type { SpeedingEvent } from '../engine/speeding-event.ts';
-import { activeSpeeding, activeStops, activeTolls, isFlagged, tripIndexAt } from './list-highlights.ts';
+import {
+  activeSpeeding,
+  activeStops,
+  activeTolls,
+  activeZoneEvents,
+  isFlagged,
+  tripIndexAt,
+} from './list-highlights.ts';
 import { SpeedingRow } from './speeding-row.tsx';
 import styles from './statistics-panel.module.css';
 import { StopRow } from './stop-row.tsx';
 import { TollRow } from './toll-row.tsx';
 import { TripRow } from './trip-row.tsx';
 import { type Observable, useDerived } from './use-derived.ts';
+import { ZoneEventRow } from './zone-event-row.tsx';
 
 export interface StatisticsPanelProps {
   readonly figures: MovementStatistics;
@@ -28,6 +37,8 @@ export interface StatisticsPanelProps {
     /** km/h */
     readonly limit: number;
   };
+  /** The plate's zone crossings of the range, oldest first. */
+  readonly zoneEvents?: readonly ZoneEvent[];
   readonly time: Observable<Instant | undefined>;
   readonly onTimeSelected: (time: Instant) => void;
   readonly onDownloadGpx?: () => void;
@@ -36,8 +47,9 @@ export interface StatisticsPanelProps {
 
 /** The sheet of the movements view: three figures, and when expanded the tiles and the lists. */
 export function StatisticsPanel(props: StatisticsPanelProps) {
-  const { figures, tolls, trips, stops, speeding } = props;
+  const { figures, tolls, trips, stops, speeding, zoneEvents = [] } = props;
   const expanded = usePanelMode() === 'expanded';
+  const l10n = useL10n();
   return (
     <div className={styles.panel} data-testid="movements.statistics">
       <div className={styles.figures}>
@@ -83,6 +95,11 @@ export function StatisticsPanel(props: StatisticsPanelProps) {
                 time={props.time}
                 onTimeSelected={props.onTimeSelected}
               />
+            </Section>
+          ) : null}
+          {zoneEvents.length > 0 ? (
+            <Section heading={l10n.zoneEventsHeading}>
+              <ZoneEventList events={zoneEvents} time={props.time} onTimeSelected={props.onTimeSelected} />
             </Section>
           ) : null}
         </>
@@ -222,6 +239,22 @@ function SpeedingList({
       topSpeed={event.topSpeed}
       active={isFlagged(active, i)}
       onTap={() => rest.onTimeSelected(event.start)}
+    />
+  ));
+}
+
+function ZoneEventList({
+  events,
+  ...rest
+}: Omit<ListProps<ZoneEvent>, 'items'> & { events: readonly ZoneEvent[] }) {
+  const select = useCallback((t: Instant | undefined) => activeZoneEvents(events, t), [events]);
+  const active = useDerived(rest.time, select);
+  return events.map((event, i) => (
+    <ZoneEventRow
+      key={event.id}
+      event={event}
+      active={isFlagged(active, i)}
+      onTap={() => rest.onTimeSelected(event.time)}
     />
   ));
 }

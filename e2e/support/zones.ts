@@ -1,0 +1,87 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { expect } from 'vitest';
+import WebSocket from 'ws';
+import { requireBackend } from './browser.ts';
+import { ONE_COMPANY_USER, smsCode } from './sign-in.ts';
+
+/** The one-company user's company. */
+export const ANKARA_COMPANY = 3;
+/** A vehicle of that company that reports every second all day: its next report follows a drive at once. */
+export const DRIVEN_PLATE = '06HVY001';
+/** Far from every seeded vehicle. */
+export const FAR_CENTRE = [39.0, 35.0] as const;
+
+/** Adds a 500 m zone for the one-company user through the backend, as the app's repository does; gives the client. */
+export async function addZone(
+  name: string,
+  centre: readonly [number, number] = FAR_CENTRE,
+): Promise<SupabaseClient> {
+  const backend = requireBackend();
+  const config = (await (await fetch(`${backend}/dev/config`)).json()) as { anonKey: string };
+  const client = createClient(backend, config.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { 'X-JWT-AUD': 'tracker' } },
+    realtime: { transport: WebSocket as never },
+  });
+  const phone = `+90${ONE_COMPANY_USER}`;
+  const since = Date.now();
+  expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
+  const verified = await client.auth.verifyOtp({ phone, token: await smsCode(phone, since), type: 'sms' });
+  expect(verified.error).toBeNull();
+  const saved = await client.schema('tracker').rpc('save_zone', {
+    p_company_id: ANKARA_COMPANY,
+    p_name: name,
+    p_colour: '#E5484D',
+    p_shape: { type: 'circle', center: centre, radiusM: 500 },
+  });
+  expect(saved.error).toBeNull();
+  return client;
+}
+
+/** Writes the driven plate's state at a fix through the development route, as a report would. */
+export async function drive(latitude: number, longitude: number): Promise<void> {
+  const response = await fetch(`${requireBackend()}/dev/vehicle-state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ plate: DRIVEN_PLATE, latitude, longitude }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/**
+ * The events of the zone named `name` in the order they were written, with their times in epoch
+ * milliseconds. A report of the vehicle's own may be written after a drive yet carry a time a little
+ * before it, so the times need not rise.
+ */
+export async function eventsOfZone(
+  client: SupabaseClient,
+  name: string,
+): Promise<{ kind: 'enter' | 'exit'; time: number }[]> {
+  const { data, error } = await client
+    .schema('tracker')
+    .rpc('get_company_zone_events', { p_company_id: ANKARA_COMPANY, p_limit: 100 });
+  expect(error).toBeNull();
+  return (data as { id: number; zone_name: string; kind: 'enter' | 'exit'; event_time: string }[])
+    .filter((e) => e.zone_name === name)
+    .sort((a, b) => a.id - b.id)
+    .map((e) => ({ kind: e.kind, time: Date.parse(e.event_time) }));
+}
+
+/** Resolves once the driven plate has a recorded sample after `ms`, so that a replay's data reaches that time. */
+export async function sampleAfter(client: SupabaseClient, ms: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { data } = await client
+          .schema('taximeter')
+          .from('gpses')
+          .select('time')
+          .eq('plate', DRIVEN_PLATE)
+          .gt('time', new Date(ms).toISOString())
+          .limit(1);
+        return data?.length ?? 0;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+}
