@@ -44,19 +44,27 @@ export function probe<R, A = undefined>(
   read: (p: Probe, arg: A) => R,
   arg?: A,
 ): Promise<R | null> {
+  return probeNamed(page, 'dunmere.liveMap', read, arg);
+}
+
+/** Runs `read` against the probe that the live map's element holds under `Symbol.for(name)`. */
+export function probeNamed<P, R, A = undefined>(
+  page: Page,
+  name: string,
+  read: (p: P, arg: A) => R,
+  arg?: A,
+): Promise<R | null> {
   return page.evaluate(
-    ([source, a]) => {
+    ([source, symbol, a]) => {
       const element = document.querySelector('[data-testid="map.canvas"]');
-      const found = element
-        ? (element as unknown as Record<symbol, unknown>)[Symbol.for('dunmere.liveMap')]
-        : null;
+      const found = element ? (element as unknown as Record<symbol, unknown>)[Symbol.for(symbol)] : null;
       if (!found) return null;
       // The test runner may wrap functions in a naming helper that the page does not have.
       (globalThis as Record<string, unknown>).__name ??= (f: unknown) => f;
       // biome-ignore lint/security/noGlobalEval: the reader is test code shipped into the page as text
       return globalThis.eval(source)(found, a);
     },
-    [read.toString(), arg] as const,
+    [read.toString(), name, arg] as const,
   ) as Promise<R | null>;
 }
 

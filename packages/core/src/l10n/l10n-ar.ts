@@ -68,6 +68,60 @@ export class L10nAr extends L10n {
   }
   readonly zoneDeleteConfirm = 'حذف المنطقة';
   readonly zoneDeleteCancel = 'إلغاء';
+  readonly zoneDrawCircle = 'ارسم دائرة';
+  readonly zoneDrawPolygon = 'ارسم مضلعًا';
+  zoneEdit(name: string): string {
+    return `تعديل ${name}`;
+  }
+  readonly zonesShowOnMap = 'إظهار المناطق على الخريطة';
+  readonly zoneNewCircleTitle = 'منطقة دائرية جديدة';
+  readonly zoneNewPolygonTitle = 'منطقة مضلعة جديدة';
+  readonly zoneEditTitle = 'تعديل المنطقة';
+  readonly zoneCircleCenterHint = 'انقر على الخريطة للمركز؛ اسحب لتحديد نصف القطر.';
+  readonly zoneCircleEditHint = 'اسحب المركز أو المقبض على الحافة.';
+  readonly zonePolygonHint = 'انقر على الزوايا بالترتيب؛ انقر على الزاوية الأولى للإغلاق.';
+  readonly zonePolygonEditHint = 'اسحب الزوايا؛ النقاط بينها تضيف زاوية.';
+  readonly zoneKeyboardHint =
+    'لوحة المفاتيح: Enter يضع نقطة في وسط الخريطة، Backspace يحذف آخر زاوية، Esc ينهي الرسم.';
+  zoneRadius(radius: string): string {
+    return `نصف القطر: ${radius}`;
+  }
+  zoneCornerCount(count: number): string {
+    return `${count} زوايا`;
+  }
+  readonly zonePlaceAtCenter = 'ضع نقطة في وسط الخريطة';
+  readonly zoneRemoveLastCorner = 'احذف آخر زاوية';
+  readonly zoneClosePolygon = 'أغلق المضلع';
+  readonly zoneNameLabel = 'اسم المنطقة';
+  readonly zoneColourLabel = 'اللون';
+  readonly zoneColourCurrent = 'اللون الحالي';
+  readonly zoneSave = 'حفظ';
+  readonly zoneSaving = 'جارٍ الحفظ…';
+  readonly zoneDrawCancel = 'إلغاء';
+  readonly zoneSaveFailed = 'تعذر حفظ المنطقة. رسمك محفوظ؛ حاول مرة أخرى.';
+  readonly zoneNameEmpty = 'أعطِ المنطقة اسمًا.';
+  readonly zoneNameTooLong = 'اسم المنطقة 80 حرفًا على الأكثر.';
+  readonly zoneNoShape = 'ارسم المنطقة على الخريطة أولًا.';
+  readonly zoneTooFewCorners = 'يحتاج المضلع إلى 3 زوايا على الأقل.';
+  readonly zoneTooManyCorners = 'للمنطقة 100 زاوية على الأكثر.';
+  readonly zoneSelfIntersecting = 'حواف المضلع تتقاطع؛ ضع الزوايا بحيث لا تتقاطع الحواف.';
+  readonly zoneRadiusTooSmall = 'يجب أن يكون نصف القطر 10 م على الأقل.';
+  readonly zoneRadiusTooLarge = 'نصف القطر 500 كم على الأكثر.';
+  zoneColourName(key: string): string {
+    const names: Record<string, string> = {
+      green: 'أخضر',
+      blue: 'أزرق',
+      orange: 'برتقالي',
+      red: 'أحمر',
+      purple: 'بنفسجي',
+      darkGreen: 'أخضر داكن',
+      darkBlue: 'أزرق داكن',
+      brown: 'بني',
+      darkRed: 'أحمر داكن',
+      darkPurple: 'بنفسجي داكن',
+    };
+    return names[key] ?? key;
+  }
   readonly zoneAlertsTitle = 'تنبيهات المناطق';
   zoneAlertsOpen(unseen: number): string {
     return unseen === 0 ? 'تنبيهات المناطق' : `تنبيهات المناطق, ${unseen} تنبيهات جديدة`;

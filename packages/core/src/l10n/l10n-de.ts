@@ -68,6 +68,62 @@ export class L10nDe extends L10n {
   }
   readonly zoneDeleteConfirm = 'Zone löschen';
   readonly zoneDeleteCancel = 'Abbrechen';
+  readonly zoneDrawCircle = 'Kreis zeichnen';
+  readonly zoneDrawPolygon = 'Vieleck zeichnen';
+  zoneEdit(name: string): string {
+    return `${name} bearbeiten`;
+  }
+  readonly zonesShowOnMap = 'Zonen auf der Karte zeigen';
+  readonly zoneNewCircleTitle = 'Neue Kreiszone';
+  readonly zoneNewPolygonTitle = 'Neue Vieleckzone';
+  readonly zoneEditTitle = 'Zone bearbeiten';
+  readonly zoneCircleCenterHint = 'Tippen Sie für den Mittelpunkt auf die Karte; ziehen Sie für den Radius.';
+  readonly zoneCircleEditHint = 'Ziehen Sie den Mittelpunkt oder den Griff am Rand.';
+  readonly zonePolygonHint = 'Tippen Sie die Ecken der Reihe nach an; die erste Ecke schließt.';
+  readonly zonePolygonEditHint = 'Ziehen Sie die Ecken; die Punkte dazwischen fügen eine Ecke hinzu.';
+  readonly zoneKeyboardHint =
+    'Tastatur: Bei fokussierter Karte setzt Enter einen Punkt in die Mitte, Rücktaste entfernt die letzte Ecke, Esc beendet das Zeichnen.';
+  zoneRadius(radius: string): string {
+    return `Radius: ${radius}`;
+  }
+  zoneCornerCount(count: number): string {
+    return `${count} Ecken`;
+  }
+  readonly zonePlaceAtCenter = 'Punkt in die Kartenmitte setzen';
+  readonly zoneRemoveLastCorner = 'Letzte Ecke entfernen';
+  readonly zoneClosePolygon = 'Vieleck schließen';
+  readonly zoneNameLabel = 'Zonenname';
+  readonly zoneColourLabel = 'Farbe';
+  readonly zoneColourCurrent = 'Aktuelle Farbe';
+  readonly zoneSave = 'Speichern';
+  readonly zoneSaving = 'Wird gespeichert…';
+  readonly zoneDrawCancel = 'Abbrechen';
+  readonly zoneSaveFailed =
+    'Die Zone konnte nicht gespeichert werden. Ihre Zeichnung bleibt; versuchen Sie es erneut.';
+  readonly zoneNameEmpty = 'Geben Sie der Zone einen Namen.';
+  readonly zoneNameTooLong = 'Ein Zonenname hat höchstens 80 Zeichen.';
+  readonly zoneNoShape = 'Zeichnen Sie die Zone zuerst auf der Karte.';
+  readonly zoneTooFewCorners = 'Ein Vieleck braucht mindestens 3 Ecken.';
+  readonly zoneTooManyCorners = 'Eine Zone hat höchstens 100 Ecken.';
+  readonly zoneSelfIntersecting =
+    'Die Kanten des Vielecks kreuzen sich; setzen Sie die Ecken so, dass sich keine Kanten kreuzen.';
+  readonly zoneRadiusTooSmall = 'Der Radius muss mindestens 10 m betragen.';
+  readonly zoneRadiusTooLarge = 'Der Radius darf höchstens 500 km betragen.';
+  zoneColourName(key: string): string {
+    const names: Record<string, string> = {
+      green: 'Grün',
+      blue: 'Blau',
+      orange: 'Orange',
+      red: 'Rot',
+      purple: 'Lila',
+      darkGreen: 'Dunkelgrün',
+      darkBlue: 'Dunkelblau',
+      brown: 'Braun',
+      darkRed: 'Dunkelrot',
+      darkPurple: 'Dunkellila',
+    };
+    return names[key] ?? key;
+  }
   readonly zoneAlertsTitle = 'Zonenmeldungen';
   zoneAlertsOpen(unseen: number): string {
     return unseen === 0 ? 'Zonenmeldungen' : `Zonenmeldungen, ${unseen} neue Meldungen`;

@@ -68,6 +68,60 @@ export class L10nEn extends L10n {
   }
   readonly zoneDeleteConfirm = 'Delete zone';
   readonly zoneDeleteCancel = 'Cancel';
+  readonly zoneDrawCircle = 'Draw a circle';
+  readonly zoneDrawPolygon = 'Draw a polygon';
+  zoneEdit(name: string): string {
+    return `Edit ${name}`;
+  }
+  readonly zonesShowOnMap = 'Show zones on the map';
+  readonly zoneNewCircleTitle = 'New circular zone';
+  readonly zoneNewPolygonTitle = 'New polygon zone';
+  readonly zoneEditTitle = 'Edit zone';
+  readonly zoneCircleCenterHint = 'Tap the map for the centre; drag without letting go for the radius.';
+  readonly zoneCircleEditHint = 'Drag the centre or the handle on the edge.';
+  readonly zonePolygonHint = 'Tap the corners in turn; tap the first corner to close.';
+  readonly zonePolygonEditHint = 'Drag the corners; the points between them add a corner.';
+  readonly zoneKeyboardHint =
+    'Keyboard: with the map focused, Enter places a point at its centre, Backspace removes the last corner, Escape stops drawing.';
+  zoneRadius(radius: string): string {
+    return `Radius: ${radius}`;
+  }
+  zoneCornerCount(count: number): string {
+    return `${count} corners`;
+  }
+  readonly zonePlaceAtCenter = 'Place a point at the map centre';
+  readonly zoneRemoveLastCorner = 'Remove the last corner';
+  readonly zoneClosePolygon = 'Close the polygon';
+  readonly zoneNameLabel = 'Zone name';
+  readonly zoneColourLabel = 'Colour';
+  readonly zoneColourCurrent = 'Current colour';
+  readonly zoneSave = 'Save';
+  readonly zoneSaving = 'Saving…';
+  readonly zoneDrawCancel = 'Cancel';
+  readonly zoneSaveFailed = 'The zone could not be saved. Your drawing is kept; try again.';
+  readonly zoneNameEmpty = 'Give the zone a name.';
+  readonly zoneNameTooLong = 'A zone name has at most 80 characters.';
+  readonly zoneNoShape = 'Draw the zone on the map first.';
+  readonly zoneTooFewCorners = 'A polygon needs at least 3 corners.';
+  readonly zoneTooManyCorners = 'A zone has at most 100 corners.';
+  readonly zoneSelfIntersecting = 'The polygon edges cross; place the corners so that no edges cross.';
+  readonly zoneRadiusTooSmall = 'The radius must be at least 10 m.';
+  readonly zoneRadiusTooLarge = 'The radius can be at most 500 km.';
+  zoneColourName(key: string): string {
+    const names: Record<string, string> = {
+      green: 'Green',
+      blue: 'Blue',
+      orange: 'Orange',
+      red: 'Red',
+      purple: 'Purple',
+      darkGreen: 'Dark green',
+      darkBlue: 'Dark blue',
+      brown: 'Brown',
+      darkRed: 'Dark red',
+      darkPurple: 'Dark purple',
+    };
+    return names[key] ?? key;
+  }
   readonly zoneAlertsTitle = 'Zone alerts';
   zoneAlertsOpen(unseen: number): string {
     return unseen === 0 ? 'Zone alerts' : `Zone alerts, ${unseen} new alerts`;

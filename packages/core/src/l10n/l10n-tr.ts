@@ -68,6 +68,62 @@ export class L10nTr extends L10n {
   }
   readonly zoneDeleteConfirm = 'Bölgeyi sil';
   readonly zoneDeleteCancel = 'Vazgeç';
+  readonly zoneDrawCircle = 'Daire çiz';
+  readonly zoneDrawPolygon = 'Çokgen çiz';
+  zoneEdit(name: string): string {
+    return `${name} düzenle`;
+  }
+  readonly zonesShowOnMap = 'Bölgeleri haritada göster';
+  readonly zoneNewCircleTitle = 'Yeni daire bölge';
+  readonly zoneNewPolygonTitle = 'Yeni çokgen bölge';
+  readonly zoneEditTitle = 'Bölgeyi düzenle';
+  readonly zoneCircleCenterHint =
+    'Merkez için haritaya dokunun; yarıçap için parmağınızı kaldırmadan sürükleyin.';
+  readonly zoneCircleEditHint = 'Merkezi ya da kenardaki tutamacı sürükleyin.';
+  readonly zonePolygonHint = 'Köşeler için haritaya sırayla dokunun; ilk köşeye dokunarak kapatın.';
+  readonly zonePolygonEditHint = 'Köşeleri sürükleyin; kenar ortasındaki noktalar yeni köşe ekler.';
+  readonly zoneKeyboardHint =
+    'Klavyeyle: harita seçiliyken Enter haritanın ortasına nokta koyar, Geri silme son köşeyi siler, Esc çizimi bırakır.';
+  zoneRadius(radius: string): string {
+    return `Yarıçap: ${radius}`;
+  }
+  zoneCornerCount(count: number): string {
+    return `${count} köşe`;
+  }
+  readonly zonePlaceAtCenter = 'Haritanın ortasına nokta koy';
+  readonly zoneRemoveLastCorner = 'Son köşeyi sil';
+  readonly zoneClosePolygon = 'Çokgeni kapat';
+  readonly zoneNameLabel = 'Bölge adı';
+  readonly zoneColourLabel = 'Renk';
+  readonly zoneColourCurrent = 'Şimdiki renk';
+  readonly zoneSave = 'Kaydet';
+  readonly zoneSaving = 'Kaydediliyor…';
+  readonly zoneDrawCancel = 'Vazgeç';
+  readonly zoneSaveFailed = 'Bölge kaydedilemedi. Çiziminiz duruyor; tekrar deneyin.';
+  readonly zoneNameEmpty = 'Bölgeye bir ad verin.';
+  readonly zoneNameTooLong = 'Bölge adı en fazla 80 karakter olabilir.';
+  readonly zoneNoShape = 'Önce haritada bölgeyi çizin.';
+  readonly zoneTooFewCorners = 'Bir çokgen en az 3 köşe ister.';
+  readonly zoneTooManyCorners = 'Bir bölge en fazla 100 köşe alabilir.';
+  readonly zoneSelfIntersecting =
+    'Çokgenin kenarları birbirini kesiyor; köşeleri kenarlar kesişmeyecek biçimde yerleştirin.';
+  readonly zoneRadiusTooSmall = 'Yarıçap en az 10 m olmalı.';
+  readonly zoneRadiusTooLarge = 'Yarıçap en fazla 500 km olabilir.';
+  zoneColourName(key: string): string {
+    const names: Record<string, string> = {
+      green: 'Yeşil',
+      blue: 'Mavi',
+      orange: 'Turuncu',
+      red: 'Kırmızı',
+      purple: 'Mor',
+      darkGreen: 'Koyu yeşil',
+      darkBlue: 'Koyu mavi',
+      brown: 'Kahverengi',
+      darkRed: 'Koyu kırmızı',
+      darkPurple: 'Koyu mor',
+    };
+    return names[key] ?? key;
+  }
   readonly zoneAlertsTitle = 'Bölge uyarıları';
   zoneAlertsOpen(unseen: number): string {
     return unseen === 0 ? 'Bölge uyarıları' : `Bölge uyarıları, ${unseen} yeni uyarı`;

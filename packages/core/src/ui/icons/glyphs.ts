@@ -21,6 +21,7 @@ import {
   MapPinned,
   MessageSquareText,
   Pause,
+  Pencil,
   Phone,
   Play,
   RefreshCw,
@@ -78,6 +79,7 @@ export const glyphDrawings = {
   59760: { icon: Bell, name: 'uyarılar' },
   59761: { icon: MapPinned, name: 'bölgeler' },
   59762: { icon: Trash2, name: 'sil' },
+  59767: { icon: Pencil, name: 'düzenle' },
 } as const satisfies Record<number, GlyphDrawing>;
 
 /** A code point of the icon font that the kit can draw. */

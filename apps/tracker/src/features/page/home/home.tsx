@@ -22,6 +22,7 @@ import { CompanyCubit } from '../../../core/state/company-cubit.ts';
 import { SelectedVehicleCubit } from '../../../core/state/selected-vehicle-cubit.ts';
 import { SelectedVehicleLiveCubit } from '../../../core/state/selected-vehicle-live-cubit.ts';
 import { VehicleFocusCubit } from '../../../core/state/vehicle-focus-cubit.ts';
+import { ZoneDraftCubit } from '../../../core/state/zone-draft-cubit.ts';
 import { ZonesCubit } from '../../../core/state/zones-cubit.ts';
 import { LegendCard, type LegendItem } from '../../widget/legend/legend-card.tsx';
 import { Logo } from '../../widget/logo/logo.tsx';
@@ -71,10 +72,14 @@ export function Home() {
       ),
   );
   const [live] = useState(() => new SelectedVehicleLiveCubit(selection, queryClient, { clusters: cluster }));
+  const [zoneDraft] = useState(
+    () => new ZoneDraftCubit((name, colour, shape, id) => zones.save(name, colour, shape, id)),
+  );
   const entries = useRef([
     provideValue(VehicleClusterCubit, cluster),
     provideValue(SelectedVehicleLiveCubit, live),
     provideValue(ZonesCubit, zones),
+    provideValue(ZoneDraftCubit, zoneDraft),
   ]);
   const plate = useHolderState(selection, (s) => s.plate);
 
@@ -94,9 +99,10 @@ export function Home() {
     const stop = companies.subscribe((s) => follow(s.selected?.id));
     return () => {
       stop();
+      void zoneDraft.close();
       void zones.close();
     };
-  }, [companies, zones]);
+  }, [companies, zones, zoneDraft]);
 
   useEffect(() => {
     let mounted = true;
@@ -119,9 +125,11 @@ export function Home() {
       if (id === undefined) return;
       selection.clear();
       focus.clear();
+      // A drawing belongs to the company it was started for.
+      zoneDraft.cancel();
       void cluster.setCompany(id);
     });
-  }, [companies, selection, focus, cluster]);
+  }, [companies, selection, focus, cluster, zoneDraft]);
 
   const overlays = [
     <div key="legend" className={styles.legend}>

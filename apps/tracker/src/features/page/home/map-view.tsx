@@ -1,11 +1,14 @@
 import { CircleButton, useAppTheme, useHolderState, useProvided } from '@dunmere/core';
 import { useCallback, useEffect, useRef } from 'react';
+import { useLocation } from 'react-router';
 import type { ClusteredVehicle } from '../../../core/models/clustered-vehicle.ts';
 import { VehicleClusterCubit } from '../../../core/state/cluster/vehicle-cluster-cubit.ts';
 import { CompanyCubit } from '../../../core/state/company-cubit.ts';
 import { FilterCubit } from '../../../core/state/filter-cubit.ts';
 import { SelectedVehicleCubit } from '../../../core/state/selected-vehicle-cubit.ts';
 import { VehicleFocusCubit } from '../../../core/state/vehicle-focus-cubit.ts';
+import { ZoneDraftCubit } from '../../../core/state/zone-draft-cubit.ts';
+import { ZonesCubit } from '../../../core/state/zones-cubit.ts';
 import type { MapAdapter } from '../../widget/map/map-adapter.ts';
 import { MapCanvas } from '../../widget/map/map-canvas.tsx';
 import { EmptyMapContent } from './empty-map-content.tsx';
@@ -17,8 +20,14 @@ import { measureMapCover } from './map-cover.ts';
 import styles from './map-view.module.css';
 import { VehicleLayer } from './vehicle-layer.ts';
 import { VehicleList } from './vehicle-list.tsx';
+import { ZoneDrawBar } from './zones/zone-draw-bar.tsx';
+import { ZoneMapLayers } from './zones/zone-map-layers.ts';
+import zoneStyles from './zones/zones.module.css';
+import { readZonesShown } from './zones/zones-shown-query.ts';
 
 const FLIGHT_MARGIN = { left: 24, right: 24, top: 24, bottom: 24 };
+// Room around a zone being edited for its grips and a drag outwards.
+const ZONE_MARGIN = { left: 64, right: 64, top: 64, bottom: 64 };
 
 export const LAST_SEEN_TEXT = 'Bağlantı yok: araçların son bildirdiği konumlar gösteriliyor.';
 
@@ -44,6 +53,13 @@ export function MapView() {
   const themeRef = useRef(theme);
   themeRef.current = theme;
   const cleanup = useRef<(() => void) | null>(null);
+  const zones = useProvided(ZonesCubit);
+  const zoneDraft = useProvided(ZoneDraftCubit);
+  const drafting = useHolderState(zoneDraft, (d) => (d ? `${d.kind}:${d.zoneId ?? 'new'}` : null));
+  const zonesShown = readZonesShown(new URLSearchParams(useLocation().search));
+  const zonesShownRef = useRef(zonesShown);
+  zonesShownRef.current = zonesShown;
+  const zoneLayersRef = useRef<ZoneMapLayers | null>(null);
 
   const selectVehicle = useCallback(
     (plate: string) => {
@@ -72,7 +88,18 @@ export function MapView() {
         const element = adapter.container;
         return fitPadding(FLIGHT_MARGIN, measureMapCover(element), element.clientWidth, element.clientHeight);
       });
+      // Added before the vehicles paint: zones lie under them.
+      const zoneLayers = new ZoneMapLayers(adapter, zones, zoneDraft, {
+        fitPadding: () => {
+          const element = adapter.container;
+          return fitPadding(ZONE_MARGIN, measureMapCover(element), element.clientWidth, element.clientHeight);
+        },
+      });
+      zoneLayersRef.current = zoneLayers;
+      zoneLayers.setVisible(zonesShownRef.current);
+      zoneLayers.start();
       cleanup.current = () => {
+        zoneLayers.dispose();
         flights.dispose();
         unfollow();
         detach();
@@ -84,7 +111,7 @@ export function MapView() {
       controller.start();
       flights.start(focus);
     },
-    [cluster, selected, selectVehicle, focus],
+    [cluster, selected, selectVehicle, focus, zones, zoneDraft],
   );
 
   const onDispose = useCallback(() => {
@@ -92,7 +119,12 @@ export function MapView() {
     cleanup.current = null;
     controllerRef.current = null;
     layerRef.current = null;
+    zoneLayersRef.current = null;
   }, []);
+
+  useEffect(() => {
+    zoneLayersRef.current?.setVisible(zonesShown);
+  }, [zonesShown]);
 
   useEffect(() => {
     layerRef.current?.setTheme(theme);
@@ -127,6 +159,16 @@ export function MapView() {
         </p>
       ) : null}
       <VehicleList entries={state.clusters} onVehicle={selectVehicle} onCluster={onCluster} />
+      {drafting !== null ? (
+        <>
+          <span className={zoneStyles.crosshair} aria-hidden="true" />
+          <ZoneDrawBar
+            key={drafting}
+            onPlaceAtCenter={() => zoneLayersRef.current?.placeAtCenter()}
+            onShown={() => zoneLayersRef.current?.fitToDraft()}
+          />
+        </>
+      ) : null}
       <div className={styles.focus}>
         <CircleButton
           icon={0xe935}

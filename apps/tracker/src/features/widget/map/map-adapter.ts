@@ -2,6 +2,8 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { easeInOut } from '../../../core/utils/cubic-bezier.ts';
+import { AreaLayer, type AreaStyle } from './area-layer.ts';
+import { HandleLayer, type HandleStyle } from './handle-layer.ts';
 import { LineLayer, type LineStyle } from './line-layer.ts';
 import { MapIds } from './map-ids.ts';
 import {
@@ -64,6 +66,20 @@ export interface MapFeatureHit {
 export interface ElementMarker {
   setPosition(position: GeoPoint): void;
   remove(): void;
+}
+
+/** A press (mouse button or one finger) on the map, before it turns into a pan. */
+export interface MapPress {
+  readonly at: GeoPoint;
+  readonly screen: ScreenPoint;
+  /** A finger rather than a mouse: grips should be easier to hit. */
+  readonly touch: boolean;
+}
+
+/** What a press that was taken over does as the pointer moves and lets go; the map does not pan meanwhile. */
+export interface MapPressDrag {
+  move(at: GeoPoint, screen: ScreenPoint): void;
+  end(): void;
 }
 
 /** Where every map hangs its camera view for browser checks (pitch and bearing in degrees). */
@@ -395,6 +411,96 @@ export class MapAdapter {
     };
   }
 
+  /** Adds filled, outlined areas with their own source, above the layers added before. */
+  addAreaLayer(sourceId: string, style: AreaStyle): AreaLayer {
+    return new AreaLayer(this.#map, sourceId, style);
+  }
+
+  /** Adds draggable-looking grips with their own source, above the layers added before. */
+  addHandleLayer(sourceId: string, style: HandleStyle): HandleLayer {
+    return new HandleLayer(this.#map, sourceId, style);
+  }
+
+  /** The position under a screen point (CSS pixels from the map's top left). */
+  unproject(point: ScreenPoint): GeoPoint {
+    const p = this.#map.unproject([point.x, point.y]);
+    return { latitude: p.lat, longitude: p.lng };
+  }
+
+  #hitAt(point: ScreenPoint, layerIds: readonly string[], slop: number): MapFeatureHit | null {
+    const layers = layerIds.filter((id) => this.#map.getLayer(id));
+    if (layers.length === 0) return null;
+    const { x, y } = point;
+    const top = this.#map.queryRenderedFeatures(
+      [
+        [x - slop, y - slop],
+        [x + slop, y + slop],
+      ],
+      { layers },
+    )[0];
+    return top
+      ? {
+          layerId: top.layer.id,
+          featureId: typeof top.id === 'number' ? top.id : undefined,
+          properties: top.properties ?? {},
+        }
+      : null;
+  }
+
+  /**
+   * Offers every press on the map to `take`; a press it answers with a drag does not pan the map,
+   * and the drag follows the pointer (mouse or the one finger) until it lets go. Returns the
+   * unsubscribe function.
+   */
+  onPress(take: (press: MapPress) => MapPressDrag | null): () => void {
+    const map = this.#map;
+    let stopDrag: (() => void) | null = null;
+    const begin = (event: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent, touch: boolean) => {
+      if (stopDrag || (touch && (event as maplibregl.MapTouchEvent).points.length !== 1)) return;
+      const screen = { x: event.point.x, y: event.point.y };
+      const drag = take({ at: { latitude: event.lngLat.lat, longitude: event.lngLat.lng }, screen, touch });
+      if (!drag) return;
+      event.preventDefault();
+      const move = (e: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) =>
+        drag.move({ latitude: e.lngLat.lat, longitude: e.lngLat.lng }, { x: e.point.x, y: e.point.y });
+      const moveType = touch ? 'touchmove' : 'mousemove';
+      const end = () => {
+        stop();
+        drag.end();
+      };
+      // A button let go over something else (the header, a card) ends the drag too.
+      const endTypes = touch ? ['touchend', 'touchcancel'] : ['mouseup'];
+      const stop = () => {
+        map.off(moveType, move);
+        for (const type of endTypes) window.removeEventListener(type, end, true);
+        stopDrag = null;
+      };
+      map.on(moveType, move);
+      for (const type of endTypes) window.addEventListener(type, end, true);
+      stopDrag = stop;
+    };
+    const onMouse = (event: maplibregl.MapMouseEvent) => {
+      if (event.originalEvent.button === 0) begin(event, false);
+    };
+    const onTouch = (event: maplibregl.MapTouchEvent) => begin(event, true);
+    map.on('mousedown', onMouse);
+    map.on('touchstart', onTouch);
+    return () => {
+      map.off('mousedown', onMouse);
+      map.off('touchstart', onTouch);
+      stopDrag?.();
+    };
+  }
+
+  /** Ids of the features of the layers as drawn now (for checks and tests), each once. */
+  renderedIds(layerIds: readonly string[]): number[] {
+    const layers = layerIds.filter((id) => this.#map.getLayer(id));
+    if (layers.length === 0) return [];
+    const ids = new Set<number>();
+    for (const f of this.#map.queryRenderedFeatures({ layers })) if (typeof f.id === 'number') ids.add(f.id);
+    return [...ids];
+  }
+
   /** Calls `listener` after every frame the map draws; returns the unsubscribe function. */
   onRender(listener: () => void): () => void {
     this.#map.on('render', listener);
@@ -418,30 +524,8 @@ export class MapAdapter {
    * `slop` pixels of it, or null when the tap hit none of them. Returns the unsubscribe function.
    */
   onTap(layerIds: readonly string[], listener: (hit: MapFeatureHit | null) => void, slop = 4): () => void {
-    const handler = (event: maplibregl.MapMouseEvent) => {
-      const layers = layerIds.filter((id) => this.#map.getLayer(id));
-      const { x, y } = event.point;
-      const hits =
-        layers.length === 0
-          ? []
-          : this.#map.queryRenderedFeatures(
-              [
-                [x - slop, y - slop],
-                [x + slop, y + slop],
-              ],
-              { layers },
-            );
-      const top = hits[0];
-      listener(
-        top
-          ? {
-              layerId: top.layer.id,
-              featureId: typeof top.id === 'number' ? top.id : undefined,
-              properties: top.properties ?? {},
-            }
-          : null,
-      );
-    };
+    const handler = (event: maplibregl.MapMouseEvent) =>
+      listener(this.#hitAt({ x: event.point.x, y: event.point.y }, layerIds, slop));
     this.#map.on('click', handler);
     return () => this.#map.off('click', handler);
   }

@@ -7,4 +7,12 @@ export const MapIds = {
   vehicleIconLayer: 'vehicle-icons',
   vehicleTagLayer: 'vehicle-tags',
   clusterLayer: 'vehicle-clusters',
+  zoneSource: 'zones',
+  zoneFillLayer: 'zone-fills',
+  zoneLineLayer: 'zone-outlines',
+  zoneDraftSource: 'zone-draft',
+  zoneDraftFillLayer: 'zone-draft-fill',
+  zoneDraftLineLayer: 'zone-draft-outline',
+  zoneHandleSource: 'zone-handles',
+  zoneHandleLayer: 'zone-handles',
 } as const;

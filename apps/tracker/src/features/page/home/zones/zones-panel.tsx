@@ -1,16 +1,44 @@
-import { Button, ButtonType, ButtonVariant, Icon, useHolderState, useL10n, useProvided } from '@dunmere/core';
+import {
+  Button,
+  ButtonSize,
+  ButtonType,
+  ButtonVariant,
+  Icon,
+  useHolderState,
+  useL10n,
+  useProvided,
+} from '@dunmere/core';
 import { useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import type { Zone } from '../../../../core/models/zone.ts';
+import { ZoneDraftCubit } from '../../../../core/state/zone-draft-cubit.ts';
 import { ZonesCubit } from '../../../../core/state/zones-cubit.ts';
 import { HeaderPopover } from './header-popover.tsx';
+import { DEFAULT_ZONE_COLOUR } from './zone-palette.ts';
 import styles from './zones.module.css';
+import { readZonesShown, writeZonesShown } from './zones-shown-query.ts';
 
-/** The header's "Bölgeler": the company's zones with the vehicles inside each; a zone is deleted after a question. */
+/**
+ * The header's "Bölgeler": the company's zones with the vehicles inside each, each edited on the map
+ * or deleted after a question; drawing a new circle or polygon; showing the zones on the map or not.
+ */
 export function ZonesPanel() {
   const l10n = useL10n();
   const zones = useProvided(ZonesCubit);
+  const draft = useProvided(ZoneDraftCubit);
   const list = useHolderState(zones, (s) => s.zones);
   const [asking, setAsking] = useState<Zone | null>(null);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const params = new URLSearchParams(location.search);
+  const shown = readZonesShown(params);
+  const setShown = (next: boolean) => {
+    const search = writeZonesShown(params, next).toString();
+    void navigate(
+      { pathname: location.pathname, search: search === '' ? '' : `?${search}` },
+      { replace: true, state: location.state },
+    );
+  };
 
   return (
     <HeaderPopover
@@ -19,9 +47,13 @@ export function ZonesPanel() {
       title={l10n.zonesTitle}
       testId="zones.toggle"
       panelTestId="zones.panel"
-      onOpenChange={() => setAsking(null)}
+      onOpenChange={(open) => {
+        setAsking(null);
+        // Zones that another device added or changed show when the list opens.
+        if (open) void zones.refresh();
+      }}
     >
-      {() => (
+      {(close) => (
         <>
           {list.length === 0 ? <p className={styles.empty}>{l10n.zonesEmpty}</p> : null}
           <ul className={styles.list}>
@@ -30,6 +62,17 @@ export function ZonesPanel() {
                 <span className={styles.swatch} style={{ background: zone.colour }} aria-hidden="true" />
                 <span className={styles.zoneName}>{zone.name}</span>
                 <span className={styles.count}>{l10n.zoneVehicleCount(zone.vehicleCount)}</span>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  aria-label={l10n.zoneEdit(zone.name)}
+                  onClick={() => {
+                    draft.edit(zone);
+                    close();
+                  }}
+                >
+                  <Icon glyph={59767} size={20} />
+                </button>
                 <button
                   type="button"
                   className={styles.iconButton}
@@ -66,6 +109,32 @@ export function ZonesPanel() {
               />
             </div>
           ) : null}
+          <div className={styles.drawStart}>
+            <Button
+              label={l10n.zoneDrawCircle}
+              type={ButtonType.main}
+              variant={ButtonVariant.secondary}
+              size={ButtonSize.small}
+              onPressed={() => {
+                draft.startCircle(DEFAULT_ZONE_COLOUR);
+                close();
+              }}
+            />
+            <Button
+              label={l10n.zoneDrawPolygon}
+              type={ButtonType.main}
+              variant={ButtonVariant.secondary}
+              size={ButtonSize.small}
+              onPressed={() => {
+                draft.startPolygon(DEFAULT_ZONE_COLOUR);
+                close();
+              }}
+            />
+          </div>
+          <label className={styles.showToggle}>
+            <input type="checkbox" checked={shown} onChange={(e) => setShown(e.currentTarget.checked)} />
+            {l10n.zonesShowOnMap}
+          </label>
         </>
       )}
     </HeaderPopover>
