@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
+import { type DrivenVehicle, ISTANBUL_PLATES, withDrivenVehicles } from '../support/driven-vehicles.ts';
 import { BROKEN_MARKER_WORKER, type DrawnVehicle, probe, waitForDrawnMap } from '../support/live-map.ts';
 import { openSignIn, RETURNING_USER, signIn } from '../support/sign-in.ts';
 
@@ -15,33 +16,29 @@ const PATCH = 2;
 const PAINTED_DELTA = 24;
 /** The bytes of the widest tag's picture at pixel ratio 1: 120 + 48 by 31 + 48 pixels. */
 const WIDEST_TAG_BYTES = 168 * 79 * 4;
+/** North of where the seeded Istanbul fleet drives: no vehicle but a test's own comes near. */
+const SPOT = { latitude: 41.25, longitude: 28.985 };
 
-type ReportFrame = [unknown, unknown, string, string, { payload: Record<string, number | string> }];
+type ReportFrame = [unknown, unknown, string, string, { payload?: Record<string, unknown> }];
 
 /**
- * Keeps live reports from the page, so nothing glides and only the load itself paints; the last
- * held report of each plate can be sent on changed (`inject`).
+ * Keeps live reports from the page, so nothing glides and only the load itself paints; reports of
+ * the plates in `passing` (vehicles a test drives itself) still go through.
  */
 async function holdReports(page: Page) {
-  const relay = {
-    last: new Map<string, ReportFrame>(),
-    inject: (_frame: ReportFrame) => {},
-  };
+  const passing = new Set<string>();
   await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => server.send(message));
     server.onMessage((message) => {
       if (typeof message === 'string' && message.includes('location_update')) {
         const frame = JSON.parse(message) as ReportFrame;
-        const plate = frame[4]?.payload?.plate;
-        if (typeof plate === 'string') relay.last.set(plate, frame);
-        return;
+        if (!passing.has(String(frame[4]?.payload?.plate))) return;
       }
       ws.send(message);
     });
-    relay.inject = (frame) => ws.send(JSON.stringify(frame));
   });
-  return relay;
+  return { passing };
 }
 
 interface Spot {
@@ -153,15 +150,11 @@ const iconDecode = (outcome: 'fails' | 'hangs') => `(() => {
   };
 })();`;
 
-/**
- * Zooms in on the fitted view by double clicks until single vehicles show. With `glides`, a step
- * waits only for the camera, not for the vehicles in view to stop gliding (many of them may keep
- * one going all the time).
- */
-async function zoomToSingles(page: Page, atLeast: number, glides = false): Promise<DrawnVehicle[]> {
+/** Zooms in on the fitted view by double clicks until single vehicles show. */
+async function zoomToSingles(page: Page, atLeast: number): Promise<DrawnVehicle[]> {
   const box = (await page.getByTestId('map.canvas').boundingBox())!;
   for (let i = 0; i < 8; i++) {
-    const drawn = await waitForDrawnMap(page, { glides });
+    const drawn = await waitForDrawnMap(page);
     const singles = drawn.filter((d) => !d.isCluster);
     if (singles.length >= atLeast) return drawn;
     const target = drawn.find((d) => d.isCluster) ?? drawn[0];
@@ -169,6 +162,19 @@ async function zoomToSingles(page: Page, atLeast: number, glides = false): Promi
     await page.waitForTimeout(600);
   }
   throw new Error(`Fewer than ${atLeast} single vehicles after zooming in`);
+}
+
+/**
+ * Opens the map through the address on `plate` (a flight to street level there), closes its panel
+ * so nothing is selected, and returns what is drawn once the map has settled.
+ */
+async function streetViewOn(page: Page, plate: string): Promise<DrawnVehicle[]> {
+  await page.goto(new URL(`/home?plate=${plate}`, page.url()).href);
+  await page.getByTestId('vehiclePanel').waitFor();
+  await expect.poll(() => probe(page, (p) => Math.round(p.camera().zoom)), { timeout: 15_000 }).toBe(17);
+  await page.getByTestId('vehiclePanel.close').click();
+  await page.getByTestId('vehiclePanel').waitFor({ state: 'detached' });
+  return waitForDrawnMap(page);
 }
 
 function overlap(a: NonNullable<DrawnVehicle['tag']>, b: NonNullable<DrawnVehicle['tag']>): boolean {
@@ -229,129 +235,142 @@ describe('the live map markers', () => {
     },
   );
 
-  // Skipped: both lean on the seeded fleet's live traffic, which late in the evening has too few moving single vehicles.
-  it.skip('never draws a tag over another, and a tap picks the marker drawn on top', async () => {
-    const { context, page, relay } = await signedIn(WIDE);
-    const drawn = await zoomToSingles(page, 2);
-    // Two vehicles well inside the view; the second is moved so that its icon lies under the
-    // first one's tag.
-    const inside = drawn.filter(
-      (d) =>
-        !d.isCluster &&
-        d.tag &&
-        d.screen.x > 150 &&
-        d.screen.x < 1130 &&
-        d.screen.y > 200 &&
-        d.screen.y < 700,
-    );
-    expect(inside.length).toBeGreaterThanOrEqual(2);
-    const [a, b] = inside;
-    // Any vehicle's held report, readdressed to b, moves b (parked vehicles seldom report).
-    await expect.poll(() => relay.last.size, { timeout: 20_000 }).toBeGreaterThan(0);
-    const [heldPlate, held] = [...relay.last][0];
-    const frame = structuredClone(held);
-    frame[0] = null;
-    frame[2] = frame[2].replace(heldPlate, b.plate!);
-    frame[4].payload.plate = b.plate!;
-    // b's icon goes 4 px below the middle of the top edge of a's tag (a's own icon is below its
-    // tag; b's tag stays clear above).
-    const tagMiddle = { x: a.tag!.x + a.tag!.width / 2, y: a.tag!.y + 4 };
-    // Screen to map near `a` from two projected points (the map is flat and north up).
-    const step = 0.001;
-    const [origin, east, north] = (await probe(
-      page,
-      (p, at) => [
-        p.screenOf(at.latitude, at.longitude),
-        p.screenOf(at.latitude, at.longitude + at.step),
-        p.screenOf(at.latitude + at.step, at.longitude),
-      ],
-      { ...a.position, step },
-    ))!;
-    frame[4].payload.longitude =
-      a.position.longitude + ((tagMiddle.x - origin.x) / (east.x - origin.x)) * step;
-    frame[4].payload.latitude =
-      a.position.latitude + ((tagMiddle.y - origin.y) / (north.y - origin.y)) * step;
-    relay.inject(frame);
-    await expect
-      .poll(() => probe(page, (p, plate) => p.reported(plate), b.plate!), { timeout: 10_000 })
-      .toEqual({ latitude: frame[4].payload.latitude, longitude: frame[4].payload.longitude });
-    const after = await waitForDrawnMap(page);
-    const movedB = after.find((d) => d.plate === b.plate)!;
-    expect(Math.abs(movedB.screen.x - tagMiddle.x)).toBeLessThan(1);
-    expect(Math.abs(movedB.screen.y - tagMiddle.y)).toBeLessThan(1);
-    const tags = after.flatMap((d) => (d.tag ? [{ plate: d.plate, tag: d.tag }] : []));
-    for (const [i, one] of tags.entries())
-      for (const other of tags.slice(i + 1))
-        expect(overlap(one.tag, other.tag), `${one.plate} and ${other.plate}`).toBe(false);
+  it('never draws a tag over another, and a tap picks the marker drawn on top', async () => {
+    // Two vehicles of the test's own, side by side at street level; the second is then moved so
+    // that its icon lies under the first one's tag.
+    const a = { plate: ISTANBUL_PLATES[0]!, ...SPOT };
+    const b = { plate: ISTANBUL_PLATES[1]!, latitude: SPOT.latitude, longitude: SPOT.longitude - 0.0025 };
+    await withDrivenVehicles([a, b], async () => {
+      const { context, page, relay } = await signedIn(WIDE);
+      const drawn = await streetViewOn(page, a.plate);
+      const inside = drawn.filter(
+        (d) =>
+          !d.isCluster &&
+          d.tag &&
+          d.screen.x > 150 &&
+          d.screen.x < 1130 &&
+          d.screen.y > 200 &&
+          d.screen.y < 700,
+      );
+      expect(inside.map((d) => d.plate).sort()).toEqual([a.plate, b.plate].sort());
+      const drawnA = inside.find((d) => d.plate === a.plate)!;
+      // b's icon goes 4 px below the middle of the top edge of a's tag (a's own icon is below its
+      // tag; b's tag stays clear above).
+      const tagMiddle = { x: drawnA.tag!.x + drawnA.tag!.width / 2, y: drawnA.tag!.y + 4 };
+      // Screen to map near `a` from two projected points (the map is flat and north up).
+      const step = 0.001;
+      const [origin, east, north] = (await probe(
+        page,
+        (p, at) => [
+          p.screenOf(at.latitude, at.longitude),
+          p.screenOf(at.latitude, at.longitude + at.step),
+          p.screenOf(at.latitude + at.step, at.longitude),
+        ],
+        { ...drawnA.position, step },
+      ))!;
+      const moved = {
+        plate: b.plate,
+        longitude: drawnA.position.longitude + ((tagMiddle.x - origin.x) / (east.x - origin.x)) * step,
+        latitude: drawnA.position.latitude + ((tagMiddle.y - origin.y) / (north.y - origin.y)) * step,
+      };
+      // The backend stores b's new state and announces it on b's channel as the fleet would.
+      relay.passing.add(b.plate);
+      await withDrivenVehicles([moved], async () => {
+        await expect
+          .poll(() => probe(page, (p, plate) => p.reported(plate), b.plate), { timeout: 10_000 })
+          .toEqual({ latitude: moved.latitude, longitude: moved.longitude });
+        const after = await waitForDrawnMap(page);
+        const movedB = after.find((d) => d.plate === b.plate)!;
+        expect(Math.abs(movedB.screen.x - tagMiddle.x)).toBeLessThan(1);
+        expect(Math.abs(movedB.screen.y - tagMiddle.y)).toBeLessThan(1);
+        const tags = after.flatMap((d) => (d.tag ? [{ plate: d.plate, tag: d.tag }] : []));
+        for (const [i, one] of tags.entries())
+          for (const other of tags.slice(i + 1))
+            expect(overlap(one.tag, other.tag), `${one.plate} and ${other.plate}`).toBe(false);
 
-    const canvas = (await page.getByTestId('map.canvas').boundingBox())!;
-    // Where a's tag covers b's icon, the tap opens a.
-    const movedA = after.find((d) => d.plate === a.plate)!;
-    expect(movedA.tag).not.toBeNull();
-    await page.mouse.click(canvas.x + movedB.screen.x, canvas.y + movedB.screen.y + 6);
-    expect(await panelPlate(page)).toBe(a.plate);
-    // The panel may narrow the map: read the markers again. Just above a's tag, within b's icon
-    // whatever its heading, the tap opens b.
-    const now = await waitForDrawnMap(page);
-    const bNow = now.find((d) => d.plate === b.plate)!;
-    const above = { x: bNow.screen.x, y: bNow.screen.y - 10 };
-    const covering = now.filter(
-      (d) => d.plate !== b.plate && d.tag && overlap(d.tag, { ...above, width: 1, height: 1 }),
-    );
-    expect(covering).toEqual([]);
-    const narrowed = (await page.getByTestId('map.canvas').boundingBox())!;
-    await page.mouse.click(narrowed.x + above.x, narrowed.y + above.y);
-    await expect.poll(() => panelPlate(page)).toBe(b.plate);
-    await context.close();
+        const canvas = (await page.getByTestId('map.canvas').boundingBox())!;
+        // Where a's tag covers b's icon, the tap opens a.
+        const movedA = after.find((d) => d.plate === a.plate)!;
+        expect(movedA.tag).not.toBeNull();
+        await page.mouse.click(canvas.x + movedB.screen.x, canvas.y + movedB.screen.y + 6);
+        expect(await panelPlate(page)).toBe(a.plate);
+        // The panel may narrow the map: read the markers again. Just above a's tag, within b's icon
+        // whatever its heading, the tap opens b.
+        const now = await waitForDrawnMap(page);
+        const bNow = now.find((d) => d.plate === b.plate)!;
+        const above = { x: bNow.screen.x, y: bNow.screen.y - 10 };
+        const covering = now.filter(
+          (d) => d.plate !== b.plate && d.tag && overlap(d.tag, { ...above, width: 1, height: 1 }),
+        );
+        expect(covering).toEqual([]);
+        const narrowed = (await page.getByTestId('map.canvas').boundingBox())!;
+        await page.mouse.click(narrowed.x + above.x, narrowed.y + above.y);
+        await expect.poll(() => panelPlate(page)).toBe(b.plate);
+      });
+      await context.close();
+    });
   });
 
-  // Skipped: both lean on the seeded fleet's live traffic, which late in the evening has too few moving single vehicles.
-  it.skip('keep the tag pictures within the cache cap while the map is panned, and let evicted ones go', async () => {
-    const { context, page } = await signedIn(WIDE);
-    await zoomToSingles(page, 6, true);
-    // About five tags' worth.
-    const cap = 5 * 138 * 79 * 4;
-    await probe(page, (p, bytes) => p.setTagCacheCap(bytes), cap);
-    const box = (await page.getByTestId('map.canvas').boundingBox())!;
-    const seen = new Set<string>();
-    for (const [dx, dy] of [
-      [300, 0],
-      [0, 250],
-      [-300, 0],
-      [-300, 0],
-      [0, -250],
-      [0, -250],
-      [300, 0],
-      [300, 0],
-    ]) {
-      const answered = page.waitForResponse((r) => r.url().includes('/rpc/get_company_clustered_vehicles'));
-      await page.mouse.move(box.x + 640, box.y + 400);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 640 + dx, box.y + 400 + dy, { steps: 8 });
-      await page.mouse.up();
-      // A pan may leave no vehicle in view: wait for the answer for the new view and its frame,
-      // then read the frame and the cache together.
-      await answered;
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      const { tagged, cache } = (await probe(page, (p) => ({
-        tagged: p
-          .drawnVehicles()
-          .filter((d) => d.tag)
-          .map((d) => d.plate!),
-        cache: p.tagCache(),
-      })))!;
-      const shownNow = tagged.length;
-      for (const plate of tagged) seen.add(plate);
-      // Past the cap only what this frame shows stays, and the painter holds no more than that.
-      expect(cache.bytes).toBeLessThanOrEqual(Math.max(cap, shownNow * WIDEST_TAG_BYTES));
-      await expect
-        .poll(() => probe(page, (p) => p.tagCache().held))
-        .toBeLessThanOrEqual(cache.tags + cache.badges + 1);
-    }
-    // The pans showed more tags than the cap holds, so pictures were evicted on the way.
-    expect(seen.size).toBeGreaterThan(5);
-    await context.close();
+  it('keep the tag pictures within the cache cap while the map is panned, and let evicted ones go', async () => {
+    // Fifteen vehicles of the test's own in five columns of three, about 370 px apart at street
+    // level: three columns in view at a time, so the pans bring some in and take others out.
+    const grid: DrivenVehicle[] = [];
+    for (let column = -2; column <= 2; column++)
+      for (let row = -1; row <= 1; row++)
+        grid.push({
+          plate: ISTANBUL_PLATES[2 + grid.length]!,
+          latitude: SPOT.latitude + row * 0.002,
+          longitude: SPOT.longitude + column * 0.004,
+        });
+    const middle = grid.find((v) => v.latitude === SPOT.latitude && v.longitude === SPOT.longitude)!;
+    await withDrivenVehicles(grid, async () => {
+      const { context, page } = await signedIn(WIDE);
+      const singles = (await streetViewOn(page, middle.plate)).filter((d) => !d.isCluster);
+      expect(singles.length).toBeGreaterThanOrEqual(6);
+      // About five tags' worth.
+      const cap = 5 * 138 * 79 * 4;
+      await probe(page, (p, bytes) => p.setTagCacheCap(bytes), cap);
+      const box = (await page.getByTestId('map.canvas').boundingBox())!;
+      const seen = new Set<string>();
+      for (const [dx, dy] of [
+        [300, 0],
+        [0, 250],
+        [-300, 0],
+        [-300, 0],
+        [0, -250],
+        [0, -250],
+        [300, 0],
+        [300, 0],
+      ]) {
+        const answered = page.waitForResponse((r) => r.url().includes('/rpc/get_company_clustered_vehicles'));
+        await page.mouse.move(box.x + 640, box.y + 400);
+        await page.mouse.down();
+        await page.mouse.move(box.x + 640 + dx, box.y + 400 + dy, { steps: 8 });
+        await page.mouse.up();
+        // A pan may leave no vehicle in view: wait for the answer for the new view and its frame,
+        // then read the frame and the cache together.
+        await answered;
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const { tagged, cache } = (await probe(page, (p) => ({
+          tagged: p
+            .drawnVehicles()
+            .filter((d) => d.tag)
+            .map((d) => d.plate!),
+          cache: p.tagCache(),
+        })))!;
+        const shownNow = tagged.length;
+        for (const plate of tagged) seen.add(plate);
+        // Past the cap only what this frame shows stays, and the painter holds no more than that.
+        expect(cache.bytes).toBeLessThanOrEqual(Math.max(cap, shownNow * WIDEST_TAG_BYTES));
+        await expect
+          .poll(() => probe(page, (p) => p.tagCache().held))
+          .toBeLessThanOrEqual(cache.tags + cache.badges + 1);
+      }
+      // The pans showed more tags than the cap holds, so pictures were evicted on the way.
+      expect(seen.size).toBeGreaterThan(5);
+      await context.close();
+    });
   });
 });

@@ -10,6 +10,7 @@ import { ARCHIVE_BUCKET, archiveObjectName } from './archiver.ts';
 import { type FleetEvent, type RunningFleet, startFleet } from './fleet.ts';
 import { addLocalDays, localDayStart, localDayText } from './local-day.ts';
 import { HEAVY_PLATE, LARGE_FLEET_COMPANY_ID, SMALL_FLEET_COMPANY_ID } from './seed.ts';
+import { stateParams, WRITE_STATES_SQL } from './state-writes.ts';
 import { aligned } from './today-reports.ts';
 import { planDay, stateAt, type TripSegment } from './vehicle-plan.ts';
 
@@ -277,6 +278,55 @@ describe('live reports', () => {
       events.slice(since).find((e) => e.plate === HEAVY_PLATE && e.event === 'session_update'),
     );
     expect(update.payload).toEqual({ plate: HEAVY_PLATE, is_active: true });
+  });
+
+  it('keeps the fix of a plate held while a tick was storing its toll passages', async () => {
+    // The next tick with a toll passage in it: only then does the tick wait for the database
+    // between choosing its states and writing them.
+    const passages = db.fleet.vehicles
+      .filter((v) => !v.heavy)
+      .flatMap((v) =>
+        planDay(v, db.fleet.seed, today).segments.flatMap((s) =>
+          s.kind === 'trip' ? s.tolls.map((toll) => ({ plate: v.plate, time: toll.time })) : [],
+        ),
+      )
+      .filter((p) => p.time > clock + interval)
+      .sort((a, b) => a.time - b.time);
+    // The plate passing the gate is taken over while its own passage is stored.
+    const { plate, time } = passages[0]!;
+    const t = aligned(time + interval, interval);
+    expect(activeAt(t)).toContain(plate);
+    const fix = { latitude: 39.5, longitude: 35.5 };
+    const query = db.pg.query;
+    db.pg.query = (async (sql: string, ...rest: unknown[]) => {
+      const ofPlate =
+        sql.includes('insert into tracker.toll_passages') && JSON.stringify(rest).includes(plate);
+      if (ofPlate && !held.has(plate)) {
+        held.add(plate);
+        const at = new Date(clock).toISOString();
+        const row = { plate, ...fix, angle: 0, speed: 30, last_time: at, is_active: true };
+        void query.call(db.pg, WRITE_STATES_SQL, stateParams([row]));
+      }
+      return (query as (...args: unknown[]) => Promise<unknown>).call(db.pg, sql, ...rest);
+    }) as typeof db.pg.query;
+    try {
+      clock = t + 1_000;
+      await waitFor(() => (reportedAt(t).length > 0 ? true : undefined));
+      expect(held.has(plate)).toBe(true);
+      expect(reportedAt(t)).not.toContain(plate);
+      const stored = await db.pg.query<{ latitude: number; longitude: number }>(
+        'select latitude, longitude from taximeter.vehicle_states where plate = $1',
+        [plate],
+      );
+      expect(stored.rows[0]).toEqual(fix);
+    } finally {
+      db.pg.query = query;
+      held.delete(plate);
+    }
+    // Let go, the plate is back on its plan at the next tick, for the tests after this one.
+    const since = events.length;
+    clock += interval;
+    await waitFor(() => events.slice(since).find((e) => e.plate === plate && e.event === 'session_update'));
   });
 });
 

@@ -144,10 +144,19 @@ export async function startFleet(db: Database, options: FleetOptions): Promise<R
     await insertReports(db.pg, [], tolls).catch((error: unknown) =>
       log(`storing toll passages failed: ${(error as Error).message}`),
     );
-    await writeInterval(db, [...states.values()]).catch((error: unknown) =>
+    // A plate a test took over while the toll passages were stored keeps the test's fix: the test's
+    // write was queued before this one, or it comes after it.
+    const takenOver = (plate: string) => {
+      if (!options.isHeld?.(plate)) return false;
+      lastActive.delete(plate);
+      return true;
+    };
+    const kept = [...states.values()].filter(({ vehicle }) => !takenOver(vehicle.plate));
+    await writeInterval(db, kept).catch((error: unknown) =>
       log(`storing reports and vehicle states failed: ${(error as Error).message}`),
     );
     for (const [plate, event, payload] of events) {
+      if (takenOver(plate)) continue;
       try {
         options.broadcast(plate, event, payload);
       } catch (error) {
