@@ -345,15 +345,22 @@ export class VehicleLayer {
     const i = this.#indexOf.get(plate);
     if (i === undefined) return;
     this.#place(i, lat, lng);
-    // How far it stands from where the last frame drew it, with that frame's projection.
-    const x = this.#xs[i];
-    const y = this.#ys[i];
-    const m = CULL_MARGIN;
-    if (x < -m || x > this.#viewWidth + m || y < -m || y > this.#viewHeight + m) return;
-    const dx = Math.abs(this.#projection.x(this.#mxs[i], this.#mys[i]) - x);
-    const dy = Math.abs(this.#projection.y(this.#mxs[i], this.#mys[i]) - y);
-    this.#movedPx = Math.max(this.#movedPx, Math.max(dx, dy) * this.#pixelRatio);
+    // How far it stands from where the last frame drew it, with that frame's projection; a marker
+    // that enters or leaves the view counts too.
+    const x = this.#projection.x(this.#mxs[i], this.#mys[i]);
+    const y = this.#projection.y(this.#mxs[i], this.#mys[i]);
+    const drawnX = this.#xs[i];
+    const drawnY = this.#ys[i];
+    if (!this.#nearView(x, y) && !this.#nearView(drawnX, drawnY)) return;
+    const moved = Math.max(Math.abs(x - drawnX), Math.abs(y - drawnY)) * this.#pixelRatio;
+    if (moved > this.#movedPx) this.#movedPx = moved;
   };
+
+  /** Whether a screen point lies within the cull margin of the last frame's view. */
+  #nearView(x: number, y: number): boolean {
+    const m = CULL_MARGIN;
+    return x > -m && x < this.#viewWidth + m && y > -m && y < this.#viewHeight + m;
+  }
 
   /** Works out where every entry in view is drawn, and has the canvas painted. */
   draw(): void {
@@ -410,11 +417,7 @@ export class VehicleLayer {
     const height = this.#viewHeight;
     const xs = this.#xs;
     const ys = this.#ys;
-    const inView = (i: number) =>
-      xs[i] > -CULL_MARGIN &&
-      xs[i] < width + CULL_MARGIN &&
-      ys[i] > -CULL_MARGIN &&
-      ys[i] < height + CULL_MARGIN;
+    const inView = (i: number) => this.#nearView(xs[i], ys[i]);
     const bearing = this.#adapter.camera.bearing ?? 0;
     let n = 0;
     const step = (id: number, x: number, y: number, turn: number, kind: number, index: number) => {
