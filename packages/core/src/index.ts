@@ -122,6 +122,7 @@ export * from './ui/widgets/confirm-dialog.tsx';
 export * from './ui/widgets/core-editable-text.tsx';
 export * from './ui/widgets/elevated-surface.tsx';
 export * from './ui/widgets/focus-node.ts';
+export * from './ui/widgets/header-button.tsx';
 export * from './ui/widgets/header-sheet.tsx';
 export * from './ui/widgets/icon-button.tsx';
 export * from './ui/widgets/info-text.tsx';

@@ -5,6 +5,8 @@ import {
   CircleButton,
   type CircleButtonSize,
   type CircleButtonVariant,
+  HeaderButton,
+  Icon,
   IconButton,
   type IconButtonVariant,
   type InteractionState,
@@ -140,6 +142,16 @@ export function RoundButtonsSection() {
           </Row>
         </Specimen>
       ))}
+      <Specimen caption="HeaderButton">
+        <Row>
+          <HeaderButton aria-label="Bölgeler" onClick={noop}>
+            <Icon glyph={59761} size={24} />
+          </HeaderButton>
+          <HeaderButton aria-label="Araç listesi" onClick={noop}>
+            <Icon glyph={59752} size={24} />
+          </HeaderButton>
+        </Row>
+      </Specimen>
       <Specimen caption="TextButton">
         <Row>
           <TextButton label="Marka" onTap={noop} />

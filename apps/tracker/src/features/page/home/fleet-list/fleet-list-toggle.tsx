@@ -1,4 +1,4 @@
-import { Icon, useL10n } from '@dunmere/core';
+import { HeaderButton, Icon, useL10n } from '@dunmere/core';
 import { useLocation, useNavigate } from 'react-router';
 import styles from './fleet-list.module.css';
 import { readFleetListQuery, writeFleetListQuery } from './fleet-list-query.ts';
@@ -18,8 +18,7 @@ export function FleetListToggle() {
     );
   };
   return (
-    <button
-      type="button"
+    <HeaderButton
       className={styles.toggle}
       aria-expanded={query.open}
       aria-label={query.open ? l10n.fleetListClose : l10n.fleetListOpen}
@@ -27,6 +26,6 @@ export function FleetListToggle() {
       data-testid="fleetList.toggle"
     >
       <Icon glyph={59752} size={24} />
-    </button>
+    </HeaderButton>
   );
 }

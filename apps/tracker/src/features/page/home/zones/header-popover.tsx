@@ -1,4 +1,4 @@
-import { type Glyph, Icon } from '@dunmere/core';
+import { type Glyph, HeaderButton, Icon } from '@dunmere/core';
 import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import styles from './zones.module.css';
 
@@ -41,10 +41,8 @@ export function HeaderPopover({
   };
   return (
     <div className={styles.anchor}>
-      <button
+      <HeaderButton
         ref={button}
-        type="button"
-        className={styles.headerButton}
         onKeyDown={onKeyDown}
         aria-label={label}
         aria-expanded={open}
@@ -59,7 +57,7 @@ export function HeaderPopover({
       >
         <Icon glyph={glyph} size={24} />
         {badge}
-      </button>
+      </HeaderButton>
       {open ? (
         <section
           id={panelId}
