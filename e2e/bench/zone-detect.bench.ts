@@ -1,4 +1,4 @@
-// The state write of one report interval for the 2,000-vehicle load company with 100 zones (circles and
+// The state write of one report interval (5 s) for the 2,000-vehicle load company with 100 zones (circles and
 // concave polygons the size of depots, yards and customers' sites, over its area) against the same write
 // for a company of the same 2,000 vehicles without zones, on one database with detection on: a hosted
 // project's engine where PostgreSQL 15 is installed, else PGlite. Both fleets move one interval a round,
@@ -15,13 +15,15 @@ import {
 } from '../../backend/src/fleet/load-fleet.ts';
 import { buildFleetSeed } from '../../backend/src/fleet/seed.ts';
 import { stateParams, WRITE_STATES_SQL } from '../../backend/src/fleet/state-writes.ts';
+import { DEFAULT_REPORT_INTERVAL_MS } from '../../backend/src/fleet/today-reports.ts';
 
 const FLEET = 2000;
 const ZONES = 100;
-const ROUNDS = 20;
+const ROUNDS = 40;
 const WARMUP = 2;
 const TARGET = 1.5;
-const INTERVAL_MS = 2000;
+// The fleet's report interval when nothing else is set.
+const INTERVAL_MS = DEFAULT_REPORT_INTERVAL_MS;
 // A company of the same vehicles under other plates, with no zones.
 const PLAIN_COMPANY_ID = 19;
 const plainPlate = (plate: string) => `35${plate.slice(2)}`;
@@ -115,7 +117,9 @@ try {
     }
   }
   const events = (await eventCount()) - eventsBefore;
-  const ratio = median(withZones) / median(without);
+  // Each round's two writes ran side by side: the median of their ratios leaves out most of what the
+  // machine's other work does to either.
+  const ratio = median(withZones.map((ms, i) => ms / without[i]));
   console.log(
     `zone detection on ${engineName}: ${FLEET} vehicles, ${ZONES} ${DENSE ? 'dense ' : ''}zones, ` +
       `${(events / ROUNDS).toFixed(0)} events a round; write median ${median(withZones).toFixed(1)} ms ` +

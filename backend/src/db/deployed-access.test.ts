@@ -602,13 +602,15 @@ describe.each(engines)('on %s', (_engine, open) => {
 
     it('gives each company the broadcast of its own events', async () => {
       const topic = `zones:${SMALL_FLEET_COMPANY_ID}`;
-      const rows = await asCaller<{ payload: { plate: string; zoneName: string; kind: string } }>(
+      const rows = await asCaller<{
+        payload: { events: { plate: string; zoneName: string; kind: string }[] };
+      }>(
         'ankara',
         topic,
-        `select payload from realtime.messages where topic = $1 and event = 'zone_event'`,
+        `select payload from realtime.messages where topic = $1 and event = 'zone_events'`,
         [topic],
       );
-      expect(rows.map((r) => r.payload)).toEqual([
+      expect(rows.flatMap((r) => r.payload.events)).toEqual([
         expect.objectContaining({ plate: ANKARA_PLATE, zoneName: 'Ankara Depo', kind: 'enter' }),
       ]);
     });

@@ -246,21 +246,69 @@ describe.each(engines)('on %s', (_engine, open) => {
     ).toEqual([[], ['enter İlçe'], [], ['exit İlçe']]);
   });
 
-  it('broadcasts each event on the company topic', async () => {
+  it('broadcasts the events of a write together, in order, on the company topic', async () => {
     await circle('Liman', 41.4, 29.0, 400);
     const plate = await newPlate();
-    await drive(plate, [towards(41.4, 29, 0, 3000), [41.4, 29]]);
-    const sent = await pg.query<{ topic: string; event: string; payload: Record<string, unknown> }>(
-      `select topic, event, payload from realtime.messages where payload ->> 'plate' = $1`,
+    await drive(plate, [towards(41.4, 29, 0, 3000), [41.4, 29], towards(41.4, 29, 180, 3000)]);
+    await circle('Köprü', 41.38, 29.0, 300);
+    // Köprü lies on the way between Liman and the fix 3 km south of it: the next two reports pass through
+    // it, each in one write with the change of Liman.
+    await drive(plate, [[41.4, 29], towards(41.4, 29, 180, 3000)]);
+    const sent = await pg.query<{
+      topic: string;
+      event: string;
+      payload: { events: Record<string, unknown>[] };
+    }>(
+      `select topic, event, payload from realtime.messages
+        where event = 'zone_events' and payload -> 'events' -> 0 ->> 'plate' = $1 order by inserted_at, id`,
       [plate],
     );
-    expect(sent.rows).toEqual([
-      {
-        topic: `zones:${LARGE_FLEET_COMPANY_ID}`,
-        event: 'zone_event',
-        payload: expect.objectContaining({ plate, kind: 'enter', zoneName: 'Liman', latitude: 41.4 }),
-      },
+    const events = (row: (typeof sent.rows)[number]) =>
+      row.payload.events.map((e) => `${e.kind} ${e.zoneName} ${e.plate === plate}`);
+    expect(sent.rows.map((r) => [r.topic, r.event])).toEqual(
+      Array.from({ length: 4 }, () => [`zones:${LARGE_FLEET_COMPANY_ID}`, 'zone_events']),
+    );
+    expect(sent.rows.map(events)).toEqual([
+      ['enter Liman true'],
+      ['exit Liman true'],
+      ['enter Liman true', 'enter Köprü true', 'exit Köprü true'],
+      ['exit Liman true', 'enter Köprü true', 'exit Köprü true'],
     ]);
+    expect(sent.rows[0].payload.events[0]).toMatchObject({
+      plate,
+      kind: 'enter',
+      zoneName: 'Liman',
+      latitude: 41.4,
+    });
+  });
+
+  it('sends at most twenty events in a message, each under the 8000 bytes of a notification', async () => {
+    // The longest name a zone may have, in letters of two bytes.
+    const name = 'Ç'.repeat(80);
+    await circle(name, 41.45, 29.0, 500);
+    const plates = Array.from({ length: 41 }, (_, i) => `34MY${String(i).padStart(3, '0')}`);
+    await pg.query(
+      'insert into tracker.company_plates ("companyId", plate) select $1, p from unnest($2::text[]) as p',
+      [LARGE_FLEET_COMPANY_ID, plates],
+    );
+    tick += 1;
+    await pg.query(
+      `select taximeter.write_vehicle_states($1::text[], array_fill(41.45::float8, array[41]),
+         array_fill(29::float8, array[41]), array_fill(0::float8, array[41]), array_fill(0::float8, array[41]),
+         array_fill($2::float8, array[41]), array_fill(true, array[41]))`,
+      [plates, BASE_MS + tick * 1000],
+    );
+    const sent = await pg.query<{ events: { id: number; plate: string }[] }>(
+      `select payload -> 'events' as events from realtime.messages
+        where event = 'zone_events' and payload -> 'events' -> 0 ->> 'zoneName' = $1`,
+      [name],
+    );
+    // The messages of one transaction carry the same time: in order of their events.
+    const messages = sent.rows.map((r) => r.events).sort((x, y) => x[0].id - y[0].id);
+    expect(messages.map((events) => events.length)).toEqual([20, 20, 1]);
+    const ids = messages.flat().map((e) => e.id);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    expect(new Set(messages.flat().map((e) => e.plate))).toEqual(new Set(plates));
   });
 
   it('lets a reshaped zone learn who is inside from the next fixes', async () => {

@@ -6,7 +6,7 @@ import { ZoneEvent } from '../models/zone-event.ts';
 export const zoneTopic = (companyId: number) => `zones:${companyId}`;
 
 /**
- * Listens to a company's zone events; `onEvent` gets each one, `onJoined` when the channel is joined (and
+ * Listens to a company's zone events; `onEvent` gets each one, in order, `onJoined` when the channel is joined (and
  * after a rejoin, when events may have been missed). Returns the way to stop.
  */
 export function watchZoneEvents(
@@ -16,13 +16,20 @@ export function watchZoneEvents(
   onJoined: () => void = () => {},
 ): () => void {
   const channel: RealtimeChannel = client.channel(zoneTopic(companyId), { config: { private: true } });
-  channel.on('broadcast', { event: 'zone_event' }, (message) => {
+  // The database sends a state write's events together, in order: `{ events: [...] }`.
+  channel.on('broadcast', { event: 'zone_events' }, (message) => {
     const payload: unknown = message.payload;
-    if (!isJsonMap(payload)) return;
-    try {
-      onEvent(ZoneEvent.fromJson(payload));
-    } catch {
-      // A message of another shape is no event.
+    if (!isJsonMap(payload) || !Array.isArray(payload.events)) return;
+    for (const item of payload.events) {
+      if (!isJsonMap(item)) continue;
+      let event: ZoneEvent;
+      try {
+        event = ZoneEvent.fromJson(item);
+      } catch {
+        // An item of another shape is no event.
+        continue;
+      }
+      onEvent(event);
     }
   });
   channel.subscribe((status) => {
