@@ -262,4 +262,57 @@ describe.each(engines)('on %s', (_engine, open) => {
       },
     );
   });
+
+  describe('the cell totals behind the country views', () => {
+    beforeAll(async () => {
+      await syncLoadFleet(pg, buildLoadFleet(fleet.seed, 2000), AT);
+    });
+
+    /** Cells whose stored totals differ from the states' own, either way round. */
+    const drift = async () =>
+      (
+        await pg.query(
+          `with own as (
+             select company_id, floor((longitude + 180) / 0.17578125)::integer as cx,
+                    floor((latitude + 90) / 0.17578125)::integer as cy, count(*)::integer as n,
+                    sum(round(latitude * 4294967296)::bigint)::bigint as latitude_sum,
+                    sum(round(longitude * 4294967296)::bigint)::bigint as longitude_sum
+               from taximeter.vehicle_states where company_id is not null group by 1, 2, 3
+           ), stored as (
+             select company_id, cx, cy, n, latitude_sum, longitude_sum from taximeter.state_cells where n <> 0
+           )
+           (select 'stored' as side, * from stored except select 'stored', * from own)
+           union all
+           (select 'own', * from own except select 'own', * from stored)`,
+        )
+      ).rows;
+
+    it('stay equal to the states through moves, a plate changing company and states removed', async () => {
+      const [moved, changed, removed] = (
+        await pg.query<{ plate: string }>(
+          `select plate from taximeter.vehicle_states where company_id = $1 order by plate limit 3`,
+          [LOAD_FLEET_COMPANY_ID],
+        )
+      ).rows.map((r) => r.plate);
+      expect(removed).toBeDefined();
+      await pg.exec(
+        `update taximeter.vehicle_states set latitude = latitude + 0.25, longitude = longitude - 0.4
+          where company_id = ${LOAD_FLEET_COMPANY_ID} and plate >= '${moved}'`,
+      );
+      await pg.query(WRITE_STATES_SQL, [`{${moved}}`, '{39.9}', '{32.8}', '{10}', '{20}', `{${AT}}`, '{t}']);
+      await pg.query(`update tracker.company_plates set "companyId" = $1 where plate = $2`, [
+        SMALL_FLEET_COMPANY_ID,
+        changed,
+      ]);
+      await pg.query('delete from taximeter.vehicle_states where plate = $1', [removed]);
+      expect(await drift()).toEqual([]);
+      for (const zoom of [3, 5, 9, 10]) {
+        for (const company of [LOAD_FLEET_COMPANY_ID, SMALL_FLEET_COMPANY_ID]) {
+          const call = view(company, zoom, LOAD.lat + 0.25, LOAD.lng - 0.4);
+          const [before, after] = await answers(call, [company]);
+          expectSameAnswer(after, before);
+        }
+      }
+    });
+  });
 });
