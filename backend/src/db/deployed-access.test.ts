@@ -209,6 +209,28 @@ describe.each(engines)('on %s', (_engine, open) => {
       await expect(platesIn('anon', table)).rejects.toMatchObject({ code: '42501' });
     });
 
+    it.each([
+      ['istanbul', LARGE_FLEET_COMPANY_ID],
+      ['ankara', SMALL_FLEET_COMPANY_ID],
+    ])('lets %s read the cell totals of its own companies only, and write none', async (caller, company) => {
+      const companies = await asCaller<{ company_id: string }>(
+        caller,
+        '',
+        'select distinct company_id from taximeter.state_cells',
+      );
+      expect(companies.map((r) => Number(r.company_id))).toEqual([company]);
+      for (const sql of [
+        'insert into taximeter.state_cells values (3, 0, 0, 1, 0, 0)',
+        'update taximeter.state_cells set n = n + 1',
+        'delete from taximeter.state_cells',
+      ]) {
+        await expect(asCaller(caller, '', sql)).rejects.toMatchObject({ code: '42501' });
+      }
+      await expect(asCaller('anon', '', 'select 1 from taximeter.state_cells')).rejects.toMatchObject({
+        code: '42501',
+      });
+    });
+
     it('moves the rows of a plate that changes hands, and hides those of a plate nobody holds', async () => {
       expect(await companiesOf(ANKARA_PLATE)).toEqual([3, 3, 3, 3].map(() => SMALL_FLEET_COMPANY_ID));
       await pg.query('update tracker.company_plates set "companyId" = $1 where plate = $2', [
