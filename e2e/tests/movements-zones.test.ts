@@ -53,7 +53,7 @@ function clock(ms: number): string {
 }
 
 describe.each(LAYOUTS)('zone crossings in the movements view (%s)', (layout, viewport) => {
-  it('marks them on the wheel and lists them for the range only, and each selects its time', async () => {
+  it('marks them on the wheel and lists them for the range only, also live, and each selects its time', async () => {
     const name = `Geçit ${layout} ${Date.now() % 100_000}`;
     const client = await addZone(name, CENTRE);
     // In by the drive, out again at the vehicle's next report.
@@ -90,6 +90,11 @@ describe.each(LAYOUTS)('zone crossings in the movements view (%s)', (layout, vie
       // The two marks lie within a pixel or two of each other: the entry's is clicked on itself.
       await marks.and(page.locator('[data-kind="enter"]')).dispatchEvent('click');
       await expect.poll(() => playhead(page)).toBe(entered.time * 1000);
+
+      // While the replay follows the vehicle, a new crossing joins the wheel and the list as it happens.
+      await drive(CENTRE[0], CENTRE[1]);
+      await expect.poll(() => marks.count()).toBe(4);
+      await expect.poll(() => rows.count()).toBe(4);
 
       // A range that ends just before the crossing has none of it.
       await openReplay(page, replayAddress(first - 2 * 60_000, first - 1));

@@ -18,10 +18,12 @@ import {
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import type { MovementRouteData } from '../../../core/models/movement-route-data.ts';
+import { watchZoneEvents } from '../../../core/realtime/zone-event-channel.ts';
 import { DeviceArchives } from '../../../core/repository/device-archives.ts';
 import { VehicleRepository } from '../../../core/repository/vehicle-repository.ts';
 import { ZoneRepository } from '../../../core/repository/zone-repository.ts';
 import { RoutePaths } from '../../../core/router/route-paths.ts';
+import { CompanyCubit } from '../../../core/state/company-cubit.ts';
 import { SpeedLimitCubit } from '../../../core/state/speed-limit-cubit.ts';
 import { LegendCard } from '../../widget/legend/legend-card.tsx';
 import { TimeWheel } from '../../widget/time-wheel/time-wheel.tsx';
@@ -50,6 +52,7 @@ export function MovementsView({
   const navigate = useNavigate();
   const speedLimit = useHolderState(useProvided(SpeedLimitCubit));
   const deviceArchives = useProvided(DeviceArchives);
+  const companies = useProvided(CompanyCubit);
   const [kept] = useState(() => deviceArchives.forView());
   const [engine] = useState(
     () =>
@@ -61,6 +64,13 @@ export function MovementsView({
         frames: animationFrameTicker,
         speedLimit: speedLimit ?? undefined,
         zones: new ZoneRepository(queryClient),
+        // The plates offered here are the selected company's.
+        zoneFeed: (onEvent, onJoined) => {
+          const companyId = companies.state.selected?.id;
+          return companyId === undefined
+            ? () => {}
+            : watchZoneEvents(queryClient.client, companyId, onEvent, onJoined);
+        },
         navigate: (back) =>
           void navigate(`${RoutePaths.movements}${movementRouteSearch(back)}`, {
             replace: true,

@@ -6,7 +6,7 @@ import type { GpsPoint } from '../../../../core/models/gps-point.ts';
 import type { LatLng } from '../../../../core/models/lat-lng.ts';
 import type { MovementRouteData } from '../../../../core/models/movement-route-data.ts';
 import { ManualFrames } from './manual-frames.ts';
-import { MovementsEngine } from './movements-engine.ts';
+import { MovementsEngine, type MovementsEngineOptions } from './movements-engine.ts';
 import type {
   CameraCurve,
   LiveFeed,
@@ -14,7 +14,6 @@ import type {
   MovementCamera,
   MovementHistorySource,
   PointSeries,
-  ZoneEventSource,
 } from './ports.ts';
 
 export type CameraCall =
@@ -118,7 +117,7 @@ export function engineRig(
   route: MovementRouteData,
   source: MemorySource,
   now: Instant,
-  zones?: ZoneEventSource,
+  zoneOptions: Pick<MovementsEngineOptions, 'zones' | 'zoneFeed'> = {},
 ): EngineRig {
   const feed = new MemoryFeed();
   const frames = new ManualFrames();
@@ -132,7 +131,7 @@ export function engineRig(
     clock,
     frames: frames.factory,
     navigate: (data) => navigations.push(data),
-    zones,
+    ...zoneOptions,
   });
   engine.attachCamera(camera);
   return { engine, source, feed, frames, camera, clock, navigations };

@@ -10,6 +10,7 @@ import { VehicleStop } from '../../../../core/models/vehicle-stop.ts';
 import { ZoneEvent } from '../../../../core/models/zone-event.ts';
 import { vincentyDistance } from '../../../../core/utils/vincenty.ts';
 import { type EngineRig, engineRig, MemorySource } from './engine-fixture.ts';
+import type { MovementsEngineOptions } from './movements-engine.ts';
 import { positionAt, speedAtTime } from './timeline-queries.ts';
 import { RoutePoints, TravelledPath } from './travelled-path.ts';
 
@@ -397,7 +398,12 @@ const report = (time: Instant, lat: number, lng: number, speed?: number) => ({
 });
 
 async function todayRig(
-  options: { rangeEnd?: Instant; live?: GpsPoint[] | Error; today?: DailyArchive | Error } = {},
+  options: {
+    rangeEnd?: Instant;
+    live?: GpsPoint[] | Error;
+    today?: DailyArchive | Error;
+    zones?: Pick<MovementsEngineOptions, 'zones' | 'zoneFeed'>;
+  } = {},
 ) {
   const source = new MemorySource();
   source.today =
@@ -415,7 +421,7 @@ async function todayRig(
     new GpsPoint(T(11, 58), new LatLng(41.006, 29)),
   ];
   const route = options.rangeEnd ? TODAY_RANGE.copyWith({ end: options.rangeEnd }) : TODAY_RANGE;
-  const rig = engineRig(route, source, NOW);
+  const rig = engineRig(route, source, NOW, options.zones);
   await rig.engine.start();
   return rig;
 }
@@ -649,9 +655,11 @@ describe('zone events', () => {
     const answer = [crossing(1, y(10, 5)), crossing(2, y(10, 21))];
     const route = new MovementRouteData(PLATE, y(9, 30), y(10, 45), 64);
     const { engine } = engineRig(route, source, NOW, {
-      getPlateEvents: async (plate, from, to) => {
-        asked.push(`${plate} ${toApi(from)} ${toApi(to)}`);
-        return answer;
+      zones: {
+        getPlateEvents: async (plate, from, to) => {
+          asked.push(`${plate} ${toApi(from)} ${toApi(to)}`);
+          return answer;
+        },
       },
     });
     let notified = 0;
@@ -666,8 +674,10 @@ describe('zone events', () => {
     const source = new MemorySource();
     source.archives.set('2026-12-19', YESTERDAY);
     const failed = engineRig(PAST, source, NOW, {
-      getPlateEvents: async () => {
-        throw new Error('offline');
+      zones: {
+        getPlateEvents: async () => {
+          throw new Error('offline');
+        },
       },
     }).engine;
     await failed.start();
@@ -675,15 +685,64 @@ describe('zone events', () => {
 
     let release!: () => void;
     const late = engineRig(PAST, source, NOW, {
-      getPlateEvents: () =>
-        new Promise((resolve) => {
-          release = () => resolve([crossing(1, y(10, 5))]);
-        }),
+      zones: {
+        getPlateEvents: () =>
+          new Promise((resolve) => {
+            release = () => resolve([crossing(1, y(10, 5))]);
+          }),
+      },
     }).engine;
     const loading = late.start();
     late.dispose();
     release();
     await loading;
     expect(late._zoneEvents).toEqual([]);
+  });
+});
+
+describe('zone crossings heard live', () => {
+  const crossing = (id: number, t: Instant, plate = PLATE) =>
+    new ZoneEvent(id, 9, 'Depo', plate, 'enter', t, A4);
+
+  function feedRig() {
+    const heard: { onEvent: (event: ZoneEvent) => void; onJoined: () => void; stopped: boolean }[] = [];
+    let asked = 0;
+    const zones: Pick<MovementsEngineOptions, 'zones' | 'zoneFeed'> = {
+      zones: {
+        getPlateEvents: async () => {
+          asked++;
+          return asked === 1 ? [crossing(1, T(11, 51))] : [crossing(1, T(11, 51)), crossing(2, T(11, 57))];
+        },
+      },
+      zoneFeed: (onEvent, onJoined) => {
+        const entry = { onEvent, onJoined, stopped: false };
+        heard.push(entry);
+        return () => {
+          entry.stopped = true;
+        };
+      },
+    };
+    return { heard, zones, asked: () => asked };
+  }
+
+  it("while following adds the plate's crossings in the range as they come, and loads again after a join", async () => {
+    const { heard, zones, asked } = feedRig();
+    const { engine } = await todayRig({ zones });
+    expect(heard).toHaveLength(1);
+    heard[0].onEvent(crossing(3, T(11, 59)));
+    heard[0].onEvent(crossing(4, T(11, 59), '06HVY001'));
+    heard[0].onEvent(crossing(3, T(11, 59)));
+    expect(engine._zoneEvents.map((e) => e.id)).toEqual([1, 3]);
+    heard[0].onJoined();
+    await expect.poll(() => engine._zoneEvents.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(asked()).toBe(2);
+    engine.dispose();
+    expect(heard[0].stopped).toBe(true);
+  });
+
+  it('does not listen to a range that is not followed', async () => {
+    const { heard, zones } = feedRig();
+    await todayRig({ rangeEnd: T(11, 39), zones });
+    expect(heard).toHaveLength(0);
   });
 });

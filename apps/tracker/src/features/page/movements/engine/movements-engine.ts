@@ -16,6 +16,7 @@ import { easeInOut } from './easing.ts';
 import { gapStops, withGapStops } from './gap-stops.ts';
 import { appendWithin, collectPastDays, dataSpan } from './history-loader.ts';
 import { LiveSamples } from './live-samples.ts';
+import { withLiveZoneEvent } from './live-zone-events.ts';
 import { MarkerPath } from './marker-path.ts';
 import {
   clampedStops,
@@ -36,6 +37,7 @@ import {
   type MovementCamera,
   type MovementHistorySource,
   silentEngineLog,
+  type ZoneEventFeed,
   type ZoneEventSource,
 } from './ports.ts';
 import { SpeedProfile } from './speed-profile.ts';
@@ -82,6 +84,8 @@ export interface MovementsEngineOptions {
   speedLimit?: number;
   /** Usually a `ZoneRepository`; without it the view shows no zone events. */
   zones?: ZoneEventSource;
+  /** The company's zone events as they happen, heard while the range reaches today and is followed. */
+  zoneFeed?: ZoneEventFeed;
 }
 
 /**
@@ -183,6 +187,8 @@ export class MovementsEngine {
   readonly #log: EngineLog;
   readonly #openAt: Instant | undefined;
   readonly #zones: ZoneEventSource | undefined;
+  readonly #zoneFeed: ZoneEventFeed | undefined;
+  #stopZoneFeed: (() => void) | undefined;
   #zoneEvents: readonly ZoneEvent[] = [];
   /** The loaded stops and the silent stretches between archived trips. */
   #baseStops: readonly VehicleStop[] = [];
@@ -200,6 +206,7 @@ export class MovementsEngine {
     this._playSpeed = options.route.playSpeed;
     this.#openAt = options.route.at;
     this.#zones = options.zones;
+    this.#zoneFeed = options.zoneFeed;
     this.#source = options.source;
     this.#feed = options.live;
     this.#clock = options.clock;
@@ -244,12 +251,31 @@ export class MovementsEngine {
     return this.#zoneEvents;
   }
 
+  /** Hears the plate's crossings as they happen; a join loads the range again, for what it missed. */
+  #watchZoneEvents(): void {
+    if (this.#zoneFeed === undefined || this.#stopZoneFeed !== undefined) return;
+    this.#stopZoneFeed = this.#zoneFeed(
+      (event) => {
+        if (!this.#mounted) return;
+        const next = withLiveZoneEvent(this.#zoneEvents, event, this.plate, this._rangeStart);
+        if (next === this.#zoneEvents) return;
+        this.#zoneEvents = next;
+        this.changes.notify();
+      },
+      () => void this.#loadZoneEvents(),
+    );
+  }
+
   async #loadZoneEvents(): Promise<void> {
     if (this.#zones === undefined) return;
     try {
       const events = await this.#zones.getPlateEvents(this.plate, this._rangeStart, this._rangeEnd);
       if (!this.#mounted) return;
-      this.#zoneEvents = events;
+      // Crossings heard live while the answer was on its way stay.
+      let merged: readonly ZoneEvent[] = events;
+      for (const heard of this.#zoneEvents)
+        merged = withLiveZoneEvent(merged, heard, this.plate, this._rangeStart);
+      this.#zoneEvents = merged;
       this.changes.notify();
     } catch (error) {
       if (!this.#mounted) return;
@@ -271,6 +297,8 @@ export class MovementsEngine {
     if (!this.#mounted) return;
     this.#mounted = false;
     this._unsubscribeLive();
+    this.#stopZoneFeed?.();
+    this.#stopZoneFeed = undefined;
     this._stopStepTimer();
     this._stepTicker = undefined;
     this._markerAnimController.dispose();
@@ -343,7 +371,10 @@ export class MovementsEngine {
       this._timeNotifier.value = this._currentTime;
       this._updateMomentarySpeed(opening);
 
-      if (following) this._subscribeLive();
+      if (following) {
+        this._subscribeLive();
+        this.#watchZoneEvents();
+      }
       this.changes.notify();
       if (this._followVehicle && this._position !== undefined) this._centerOn(this._position);
       else this._fit();

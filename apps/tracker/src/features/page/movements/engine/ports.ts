@@ -54,6 +54,12 @@ export interface ZoneEventSource {
   getPlateEvents(plate: string, from: Instant, to: Instant): Promise<ZoneEvent[]>;
 }
 
+/**
+ * Listens to the company's zone events as they happen: `onEvent` for each, `onJoined` once joined (and
+ * after a rejoin, when some may have been missed). Returns the way to stop.
+ */
+export type ZoneEventFeed = (onEvent: (event: ZoneEvent) => void, onJoined: () => void) => () => void;
+
 /** A registration on a plate channel; `cancel` is idempotent. */
 export interface LiveSubscription {
   cancel(): void;
