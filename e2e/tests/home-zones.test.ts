@@ -62,17 +62,21 @@ describe.each([
     const stamp = `${layout} ${Date.now() % 100_000}`;
     const depot = `Süzgeç Depo ${stamp}`;
     const yard = `Süzgeç Saha ${stamp}`;
-    await addZone(depot);
+    const client = await addZone(depot);
     await addZone(yard, YARD);
+    // Waited for in the database: a toast may give way to the next at once (the exit follows within a
+    // second, and other tests drive the same vehicle).
+    const entries = async (name: string) =>
+      (await eventsOfZone(client, name)).filter((e) => e.kind === 'enter').length;
     const { context, page } = await newPage(viewport);
     try {
       await signInListening(page);
       // Into the depot and into the yard; the vehicle's own next report (it reports every second) or
       // the jump takes it out of each.
       await drive(CENTRE[0], CENTRE[1]);
-      await page.locator('[data-toast]', { hasText: `${depot} bölgesine girdi` }).waitFor();
+      await expect.poll(() => entries(depot)).toBe(1);
       await drive(YARD[0], YARD[1]);
-      await page.locator('[data-toast]', { hasText: `${yard} bölgesine girdi` }).waitFor();
+      await expect.poll(() => entries(yard)).toBe(1);
 
       await page.getByTestId('zones.bell').focus();
       await page.keyboard.press('Enter');
@@ -116,7 +120,7 @@ describe.each([
 
       // A new event while the list is open keeps the filters.
       await drive(CENTRE[0], CENTRE[1]);
-      await page.locator('[data-toast]', { hasText: `${depot} bölgesine girdi` }).waitFor();
+      await expect.poll(() => entries(depot)).toBe(2);
       expect(await picker.inputValue()).not.toBe('');
       expect(await search.inputValue()).toBe('34 MME');
 
