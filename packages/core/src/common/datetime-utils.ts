@@ -97,8 +97,10 @@ export function formatLocalDateTime(instant: Instant): string {
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
+/** Days in a month of the proleptic Gregorian calendar; arithmetic, as a parse of thousands of times must be cheap. */
 function daysInMonth(year: number, month: number): number {
-  return localDate(year, month + 1, 0).getDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /**

@@ -10,6 +10,15 @@ import type { ArchiveKeeper } from './device-archives.ts';
 
 export const ARCHIVE_BUCKET = 'tracker-chunks';
 export const LIVE_GPS_LIMIT = 2000;
+/** Company-wide states decoded in one task: about a millisecond's work on a phone. */
+const STATES_SLICE = 250;
+
+/** Lets the browser run a frame before the rest of a long decode. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 async function gunzipText(data: Blob): Promise<string> {
   const unzipped = data.stream().pipeThrough(new DecompressionStream('gzip'));
@@ -87,10 +96,15 @@ export class VehicleRepository {
       .rpc('get_company_vehicle_states', { company_id: companyId });
     if (error) throw error;
     if (!Array.isArray(data)) throw new DecodingError('get_company_vehicle_states', 'result', 'a list', data);
-    return data.map((row: unknown) => {
+    const states: VehicleState[] = [];
+    for (let i = 0; i < data.length; i++) {
+      // Thousands of rows: decoded in slices, so the map's frames are not held up by one long task.
+      if (i > 0 && i % STATES_SLICE === 0) await nextTask();
+      const row: unknown = data[i];
       if (!isJsonMap(row)) throw new DecodingError('VehicleState', 'row', 'an object', row);
-      return VehicleState.fromJson(row);
-    });
+      states.push(VehicleState.fromJson(row));
+    }
+    return states;
   }
 
   /** The plate's samples after `from` up to and including `to`, oldest first, at most 2000. */

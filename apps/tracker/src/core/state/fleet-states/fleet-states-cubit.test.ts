@@ -125,6 +125,32 @@ describe('FleetStatesCubit', () => {
     await cubit.close();
   });
 
+  it('keeps each unchanged vehicle, and the whole list when nothing changed, as the same objects', async () => {
+    const calls: ((vehicles: VehicleState[]) => void)[] = [];
+    const source = {
+      getCompanyVehicleStates: () => new Promise<VehicleState[]>((resolve) => calls.push(resolve)),
+    };
+    const cubit = new FleetStatesCubit(source, 7, { clock });
+    const answer = async (vehicles: VehicleState[]) => {
+      calls.at(-1)!(vehicles);
+      await settle();
+      return cubit.state.vehicles;
+    };
+    cubit.open();
+    const first = await answer([vehicle('34A1'), vehicle('34B2'), vehicle('34C3')]);
+    cubit.refresh();
+    now = 6000;
+    const same = await answer([vehicle('34A1'), vehicle('34B2'), vehicle('34C3')]);
+    expect(same).toBe(first);
+    expect(cubit.state.loadedAt).toBe(at(6000));
+    cubit.refresh();
+    const moved = await answer([vehicle('34A1'), vehicle('34B2', 2000), vehicle('34C3'), vehicle('34D4')]);
+    expect(moved).not.toBe(first);
+    expect(moved.map((v, i) => v === first[i])).toEqual([true, false, true, false]);
+    expect(moved[1]!.lastTime).toBe(at(2000));
+    await cubit.close();
+  });
+
   it('follows a refresh asked for during a call with exactly one more call', async () => {
     const { calls, source } = manualSource();
     const cubit = new FleetStatesCubit(source, 7, { clock });

@@ -1,4 +1,5 @@
 import { type Clock, Cubit, errorText, Logger, systemClock } from '@dunmere/core';
+import type { VehicleState } from '../../models/vehicle-state.ts';
 import type { RepositoryLog } from '../../repository/repository-log.ts';
 import type { VehicleRepository } from '../../repository/vehicle-repository.ts';
 import { FleetStatesState } from './fleet-states-state.ts';
@@ -7,6 +8,28 @@ export type FleetStatesSource = Pick<VehicleRepository, 'getCompanyVehicleStates
 
 /** How often an open fleet list asks for the whole company again. */
 export const FLEET_STATES_REFRESH_MS = 10_000;
+
+/**
+ * The answer with each vehicle that did not change since the previous one kept as that same object,
+ * and the previous list itself when nothing changed: rows of unchanged vehicles keep their identity,
+ * so the list renders only what a refresh changed.
+ */
+function keepUnchanged(
+  previous: readonly VehicleState[],
+  answer: readonly VehicleState[],
+): readonly VehicleState[] {
+  if (previous.length === 0) return answer;
+  const byPlate = new Map<string, VehicleState>();
+  for (const vehicle of previous) byPlate.set(vehicle.plate, vehicle);
+  let same = previous.length === answer.length;
+  const kept = answer.map((vehicle, i) => {
+    const before = byPlate.get(vehicle.plate);
+    const result = before?.equals(vehicle) ? before : vehicle;
+    if (same && result !== previous[i]) same = false;
+    return result;
+  });
+  return same ? previous : kept;
+}
 
 /**
  * The fleet list's data: one company-wide call, repeated every 10 s while the list is open and the
@@ -97,8 +120,9 @@ export class FleetStatesCubit extends Cubit<FleetStatesState> {
     this.#inFlight = true;
     this.emit(this.#copy({ loading: true }));
     try {
-      const vehicles = await this.#repository.getCompanyVehicleStates(companyId);
+      const answer = await this.#repository.getCompanyVehicleStates(companyId);
       if (this.isClosed || generation !== this.#generation) return;
+      const vehicles = keepUnchanged(this.state.vehicles, answer);
       this.emit(new FleetStatesState(companyId, vehicles, this.#clock.now(), false, false));
     } catch (error) {
       if (this.isClosed || generation !== this.#generation) return;

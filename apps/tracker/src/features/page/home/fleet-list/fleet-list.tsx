@@ -6,7 +6,17 @@ import {
   TextInputField,
   useL10n,
 } from '@dunmere/core';
-import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { VehicleState } from '../../../../core/models/vehicle-state.ts';
 import { VehicleStatus } from '../../../../core/models/vehicle-status.ts';
 import { lastReportText } from '../../../../core/utils/last-report-text.ts';
@@ -42,7 +52,7 @@ const FILTERS = [undefined, VehicleStatus.moving, VehicleStatus.parked, VehicleS
  * Every vehicle of the company with search, status filters and sorting. Only the rows in view are
  * in the document; the list is one Tab stop whose arrows move the active row.
  */
-export function FleetList({
+export const FleetList = memo(function FleetList({
   vehicles,
   now,
   failed,
@@ -126,10 +136,13 @@ export function FleetList({
     scrollToRow(next);
   };
 
-  const choose = (row: FleetRow) => {
+  // Stable, so the memoised rows render again only when their own data changes (a refresh, say).
+  const onChooseRef = useRef(onChoose);
+  onChooseRef.current = onChoose;
+  const choose = useCallback((row: FleetRow) => {
     setActivePlate(row.vehicle.plate);
-    onChoose(row.vehicle);
-  };
+    onChooseRef.current(row.vehicle);
+  }, []);
 
   const { first, end } = visibleRange(scrollTop, viewport, FLEET_ROW_PX, rows.length);
   const rowId = (plate: string) => `${baseId}-${plate}`;
@@ -230,4 +243,4 @@ export function FleetList({
       {rows.length === 0 && now !== undefined ? <p className={styles.note}>{l10n.fleetEmpty}</p> : null}
     </section>
   );
-}
+});
