@@ -22,6 +22,7 @@ import { SelectedVehicleLiveCubit } from '../../../../core/state/selected-vehicl
 import { VehicleFocusCubit } from '../../../../core/state/vehicle-focus-cubit.ts';
 import styles from './fleet-list.module.css';
 import { FleetList } from './fleet-list.tsx';
+import { attachFleetListProbe } from './fleet-list-probe.ts';
 import { type FleetListQuery, readFleetListQuery, writeFleetListQuery } from './fleet-list-query.ts';
 
 /** The address parameter that names the selected vehicle, so the address can be shared. */
@@ -196,8 +197,18 @@ export function FleetListFrame({ map }: { map: ReactNode }) {
     }
   }, [wanted, fleet, states, choose, selection, writeParams]);
 
+  const closeList = useCallback(
+    () => setQuery({ ...readFleetListQuery(latest.current.params), open: false }),
+    [setQuery],
+  );
+  const listElement = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!query.open || !listElement.current) return;
+    return attachFleetListProbe(listElement.current, states);
+  }, [query.open, states]);
+
   const list = query.open ? (
-    <div className={desktop ? styles.column : styles.sheet} data-testid="fleetList.frame">
+    <div ref={listElement} className={desktop ? styles.column : styles.sheet} data-testid="fleetList.frame">
       <FleetList
         vehicles={vehicles}
         now={now}
@@ -206,7 +217,7 @@ export function FleetListFrame({ map }: { map: ReactNode }) {
         onQuery={setQuery}
         selectedPlate={selectedPlate}
         onChoose={choose}
-        onClose={() => setQuery({ ...query, open: false })}
+        onClose={closeList}
         searchNode={searchNode}
         layout={desktop ? 'wide' : 'phone'}
       />
