@@ -1,10 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import WebSocket from 'ws';
-import { requireBackend } from './browser.ts';
 import { type GeoPoint, probe, probeNamed } from './live-map.ts';
-import { smsCode } from './sign-in.ts';
 
 export interface ZoneHandle {
   id: number;
@@ -22,6 +19,7 @@ type ZoneProbe = {
   geoOf(x: number, y: number): GeoPoint;
   handleAt(x: number, y: number): number | null;
   camera(): { center: GeoPoint; zoom: number };
+  aim(): GeoPoint | null;
   moveTo(latitude: number, longitude: number, zoom: number): void;
 };
 
@@ -40,23 +38,6 @@ export interface StoredZone {
   radius_m: number | null;
   polygon_latitudes: number[] | null;
   polygon_longitudes: number[] | null;
-}
-
-/** A backend client signed in as `national` (a Turkish number without its country code). */
-export async function signedInClient(national: string): Promise<SupabaseClient> {
-  const backend = requireBackend();
-  const config = (await (await fetch(`${backend}/dev/config`)).json()) as { anonKey: string };
-  const client = createClient(backend, config.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { 'X-JWT-AUD': 'tracker' } },
-    realtime: { transport: WebSocket as never },
-  });
-  const phone = `+90${national}`;
-  const since = Date.now();
-  expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
-  const verified = await client.auth.verifyOtp({ phone, token: await smsCode(phone, since), type: 'sms' });
-  expect(verified.error).toBeNull();
-  return client;
 }
 
 export async function storedZones(client: SupabaseClient, companyId: number): Promise<StoredZone[]> {

@@ -11,11 +11,8 @@ export const DRIVEN_PLATE = '06HVY001';
 /** Far from every seeded vehicle. */
 export const FAR_CENTRE = [39.0, 35.0] as const;
 
-/** Adds a 500 m zone for the one-company user through the backend, as the app's repository does; gives the client. */
-export async function addZone(
-  name: string,
-  centre: readonly [number, number] = FAR_CENTRE,
-): Promise<SupabaseClient> {
+/** A backend client signed in as `national` (a Turkish number without its country code). */
+export async function signedInClient(national: string): Promise<SupabaseClient> {
   const backend = requireBackend();
   const config = (await (await fetch(`${backend}/dev/config`)).json()) as { anonKey: string };
   const client = createClient(backend, config.anonKey, {
@@ -23,11 +20,20 @@ export async function addZone(
     global: { headers: { 'X-JWT-AUD': 'tracker' } },
     realtime: { transport: WebSocket as never },
   });
-  const phone = `+90${ONE_COMPANY_USER}`;
+  const phone = `+90${national}`;
   const since = Date.now();
   expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
   const verified = await client.auth.verifyOtp({ phone, token: await smsCode(phone, since), type: 'sms' });
   expect(verified.error).toBeNull();
+  return client;
+}
+
+/** Adds a 500 m zone for the one-company user through the backend, as the app's repository does; gives the client. */
+export async function addZone(
+  name: string,
+  centre: readonly [number, number] = FAR_CENTRE,
+): Promise<SupabaseClient> {
+  const client = await signedInClient(ONE_COMPANY_USER);
   const saved = await client.schema('tracker').rpc('save_zone', {
     p_company_id: ANKARA_COMPANY,
     p_name: name,

@@ -1,21 +1,16 @@
+import { join } from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
+import { ARTIFACTS } from '../support/env.ts';
 import type { GeoPoint } from '../support/live-map.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
-import {
-  drag,
-  mapAt,
-  pageXY,
-  type StoredZone,
-  signedInClient,
-  storedZones,
-  zoneProbe,
-} from '../support/zone-map.ts';
+import { drag, mapAt, pageXY, type StoredZone, storedZones, zoneProbe } from '../support/zone-map.ts';
+import { ANKARA_COMPANY, signedInClient } from '../support/zones.ts';
 
 afterAll(closeBrowser);
 
-const ANKARA_COMPANY = 3;
 /** An empty part of the map, far from the one-company user's vehicles and from other tests' zones. */
 const EMPTY = { latitude: 38.5, longitude: 34.0 };
 const ZOOM = 14;
@@ -36,6 +31,27 @@ function metres(a: GeoPoint, b: GeoPoint): number {
 }
 
 const uniqueName = (what: string) => `${what} ${Date.now() % 1_000_000}`;
+
+type Shape =
+  { type: 'circle'; center: [number, number]; radiusM: number } | { type: 'polygon'; corners: number[][] };
+
+/** Saves a zone through the backend as another device would; gives its id. */
+async function saveZone(client: SupabaseClient, name: string, colour: string, shape: Shape): Promise<number> {
+  const saved = await client.schema('tracker').rpc('save_zone', {
+    p_company_id: ANKARA_COMPANY,
+    p_name: name,
+    p_colour: colour,
+    p_shape: shape,
+  });
+  expect(saved.error).toBeNull();
+  return (saved.data as { id: number }).id;
+}
+
+const circleAtEmpty = (radiusM: number): Shape => ({
+  type: 'circle',
+  center: [EMPTY.latitude, EMPTY.longitude],
+  radiusM,
+});
 
 async function homeAtEmptyPlace(viewport: { width: number; height: number }) {
   const { context, page } = await newPage(viewport);
@@ -86,7 +102,7 @@ function expectNear(actual: GeoPoint, expected: GeoPoint, withinM: number) {
 describe.each([
   ['wide', WIDE],
   ['phone', PHONE],
-])('drawing zones on the %s layout', (_layout, viewport) => {
+])('drawing zones on the %s layout', (layout, viewport) => {
   it('draws a circle by pressing the centre and dragging the radius, names it, colours it and saves it', async () => {
     const { page, close } = await homeAtEmptyPlace(viewport);
     try {
@@ -156,6 +172,7 @@ describe.each([
       await card.getByRole('button', { name: 'Kaydet' }).click();
       await card.getByText('Bölgeye bir ad verin.').waitFor();
       expect(await zoneProbe(page, (p) => p.draftDrawn())).toBe(true);
+      await page.screenshot({ path: join(ARTIFACTS, `zone-drawing-${layout}.png`) });
 
       const name = uniqueName('Depo çokgen');
       await card.getByRole('textbox', { name: 'Bölge adı' }).fill(name);
@@ -190,14 +207,7 @@ describe('editing zones', () => {
         [EMPTY.latitude + 0.004, EMPTY.longitude + 0.005],
         [EMPTY.latitude - 0.004, EMPTY.longitude],
       ];
-      const saved = await client.schema('tracker').rpc('save_zone', {
-        p_company_id: ANKARA_COMPANY,
-        p_name: name,
-        p_colour: '#4F99FF',
-        p_shape: { type: 'polygon', corners },
-      });
-      expect(saved.error).toBeNull();
-      const id = (saved.data as { id: number }).id;
+      const id = await saveZone(client, name, '#4F99FF', { type: 'polygon', corners });
 
       const panel = await openZones(page);
       await panel.getByRole('button', { name: `${name} düzenle` }).click();
@@ -251,13 +261,7 @@ describe('editing zones', () => {
     try {
       const client = await signedInClient(ONE_COMPANY_USER);
       const name = uniqueName('Daire');
-      const saved = await client.schema('tracker').rpc('save_zone', {
-        p_company_id: ANKARA_COMPANY,
-        p_name: name,
-        p_colour: '#4AAF57',
-        p_shape: { type: 'circle', center: [EMPTY.latitude, EMPTY.longitude], radiusM: 200 },
-      });
-      expect(saved.error).toBeNull();
+      await saveZone(client, name, '#4AAF57', circleAtEmpty(200));
       const panel = await openZones(page);
       await panel.getByRole('button', { name: `${name} düzenle` }).click();
       const card = page.getByTestId('zones.draw');
@@ -278,20 +282,54 @@ describe('editing zones', () => {
   });
 });
 
+describe('a failed save', () => {
+  it('keeps the reshaped circle and its message until the next save goes through', async () => {
+    const client = await signedInClient(ONE_COMPANY_USER);
+    const name = uniqueName('Kayıt');
+    await saveZone(client, name, '#4AAF57', circleAtEmpty(300));
+    const { page, close } = await homeAtEmptyPlace(WIDE);
+    try {
+      await (await openZones(page)).getByRole('button', { name: `${name} düzenle` }).click();
+      const card = page.getByTestId('zones.draw');
+      await expect.poll(() => card.getByTestId('zones.measure').textContent()).toBe('Yarıçap: 300 m');
+      const grip = (await zoneProbe(page, (p) => p.handles().find((h) => h.id === 2001)))!;
+      const from = await pageXY(page, grip.position);
+      await drag(page, from, { x: from.x + 60, y: from.y });
+      const grown = await card.getByTestId('zones.measure').textContent();
+      expect(grown).not.toBe('Yarıçap: 300 m');
+
+      let refused = 0;
+      await page.route('**/rpc/save_zone', (route) => {
+        refused += 1;
+        return route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' });
+      });
+      await card.getByRole('button', { name: 'Kaydet' }).click();
+      await card.getByText('Bölge kaydedilemedi. Çiziminiz duruyor; tekrar deneyin.').waitFor();
+      expect(refused).toBe(1);
+      expect(await card.getByTestId('zones.measure').textContent()).toBe(grown);
+      expect(await zoneProbe(page, (p) => p.draftDrawn())).toBe(true);
+      const kept = (await storedZones(client, ANKARA_COMPANY)).find((z) => z.name === name);
+      expect(kept?.radius_m).toBe(300);
+
+      await page.unroute('**/rpc/save_zone');
+      await card.getByRole('button', { name: 'Kaydet' }).click();
+      await card.waitFor({ state: 'detached' });
+      const radius = Number(grown?.replace(/\D/g, ''));
+      const after = (await storedZones(client, ANKARA_COMPANY)).find((z) => z.name === name);
+      expect(after?.radius_m).toBe(radius);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('the zones layer', () => {
   it('hides and shows the zones from the zones panel, and keeps the choice in the address', async () => {
     const { page, close } = await homeAtEmptyPlace(WIDE);
     try {
       const client = await signedInClient(ONE_COMPANY_USER);
       const name = uniqueName('Görünür');
-      const saved = await client.schema('tracker').rpc('save_zone', {
-        p_company_id: ANKARA_COMPANY,
-        p_name: name,
-        p_colour: '#FF981F',
-        p_shape: { type: 'circle', center: [EMPTY.latitude, EMPTY.longitude], radiusM: 300 },
-      });
-      expect(saved.error).toBeNull();
-      const id = (saved.data as { id: number }).id;
+      const id = await saveZone(client, name, '#FF981F', circleAtEmpty(300));
       const panel = await openZones(page);
       await panel.locator(`[data-zone="${name}"]`).waitFor();
       await expectDrawn(page, id);
@@ -335,6 +373,9 @@ describe('the zones layer', () => {
       await page.getByTestId('zones.panel').getByRole('button', { name: 'Daire çiz' }).focus();
       await page.keyboard.press('Enter');
       await card.waitFor();
+      // The cross marks where the keyboard puts points: the middle of the map left free by the card.
+      const aim = (await zoneProbe(page, (p) => p.aim()))!;
+      expect(aim.longitude).toBeLessThan(EMPTY.longitude);
       await card.getByRole('button', { name: 'Haritanın ortasına nokta koy' }).focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => card.getByTestId('zones.measure').textContent()).toMatch(/^Yarıçap: /);
@@ -354,7 +395,7 @@ describe('the zones layer', () => {
       await page.keyboard.press('Enter');
       await card.waitFor({ state: 'detached' });
       const zone = await stored(name);
-      expectNear({ latitude: zone.center_latitude!, longitude: zone.center_longitude! }, EMPTY, PIXEL_M);
+      expectNear({ latitude: zone.center_latitude!, longitude: zone.center_longitude! }, aim, PIXEL_M);
     } finally {
       await close();
     }

@@ -22,12 +22,9 @@ import { VehicleLayer } from './vehicle-layer.ts';
 import { VehicleList } from './vehicle-list.tsx';
 import { ZoneDrawBar } from './zones/zone-draw-bar.tsx';
 import { ZoneMapLayers } from './zones/zone-map-layers.ts';
-import zoneStyles from './zones/zones.module.css';
 import { readZonesShown } from './zones/zones-shown-query.ts';
 
 const FLIGHT_MARGIN = { left: 24, right: 24, top: 24, bottom: 24 };
-// Room around a zone being edited for its grips and a drag outwards.
-const ZONE_MARGIN = { left: 64, right: 64, top: 64, bottom: 64 };
 
 export const LAST_SEEN_TEXT = 'Bağlantı yok: araçların son bildirdiği konumlar gösteriliyor.';
 
@@ -89,12 +86,7 @@ export function MapView() {
         return fitPadding(FLIGHT_MARGIN, measureMapCover(element), element.clientWidth, element.clientHeight);
       });
       // Added before the vehicles paint: zones lie under them.
-      const zoneLayers = new ZoneMapLayers(adapter, zones, zoneDraft, {
-        fitPadding: () => {
-          const element = adapter.container;
-          return fitPadding(ZONE_MARGIN, measureMapCover(element), element.clientWidth, element.clientHeight);
-        },
-      });
+      const zoneLayers = new ZoneMapLayers(adapter, zones, zoneDraft);
       zoneLayersRef.current = zoneLayers;
       zoneLayers.setVisible(zonesShownRef.current);
       zoneLayers.start();
@@ -160,14 +152,11 @@ export function MapView() {
       ) : null}
       <VehicleList entries={state.clusters} onVehicle={selectVehicle} onCluster={onCluster} />
       {drafting !== null ? (
-        <>
-          <span className={zoneStyles.crosshair} aria-hidden="true" />
-          <ZoneDrawBar
-            key={drafting}
-            onPlaceAtCenter={() => zoneLayersRef.current?.placeAtCenter()}
-            onShown={() => zoneLayersRef.current?.fitToDraft()}
-          />
-        </>
+        <ZoneDrawBar
+          key={drafting}
+          onPlaceAtCenter={() => zoneLayersRef.current?.placeAtAim()}
+          onShown={(card) => zoneLayersRef.current?.cardShown(card)}
+        />
       ) : null}
       <div className={styles.focus}>
         <CircleButton

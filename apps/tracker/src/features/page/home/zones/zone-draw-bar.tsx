@@ -41,7 +41,7 @@ export interface ZoneDrawBarProps {
   /** Places a point under the map's centre, as a tap there would. */
   readonly onPlaceAtCenter: () => void;
   /** The card is on screen (before the browser paints it). */
-  readonly onShown: () => void;
+  readonly onShown: (card: HTMLElement) => void;
 }
 
 /**
@@ -58,8 +58,9 @@ export function ZoneDrawBar({ onPlaceAtCenter, onShown }: ZoneDrawBarProps) {
 
   const shown = useRef(onShown);
   useLayoutEffect(() => {
-    shown.current();
-    section.current?.focus();
+    if (!section.current) return;
+    shown.current(section.current);
+    section.current.focus();
   }, []);
 
   if (!draft) return null;

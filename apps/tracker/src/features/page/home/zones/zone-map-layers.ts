@@ -6,7 +6,14 @@ import type { AreaLayer } from '../../../widget/map/area-layer.ts';
 import type { HandleLayer } from '../../../widget/map/handle-layer.ts';
 import type { ElementMarker, MapAdapter, MapPress, MapPressDrag } from '../../../widget/map/map-adapter.ts';
 import { MapIds } from '../../../widget/map/map-ids.ts';
-import type { GeoPoint, MapPadding, ScreenPoint } from '../../../widget/map/map-types.ts';
+import {
+  CameraEventKind,
+  type GeoPoint,
+  type MapPadding,
+  type ScreenPoint,
+} from '../../../widget/map/map-types.ts';
+import { fitPadding } from '../fit-padding.ts';
+import { measureMapCover } from '../map-cover.ts';
 import {
   draftArea,
   draftHandles,
@@ -26,10 +33,8 @@ const TAP_SLOP_PX = 4;
 const MOUSE_GRIP_PX = 10;
 const TOUCH_GRIP_PX = 18;
 
-export interface ZoneMapOptions {
-  /** The padding that keeps a zone being edited clear of what covers the map. */
-  readonly fitPadding: () => MapPadding;
-}
+// Room around a zone being edited for its grips and a drag outwards.
+const ZONE_MARGIN: MapPadding = { left: 64, right: 64, top: 64, bottom: 64 };
 
 /**
  * The company's zones on the live map, each in its colour (below the vehicles, which are drawn on
@@ -43,21 +48,23 @@ export class ZoneMapLayers {
   readonly #adapter: MapAdapter;
   readonly #zones: ZonesCubit;
   readonly #draft: ZoneDraftCubit;
-  readonly #options: ZoneMapOptions;
   readonly #saved: AreaLayer;
   readonly #drawn: AreaLayer;
   readonly #handles: HandleLayer;
   readonly #stops: (() => void)[] = [];
   #label: ElementMarker | null = null;
   readonly #labelElement: HTMLElement;
+  /** Marks the aim: the middle of the part of the map that nothing covers, where the keyboard places points. */
+  readonly #crosshair: HTMLElement;
+  #aim: ScreenPoint | null = null;
+  #card: HTMLElement | null = null;
   #visible = true;
   #editing: number | undefined;
 
-  constructor(adapter: MapAdapter, zones: ZonesCubit, draft: ZoneDraftCubit, options: ZoneMapOptions) {
+  constructor(adapter: MapAdapter, zones: ZonesCubit, draft: ZoneDraftCubit) {
     this.#adapter = adapter;
     this.#zones = zones;
     this.#draft = draft;
-    this.#options = options;
     this.#saved = adapter.addAreaLayer(MapIds.zoneSource, {
       fillLayerId: MapIds.zoneFillLayer,
       lineLayerId: MapIds.zoneLineLayer,
@@ -78,6 +85,9 @@ export class ZoneMapLayers {
     this.#labelElement = document.createElement('span');
     this.#labelElement.className = styles.radiusLabel;
     this.#labelElement.setAttribute('aria-hidden', 'true');
+    this.#crosshair = document.createElement('span');
+    this.#crosshair.className = styles.crosshair;
+    this.#crosshair.setAttribute('aria-hidden', 'true');
   }
 
   start(): void {
@@ -87,6 +97,7 @@ export class ZoneMapLayers {
     this.#stops.push(
       this.#draft.subscribe((d) => {
         this.#drawDraft(d);
+        if (!d) this.#placeAim();
         if (d?.zoneId !== this.#editing) {
           this.#editing = d?.zoneId;
           this.#drawSaved();
@@ -94,6 +105,11 @@ export class ZoneMapLayers {
       }),
     );
     this.#stops.push(this.#adapter.onPress((press) => this.#onPress(press)));
+    this.#stops.push(
+      this.#adapter.onCamera((event) => {
+        if (event.kind === CameraEventKind.resize && this.#draft.state) this.#placeAim();
+      }),
+    );
     this.#stops.push(this.#adapter.onClick((point) => this.#onTap(point)));
     const keys = (event: KeyboardEvent) => this.#onKey(event);
     document.addEventListener('keydown', keys);
@@ -107,11 +123,11 @@ export class ZoneMapLayers {
     this.#saved.setVisible(visible);
   }
 
-  /** Puts the point under the map's centre, as a tap there would (the keyboard's way to draw). */
-  placeAtCenter(): void {
+  /** Puts the point under the aim, as a tap there would (the keyboard's way to draw). */
+  placeAtAim(): void {
     const d = this.#draft.state;
     if (!d) return;
-    const at = this.#adapter.camera.center;
+    const at = this.#adapter.unproject(this.#aim ?? this.#aimPoint());
     if (d.kind === 'circle') {
       if (!d.center) this.#draft.placeCenter(at, this.#defaultRadiusM());
       else if (sphereDistanceM(d.center, at) > 0) this.#draft.setRadiusTo(at);
@@ -119,20 +135,65 @@ export class ZoneMapLayers {
   }
 
   /**
-   * Fits the camera to a saved zone being edited, clear of what covers the map: called once its
-   * card is on screen, so that the padding leaves the card out.
+   * The drawing's card is on screen (called before the browser paints it): the aim moves clear of
+   * it, and a saved zone being edited is fitted into the part of the map that nothing covers.
    */
-  fitToDraft(): void {
+  cardShown(card: HTMLElement): void {
+    if (this.#adapter.isDestroyed) return;
+    this.#card = card;
+    this.#placeAim();
     const d = this.#draft.state;
     const area = d?.zoneId === undefined ? undefined : draftArea(d);
-    if (!area || this.#adapter.isDestroyed) return;
-    void this.#adapter.fitCoordinates(area.ring, { padding: this.#options.fitPadding(), maxZoom: 17 });
+    if (!area) return;
+    const element = this.#adapter.container;
+    const padding = fitPadding(ZONE_MARGIN, this.#cover(), element.clientWidth, element.clientHeight);
+    void this.#adapter.fitCoordinates(area.ring, { padding, maxZoom: 17 });
+  }
+
+  // What covers the map, the drawing's card included: it floats clear of the map's edges, where
+  // the measure from the edges inward would see through it.
+  #cover(): MapPadding {
+    const element = this.#adapter.container;
+    const cover = measureMapCover(element);
+    const card = this.#card?.isConnected ? this.#card.getBoundingClientRect() : null;
+    if (!card) return cover;
+    const map = element.getBoundingClientRect();
+    // Across the whole width (a phone), the card lies over the map's lower part; else over its right side.
+    return card.width >= map.width * 0.9
+      ? { ...cover, bottom: Math.max(cover.bottom, map.bottom - card.top) }
+      : { ...cover, right: Math.max(cover.right, map.right - card.left) };
+  }
+
+  #aimPoint(): ScreenPoint {
+    const element = this.#adapter.container;
+    const cover = this.#cover();
+    return {
+      x: cover.left + Math.max(0, element.clientWidth - cover.left - cover.right) / 2,
+      y: cover.top + Math.max(0, element.clientHeight - cover.top - cover.bottom) / 2,
+    };
+  }
+
+  #placeAim(): void {
+    if (!this.#draft.state) {
+      this.#aim = null;
+      this.#card = null;
+      this.#crosshair.remove();
+      return;
+    }
+    // Measured without the cross, which would count as cover itself.
+    this.#crosshair.remove();
+    const aim = this.#aimPoint();
+    this.#aim = aim;
+    this.#crosshair.style.left = `${aim.x}px`;
+    this.#crosshair.style.top = `${aim.y}px`;
+    this.#adapter.container.append(this.#crosshair);
   }
 
   dispose(): void {
     for (const stop of this.#stops.splice(0)) stop();
     this.#label?.remove();
     this.#label = null;
+    this.#crosshair.remove();
     this.#saved.remove();
     this.#drawn.remove();
     this.#handles.remove();
@@ -249,7 +310,7 @@ export class ZoneMapLayers {
     if (!onMap) return;
     if (event.key === 'Enter') {
       event.preventDefault();
-      this.placeAtCenter();
+      this.placeAtAim();
     } else if (event.key === 'Backspace' && d.kind === 'polygon') {
       event.preventDefault();
       this.#draft.removeLastCorner();
@@ -281,6 +342,8 @@ export class ZoneMapLayers {
       },
       screenOf: (latitude: number, longitude: number) => adapter.project({ latitude, longitude }),
       camera: () => adapter.camera,
+      /** Where the keyboard places points, on the map. */
+      aim: () => (this.#aim ? adapter.unproject(this.#aim) : null),
       /** The id of the grip that a tap at a screen point would take, or null. */
       handleAt: (x: number, y: number) => {
         const d = this.#draft.state;
