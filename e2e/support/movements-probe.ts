@@ -19,3 +19,19 @@ export function readReplay<K extends string>(
     return Object.fromEntries(keys.map((key) => [key, probe[key]()]));
   }, names) as Promise<Record<K, unknown> | null>;
 }
+
+/**
+ * How far the playhead stands from `ms` (epoch milliseconds) clamped to the replay's data, in
+ * microseconds, read at one moment; null while the map is not there. The clamp keeps a check true
+ * when the data starts later, as a range across midnight may before the finished day is archived.
+ */
+export async function playheadFrom(page: Page, ms: number): Promise<number | null> {
+  const read = await readReplay(page, ['playhead', 'dataStart', 'dataEnd']);
+  if (read === null) return null;
+  const start = read.dataStart as number | null;
+  const end = read.dataEnd as number | null;
+  let expected = ms * 1000;
+  if (start !== null && expected < start) expected = start;
+  if (end !== null && expected > end) expected = end;
+  return (read.playhead as number) - expected;
+}

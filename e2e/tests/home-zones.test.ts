@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
-import { readReplay } from '../support/movements-probe.ts';
+import { playheadFrom } from '../support/movements-probe.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
 import { addZone, DRIVEN_PLATE, drive, eventsOfZone, FAR_CENTRE, sampleAfter } from '../support/zones.ts';
 
@@ -160,7 +160,7 @@ describe('a zone event', () => {
       expect(Date.parse(url.searchParams.get('start')!)).toBe(at - 30 * 60_000);
       expect(Date.parse(url.searchParams.get('at')!)).toBe(at);
       await page.getByTestId('movements.statistics').waitFor({ timeout: 30_000 });
-      await expect.poll(async () => (await readReplay(page, ['playhead']))?.playhead).toBe(at * 1000);
+      await expect.poll(() => playheadFrom(page, at)).toBe(0);
       await expect
         .poll(() => page.getByTestId('timeWheel').getAttribute('aria-valuetext'))
         .toMatch(clockText(at));

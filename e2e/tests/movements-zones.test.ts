@@ -1,7 +1,9 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser } from '../support/browser.ts';
-import { readReplay } from '../support/movements-probe.ts';
+import { ARTIFACTS } from '../support/env.ts';
+import { playheadFrom, readReplay } from '../support/movements-probe.ts';
 import { pageWithSession, type StoredSession, signedInSession } from '../support/session.ts';
 import { ONE_COMPANY_USER } from '../support/sign-in.ts';
 import { addZone, DRIVEN_PLATE, drive, eventsOfZone, sampleAfter } from '../support/zones.ts';
@@ -44,8 +46,6 @@ async function openReplay(page: Page, address: string): Promise<void> {
   await page.getByTestId('movements.downloadCsv').waitFor();
 }
 
-const playhead = async (page: Page) => (await readReplay(page, ['playhead']))?.playhead;
-
 /** The local clock time of `ms`, as the lists show it. */
 function clock(ms: number): string {
   const d = new Date(ms);
@@ -85,16 +85,17 @@ describe.each(LAYOUTS)('zone crossings in the movements view (%s)', (layout, vie
       // The row of the exit selects its time and is highlighted; the wheel's mark of the entry selects that.
       const exitRow = rows.filter({ hasText: 'Çıktı' });
       await exitRow.click();
-      await expect.poll(() => playhead(page)).toBe(left.time * 1000);
+      await expect.poll(() => playheadFrom(page, left.time)).toBe(0);
       await expect.poll(() => exitRow.getAttribute('aria-current')).toBe('true');
       // The two marks lie within a pixel or two of each other: the entry's is clicked on itself.
       await marks.and(page.locator('[data-kind="enter"]')).dispatchEvent('click');
-      await expect.poll(() => playhead(page)).toBe(entered.time * 1000);
+      await expect.poll(() => playheadFrom(page, entered.time)).toBe(0);
 
       // While the replay follows the vehicle, a new crossing joins the wheel and the list as it happens.
       await drive(CENTRE[0], CENTRE[1]);
       await expect.poll(() => marks.count()).toBe(4);
       await expect.poll(() => rows.count()).toBe(4);
+      await page.screenshot({ path: join(ARTIFACTS, `movements-zones-${layout}.png`) });
 
       // A range that ends just before the crossing has none of it.
       await openReplay(page, replayAddress(first - 2 * 60_000, first - 1));
