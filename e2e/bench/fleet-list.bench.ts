@@ -181,11 +181,17 @@ await withBenchApp({ dist: 'dist-bench-fleet-list', backend: { loadFleet: FLEET 
       const before = await loadedAt();
       const started = Date.now();
       refreshing.push(
-        ...(await frameTimes(phone.page, async () => {
-          await phone.page.evaluate(`${FLEET_LIST}.refresh()`);
-          await until('the refresh', async () => (await loadedAt()) !== before);
-          await wait(AFTER_ANSWER_MS);
-        })),
+        ...(await frameTimes(phone.page, () =>
+          // Watched in the page, so no round trips of the bench's own land in the window.
+          phone.page.evaluate(
+            `new Promise((done) => {
+              const list = ${FLEET_LIST};
+              list.refresh();
+              const look = () => list.loadedAt() !== ${before} ? setTimeout(done, ${AFTER_ANSWER_MS}) : requestAnimationFrame(look);
+              look();
+            })`,
+          ),
+        )),
       );
       windows.push(Date.now() - started);
       refreshes++;
