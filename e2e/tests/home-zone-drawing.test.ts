@@ -1,10 +1,11 @@
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPage } from '../support/browser.ts';
+import { appUrl, closeBrowser, newPage } from '../support/browser.ts';
 import { ARTIFACTS } from '../support/env.ts';
 import type { GeoPoint } from '../support/live-map.ts';
+import { pageWithSession, signedInSession } from '../support/session.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
 import { drag, mapAt, pageXY, type StoredZone, storedZones, zoneProbe } from '../support/zone-map.ts';
 import { ANKARA_COMPANY, signedInClient } from '../support/zones.ts';
@@ -118,6 +119,7 @@ describe.each([
       await page.mouse.move(edge.x, edge.y, { steps: 8 });
       // The radius shows while the finger is still down.
       await expect.poll(() => card.getByTestId('zones.measure').textContent()).toMatch(/^Yarıçap: \d+ m$/);
+      await page.screenshot({ path: join(ARTIFACTS, `zone-circle-${layout}.png`) });
       await page.mouse.up();
       const at = await geoAt(page, centre);
       const radius = metres(at, await geoAt(page, edge));
@@ -319,6 +321,63 @@ describe('a failed save', () => {
       expect(after?.radius_m).toBe(radius);
     } finally {
       await close();
+    }
+  });
+});
+
+describe('drawing with a finger', () => {
+  /** One finger from `from` to `to` in even steps, through the browser's own touch input. */
+  async function swipe(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 10; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it('draws a circle by a drag and a polygon by taps on a phone touch screen', async () => {
+    const session = await signedInSession(ONE_COMPANY_USER);
+    const { context, page } = await pageWithSession(session, PHONE, { hasTouch: true });
+    try {
+      await page.goto(`${appUrl()}/home`);
+      await mapAt(page, EMPTY, ZOOM);
+      const cdp = await context.newCDPSession(page);
+      const card = page.getByTestId('zones.draw');
+
+      await page.getByTestId('zones.toggle').tap();
+      await page.getByTestId('zones.panel').getByRole('button', { name: 'Daire çiz' }).tap();
+      await card.waitFor();
+      const centre = await fromCenter(page, 0, 0);
+      const edge = await fromCenter(page, 70, 0);
+      await swipe(cdp, centre, edge);
+      await expect.poll(() => card.getByTestId('zones.measure').textContent()).toMatch(/^Yarıçap: \d+ m$/);
+      const radius = metres(await geoAt(page, centre), await geoAt(page, edge));
+      const circle = uniqueName('Parmak daire');
+      await card.getByRole('textbox', { name: 'Bölge adı' }).fill(circle);
+      await card.getByRole('button', { name: 'Kaydet' }).tap();
+      await card.waitFor({ state: 'detached' });
+      expect(Math.abs((await stored(circle)).radius_m! - radius)).toBeLessThan(radius * 0.05);
+
+      await page.getByTestId('zones.toggle').tap();
+      await page.getByTestId('zones.panel').getByRole('button', { name: 'Çokgen çiz' }).tap();
+      await card.waitFor();
+      const corners = [
+        await fromCenter(page, -60, -40),
+        await fromCenter(page, 60, -40),
+        await fromCenter(page, 0, 50),
+      ];
+      for (const p of corners) await page.touchscreen.tap(p.x, p.y);
+      await expect.poll(() => card.getByTestId('zones.measure').textContent()).toBe('3 köşe');
+      await page.touchscreen.tap(corners[0].x, corners[0].y);
+      await expect.poll(() => zoneProbe(page, (p) => p.handles().filter((h) => h.minor).length)).toBe(3);
+      const polygon = uniqueName('Parmak çokgen');
+      await card.getByRole('textbox', { name: 'Bölge adı' }).fill(polygon);
+      await card.getByRole('button', { name: 'Kaydet' }).tap();
+      await card.waitFor({ state: 'detached' });
+      expect((await stored(polygon)).polygon_latitudes).toHaveLength(3);
+    } finally {
+      await context.close();
     }
   });
 });

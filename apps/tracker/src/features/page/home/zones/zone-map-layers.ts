@@ -52,7 +52,8 @@ export class ZoneMapLayers {
   readonly #drawn: AreaLayer;
   readonly #handles: HandleLayer;
   readonly #stops: (() => void)[] = [];
-  #label: ElementMarker | null = null;
+  #labelMarker: ElementMarker | null = null;
+  readonly #label: HTMLElement;
   readonly #labelElement: HTMLElement;
   /** Marks the aim: the middle of the part of the map that nothing covers, where the keyboard places points. */
   readonly #crosshair: HTMLElement;
@@ -82,9 +83,12 @@ export class ZoneMapLayers {
       layerId: MapIds.zoneHandleLayer,
       fill: '#ffffff',
     });
+    // The map positions the marker by its transform: the text is lifted above the grip inside it.
+    this.#label = document.createElement('span');
+    this.#label.setAttribute('aria-hidden', 'true');
     this.#labelElement = document.createElement('span');
     this.#labelElement.className = styles.radiusLabel;
-    this.#labelElement.setAttribute('aria-hidden', 'true');
+    this.#label.append(this.#labelElement);
     this.#crosshair = document.createElement('span');
     this.#crosshair.className = styles.crosshair;
     this.#crosshair.setAttribute('aria-hidden', 'true');
@@ -191,8 +195,8 @@ export class ZoneMapLayers {
 
   dispose(): void {
     for (const stop of this.#stops.splice(0)) stop();
-    this.#label?.remove();
-    this.#label = null;
+    this.#labelMarker?.remove();
+    this.#labelMarker = null;
     this.#crosshair.remove();
     this.#saved.remove();
     this.#drawn.remove();
@@ -212,11 +216,11 @@ export class ZoneMapLayers {
     if (d?.kind === 'circle' && d.center) {
       const at = radiusHandlePosition(d.center, d.radiusM);
       this.#labelElement.textContent = formatRadius(d.radiusM);
-      if (this.#label) this.#label.setPosition(at);
-      else this.#label = this.#adapter.addElementMarker(this.#labelElement, at);
+      if (this.#labelMarker) this.#labelMarker.setPosition(at);
+      else this.#labelMarker = this.#adapter.addElementMarker(this.#label, at);
     } else {
-      this.#label?.remove();
-      this.#label = null;
+      this.#labelMarker?.remove();
+      this.#labelMarker = null;
     }
   }
 
