@@ -319,6 +319,63 @@ describe.each(engines)('on %s', (_engine, open) => {
     expect(await drive(plate, [towards(41.7, 29, 0, 50)])).toEqual([['enter Otopark']]);
   });
 
+  it("reads no more rows of the zone tables when another company's zones grow", async () => {
+    const OTHER_COMPANY_ID = 5;
+    await circle('Hal', 40.2, 29.4, 300);
+    /** Rows of the zone tables read while one plate drives from outside into that circle. */
+    async function rowsRead(): Promise<number> {
+      const plate = await newPlate();
+      await report(plate, towards(40.2, 29.4, 90, 3000));
+      // The counts of a transaction may still hold earlier ones not yet reported: the difference is the write's.
+      return pg.transaction(async (tx) => {
+        const read = async () =>
+          (
+            await tx.query<{ n: number }>(
+              `select coalesce(sum(coalesce(seq_tup_read, 0) + coalesce(idx_tup_fetch, 0)), 0)::int as n
+                 from pg_stat_xact_user_tables
+                where schemaname = 'tracker' and relname in ('zones', 'zone_cells', 'zone_members')`,
+            )
+          ).rows[0].n;
+        const start = await read();
+        tick += 1;
+        await tx.query(
+          `select taximeter.write_vehicle_states(array[$1], array[40.2::float8], array[29.4::float8],
+             array[0::float8], array[30::float8], array[$2::float8], array[true])`,
+          [plate, BASE_MS + tick * 1000],
+        );
+        return (await read()) - start;
+      });
+    }
+    const before = await rowsRead();
+    // Fifty zones of about 200 grid cells each near Izmir, and vehicles inside them.
+    await pg.query(
+      `insert into tracker.zones (company_id, name, center_latitude, center_longitude, radius_m)
+       select $1, 'Bölge ' || i, 38 + (i / 10) * 0.1, 26.5 + (i % 10) * 0.1, 3000 from generate_series(0, 49) i`,
+      [OTHER_COMPANY_ID],
+    );
+    await pg.query(
+      `insert into tracker.company_plates ("companyId", plate)
+       select $1, '35ZN' || lpad(i::text, 3, '0') from generate_series(0, 49) i`,
+      [OTHER_COMPANY_ID],
+    );
+    await pg.query(
+      `select taximeter.write_vehicle_states(array_agg('35ZN' || lpad(i::text, 3, '0')),
+         array_agg(38 + (i / 10) * 0.1), array_agg(26.5 + (i % 10) * 0.1), array_agg(0::float8),
+         array_agg(30::float8), array_agg($1::float8), array_agg(true))
+         from generate_series(0, 49) i`,
+      [BASE_MS + tick * 1000],
+    );
+    const other = await pg.query<{ cells: number; members: number }>(
+      `select (select count(*) from tracker.zone_cells where company_id = $1)::int as cells,
+              (select count(*) from tracker.zone_members where company_id = $1)::int as members`,
+      [OTHER_COMPANY_ID],
+    );
+    expect(other.rows[0]).toMatchObject({ members: 50 });
+    expect(other.rows[0].cells).toBeGreaterThan(5000);
+    expect(before).toBeGreaterThan(0);
+    expect((await rowsRead()) - before).toBeLessThan(50);
+  });
+
   it.each([
     ['two corners', '{41,41.1}', '{29,29.1}'],
     ['corners of unequal counts', '{41,41.1,41.2}', '{29,29.1}'],
