@@ -63,6 +63,34 @@ async function chipCount(page: Page, label: string): Promise<number> {
   return Number(text!.replace(/\D+/g, ''));
 }
 
+describe('the fleet list on a phone', () => {
+  it('is a sheet over the lower part of the map, which can still be dragged above it', async () => {
+    const { context, page } = await newPage(LAYOUTS[0][1]);
+    await openSignIn(page);
+    await signIn(page, RETURNING_USER);
+    await waitForDrawnMap(page);
+    await openList(page);
+    const map = (await page.getByTestId('map.canvas').boundingBox())!;
+    const sheet = (await page.getByTestId('fleetList.frame').boundingBox())!;
+    // The sheet covers the lower part of the map only.
+    expect(sheet.y).toBeGreaterThan(map.y + 100);
+    expect(sheet.y + sheet.height).toBeGreaterThan(map.y + map.height - 100);
+    const before = (await probe(page, (p) => p.camera()))!;
+    const x = map.x + map.width / 2;
+    const y = map.y + (sheet.y - map.y) / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x + step * 12, y + step * 4);
+    await page.mouse.up();
+    await expect
+      .poll(() => probe(page, (p) => p.camera().center.longitude))
+      .toBeLessThan(before.center.longitude);
+    // The list stays open and whole.
+    expect(await countText(page)).toBe('42 araç');
+    await context.close();
+  });
+});
+
 describe.each(LAYOUTS)('the fleet list (%s)', (_layout, viewport) => {
   it('searches, filters, sorts, keeps all of it in the address across a reload, and flies to a row', async () => {
     // One vehicle is on the road whatever the hour, so the sort by status has a moving one to put first.
