@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
+import { ARTIFACTS } from '../support/env.ts';
 import { playheadFrom } from '../support/movements-probe.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
 import { addZone, DRIVEN_PLATE, drive, eventsOfZone, FAR_CENTRE, sampleAfter } from '../support/zones.ts';
@@ -116,6 +118,7 @@ describe.each([
       await expect.poll(() => rows.count()).toBe(2);
       await search.fill('34 MME');
       await alerts.getByText('Bu filtrelere uyan bölge uyarısı yok.').waitFor();
+      await page.screenshot({ path: join(ARTIFACTS, `home-zone-filters-${layout}.png`) });
       expect(await rows.count()).toBe(0);
 
       // A new event while the list is open keeps the filters.
