@@ -42,7 +42,8 @@ export type ZoneSaver = (name: string, colour: string, shape: ZoneShape, id?: nu
 
 const NO_PROBLEMS: ZoneProblems = {};
 
-function fresh(kind: ZoneDraftKind, colour: string): ZoneDraft {
+/** A new, empty drawing of a zone. */
+export function newZoneDraft(kind: ZoneDraftKind, colour: string): ZoneDraft {
   return {
     kind,
     zoneId: undefined,
@@ -82,16 +83,16 @@ export class ZoneDraftCubit extends Cubit<ZoneDraft | null> {
   }
 
   startCircle(colour: string): void {
-    this.emit(fresh('circle', colour));
+    this.emit(newZoneDraft('circle', colour));
   }
 
   startPolygon(colour: string): void {
-    this.emit(fresh('polygon', colour));
+    this.emit(newZoneDraft('polygon', colour));
   }
 
   /** Edits a saved zone's shape, name and colour. */
   edit(zone: Zone): void {
-    const base = fresh(zone.shape.kind, zone.colour);
+    const base = newZoneDraft(zone.shape.kind, zone.colour);
     this.emit(
       zone.shape.kind === 'circle'
         ? {

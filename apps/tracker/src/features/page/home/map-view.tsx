@@ -71,7 +71,10 @@ export function MapView() {
       const layer = new VehicleLayer(adapter, themeRef.current, window.devicePixelRatio || 1);
       layerRef.current = layer;
       const controller = new LiveMapController(adapter, cluster, layer, {
-        onVehicleTap: selectVehicle,
+        // While a zone is drawn, taps place its points and do not open vehicles.
+        onVehicleTap: (plate) => {
+          if (zoneDraft.state === null) selectVehicle(plate);
+        },
         fitPadding: (base) => {
           const element = adapter.container;
           return fitPadding(base, measureMapCover(element), element.clientWidth, element.clientHeight);
