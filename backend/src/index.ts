@@ -104,6 +104,8 @@ export interface RunningBackend {
   readonly port: number;
   /** Sends a server broadcast on a plate's channel; returns how many sockets got it. */
   broadcast(plate: string, event: string, payload: Record<string, unknown>): number;
+  /** Stops the load fleet's reports for the rest of the run (`close` stops them too). */
+  stopLoadFleet(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -163,6 +165,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   // Stopped before the server and the database, newest first.
   const stoppers: Array<() => Promise<void>> = [];
+  let stopLoadFleet = () => Promise.resolve();
   try {
     // What the database broadcasts itself (zone events) reaches the channels as on a hosted project.
     stoppers.push(
@@ -189,7 +192,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           now: db.now,
           log: options.log ? (line) => console.log(`[fleet] ${line}`) : () => {},
         });
-        stoppers.push(() => load.stop());
+        stopLoadFleet = () => load.stop();
+        stoppers.push(stopLoadFleet);
       }
     }
     const { url, port } = await server.listen(options.host ?? '127.0.0.1', options.port ?? 54321);
@@ -199,6 +203,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       anonKey: server.anonKey,
       port,
       broadcast: (plate, event, payload) => server.broadcast(plate, event, payload),
+      stopLoadFleet: () => stopLoadFleet(),
       close() {
         closing ??= (async () => {
           for (const stop of stoppers.reverse()) await stop();

@@ -84,25 +84,22 @@ await withBenchApp({ dist: 'dist-bench-live-map', backend: { loadFleet: FLEET } 
   const { context, page } = await openBenchPage(browser, VIEW);
   await page.addInitScript(FRAME_METER);
 
-  // Every report the page gets, the last one per plate; `forwarding` false stops the reports.
-  let forwarding = true;
+  // Every report the page gets, the last one per plate, read from the socket's frames as the browser
+  // sees them: a relay in the page (`routeWebSocket`) evaluates a script per frame, whose CPU time
+  // and script list (about 8 bytes a frame, never given back) would be counted as the map's.
   const lastReport = new Map<string, { latitude: number; longitude: number }>();
-  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
-    const server = ws.connectToServer();
-    ws.onMessage((message) => server.send(message));
-    server.onMessage((message) => {
-      if (!forwarding) return;
-      if (typeof message === 'string' && message.includes('location_update')) {
-        const frame = JSON.parse(message) as unknown[];
-        const broadcast = frame[4] as { event?: string; payload?: Record<string, unknown> } | undefined;
-        const payload = broadcast?.payload;
-        if (broadcast?.event === 'location_update' && typeof payload?.plate === 'string')
-          lastReport.set(payload.plate, {
-            latitude: Number(payload.latitude),
-            longitude: Number(payload.longitude),
-          });
-      }
-      ws.send(message);
+  page.on('websocket', (ws) => {
+    if (!/\/realtime\/v1\/websocket/.test(ws.url())) return;
+    ws.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.includes('location_update')) return;
+      const frame = JSON.parse(payload) as unknown[];
+      const broadcast = frame[4] as { event?: string; payload?: Record<string, unknown> } | undefined;
+      const report = broadcast?.payload;
+      if (broadcast?.event === 'location_update' && typeof report?.plate === 'string')
+        lastReport.set(report.plate, {
+          latitude: Number(report.latitude),
+          longitude: Number(report.longitude),
+        });
     });
   });
 
@@ -251,7 +248,7 @@ await withBenchApp({ dist: 'dist-bench-live-map', backend: { loadFleet: FLEET } 
 
   // Stop the reports mid-stream; once the batch delay and the glides are over, every drawn vehicle
   // must stand where its last report put it.
-  forwarding = false;
+  await bench.backend.stopLoadFleet();
   await wait(500 + 2000 + 1000);
   const drawn = (await probe(page, (p) =>
     p

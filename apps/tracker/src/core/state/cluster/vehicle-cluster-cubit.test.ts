@@ -250,17 +250,12 @@ describe('VehicleClusterCubit live reports', () => {
     expect(states).toHaveLength(1);
   });
 
-  it.each([
-    ['starts', 'start'],
-    ['ends', 'end'],
-  ] as const)('drops the unpublished reports when a fetch %s in between', async (_name, when) => {
+  it('drops the unpublished reports when a fetch starts, whose answer is read after them', async () => {
     const refreshed = single(A.plate!, 40, 28);
     await loaded([A]);
-    let refresh: Promise<void> | undefined;
-    if (when === 'end') refresh = report({ zoom: 15 });
     repo.send(A.plate!, 'location_update', { latitude: 41.5 });
     expect(cubit.pendingTimer).toBeDefined();
-    if (when === 'start') refresh = report({ zoom: 15 });
+    const refresh = report({ zoom: 15 });
     await vi.advanceTimersByTimeAsync(100);
     repo.calls.at(-1)!.answer.resolve([refreshed]);
     await refresh;
@@ -268,6 +263,23 @@ describe('VehicleClusterCubit live reports', () => {
     await vi.advanceTimersByTimeAsync(REPORT_BATCH_MS * 2);
     expect(cubit.state.clusters).toEqual([refreshed]);
     expect(states.filter((s) => s.clusters[0]?.latitude === 41.5)).toEqual([]);
+  });
+
+  it('applies the reports heard while a fetch was on its way over its answer, which may have been read before them', async () => {
+    await loaded([A, B]);
+    const refresh = report({ zoom: 15 });
+    repo.send(A.plate!, 'location_update', { latitude: 41.5, longitude: 29.5 });
+    repo.send(A.plate!, 'location_update', { latitude: 41.6 });
+    repo.send(B.plate!, 'session_update', { is_active: false });
+    await vi.advanceTimersByTimeAsync(100);
+    // Read before the reports were written.
+    repo.calls.at(-1)!.answer.resolve([single(A.plate!, 41.4, 29.4), single(B.plate!, 41.01, 29.01)]);
+    await refresh;
+    const [a, b] = cubit.state.clusters;
+    expect([a!.latitude, a!.longitude, b!.isActive]).toEqual([41.6, 29.5, false]);
+    expect(cubit.pending).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(REPORT_BATCH_MS * 2);
+    expect(cubit.state.clusters[0]!.latitude).toBe(41.6);
   });
 
   it('changes nothing and starts no timer for a plate that is not in the list or only inside a cluster', async () => {

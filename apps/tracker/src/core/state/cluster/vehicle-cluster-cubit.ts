@@ -61,6 +61,8 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
   /** The working copy of `clusters` that live reports are merged into. */
   pending: ClusteredVehicle[] | undefined;
   pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Reports heard while a fetch is on its way, by plate: its answer may have been read before them. */
+  #heardDuringFetch: Map<string, Change[]> | undefined;
   readonly realtime = new RealtimeCubitMixin();
   readonly #channels: PlateRealtime;
   readonly #log: RepositoryLog;
@@ -164,7 +166,9 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
     }
     const serial = ++this.requestSerial;
     const fit = this.autoFit;
+    // Reports heard until now were written before the answer is read: it carries them.
     this.#dropPending();
+    this.#heardDuringFetch = new Map();
     const current = () => !this.isClosed && serial === this.requestSerial && companyId === this.companyId;
     // A fit also asks where the whole fleet stands, so the camera can go there in one move; without
     // that answer the map fits to the answer's entries.
@@ -182,10 +186,11 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
       );
       const fleetBounds = await bounds;
       if (!current()) return;
+      const live = this.#withHeard(clusters);
       this.#dropPending();
       this.emit(
         this.state.copyWith({
-          clusters,
+          clusters: live,
           loading: false,
           clearError: true,
           autofit: fit,
@@ -193,11 +198,12 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
           fromDevice: false,
         }),
       );
-      this.#keep(companyId, clusters, { now: true });
-      if (this.#lastSeen && fit && clusters.some((entry) => entry.isCluster)) void this.#snapshot(companyId);
-      this._subscribePlates(clusters);
+      this.#keep(companyId, live, { now: true });
+      if (this.#lastSeen && fit && live.some((entry) => entry.isCluster)) void this.#snapshot(companyId);
+      this._subscribePlates(live);
     } catch (error) {
       if (!current()) return;
+      this.#heardDuringFetch = undefined;
       const saved = this.state.clusters.length === 0 ? await this.#readLastSeen(companyId) : undefined;
       if (!current()) return;
       if (saved && saved.length > 0)
@@ -212,6 +218,17 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
         );
       else this.emit(this.state.copyWith({ loading: false, error: errorText(error) }));
     }
+  }
+
+  /** The answer with the reports heard while it was on its way applied over it, in the order heard. */
+  #withHeard(clusters: ClusteredVehicle[]): ClusteredVehicle[] {
+    const heard = this.#heardDuringFetch;
+    this.#heardDuringFetch = undefined;
+    if (!heard || heard.size === 0) return clusters;
+    return clusters.map((entry) => {
+      const changes = entry.isCluster || entry.plate === undefined ? undefined : heard.get(entry.plate);
+      return changes ? changes.reduce((vehicle, change) => change(vehicle), entry) : entry;
+    });
   }
 
   /** Keeps the vehicles seen so far on the device; a map of clusters only is kept as it is. */
@@ -340,6 +357,12 @@ export class VehicleClusterCubit extends Cubit<VehicleClusterState> {
 
   _applyToPending(plate: string, change: Change): void {
     if (this.isClosed) return;
+    const heard = this.#heardDuringFetch;
+    if (heard) {
+      const changes = heard.get(plate);
+      if (changes) changes.push(change);
+      else heard.set(plate, [change]);
+    }
     this.pending ??= [...this.state.clusters];
     const index = this.pending.findIndex((entry) => !entry.isCluster && entry.plate === plate);
     if (index < 0) return;
