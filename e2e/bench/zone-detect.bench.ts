@@ -3,7 +3,8 @@
 // for a company of the same 2,000 vehicles without zones, on one database with detection on: a hosted
 // project's engine where PostgreSQL 15 is installed, else PGlite. Both fleets move one interval a round,
 // so every write of the zoned fleet is judged against the previous one, as the fleet's writers make them;
-// the order alternates round by round.
+// the order alternates round by round. Twenty other companies keep 100 zones each elsewhere, as on a
+// project of many companies.
 
 import { sqlEngines } from '../../backend/src/db/testing/fresh-schema.ts';
 import {
@@ -27,6 +28,10 @@ const INTERVAL_MS = DEFAULT_REPORT_INTERVAL_MS;
 // A company of the same vehicles under other plates, with no zones.
 const PLAIN_COMPANY_ID = 19;
 const plainPlate = (plate: string) => `35${plate.slice(2)}`;
+// Other companies of the same project with their own zones, which neither write may pay for.
+const OTHER_COMPANIES = 20;
+const OTHER_ZONES = 100;
+const FIRST_OTHER_COMPANY_ID = 101;
 // ZONE_BENCH_DENSE=1: the zones of 150–750 m that an earlier layout drew, which cover more than the area.
 const DENSE = process.env.ZONE_BENCH_DENSE === '1';
 
@@ -84,6 +89,19 @@ try {
     }
   }
 
+  // Around Ankara, each company's 100 zones of 50–250 m over an area like the load company's.
+  await db.query(
+    `insert into tracker.companies (id, name)
+     select $1::bigint + i, 'Komşu Filo ' || i from generate_series(0, $2::int - 1) i`,
+    [FIRST_OTHER_COMPANY_ID, OTHER_COMPANIES],
+  );
+  await db.query(
+    `insert into tracker.zones (company_id, name, center_latitude, center_longitude, radius_m)
+     select $1::bigint + c, 'Bölge ' || z, 39.9 + (z % 10) * 0.005 + c * 0.05, 32.8 + (z / 10) * 0.01,
+            50 + (z * 37) % 200
+       from generate_series(0, $2::int - 1) c, generate_series(0, $3::int - 1) z`,
+    [FIRST_OTHER_COMPANY_ID, OTHER_COMPANIES, OTHER_ZONES],
+  );
   await db.query(`insert into tracker.companies (id, name) values ($1, 'Bölgesiz Filo')`, [PLAIN_COMPANY_ID]);
   await db.query(
     `insert into tracker.company_plates ("companyId", plate) select $1, p from unnest($2::text[]) as p`,
@@ -122,6 +140,7 @@ try {
   const ratio = median(withZones.map((ms, i) => ms / without[i]));
   console.log(
     `zone detection on ${engineName}: ${FLEET} vehicles, ${ZONES} ${DENSE ? 'dense ' : ''}zones, ` +
+      `${OTHER_COMPANIES * OTHER_ZONES} zones of other companies, ` +
       `${(events / ROUNDS).toFixed(0)} events a round; write median ${median(withZones).toFixed(1)} ms ` +
       `with zones, ${median(without).toFixed(1)} ms without`,
   );
