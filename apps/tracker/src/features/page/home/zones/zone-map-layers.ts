@@ -13,19 +13,10 @@ import {
   type ScreenPoint,
 } from '../../../widget/map/map-types.ts';
 import { fitPadding } from '../fit-padding.ts';
-import { measureMapCover } from '../map-cover.ts';
-import {
-  draftArea,
-  draftHandles,
-  HandleIds,
-  radiusHandlePosition,
-  shapeRing,
-  zoneAreas,
-} from './zone-map-shapes.ts';
+import { ZoneAim } from './zone-aim.ts';
+import { attachZoneMapProbe } from './zone-map-probe.ts';
+import { draftArea, draftHandles, HandleIds, radiusHandlePosition, zoneAreas } from './zone-map-shapes.ts';
 import styles from './zones.module.css';
-
-/** Where the zone layers hang their probe on the map's element, for browser checks. */
-export const ZONE_MAP_PROBE = Symbol.for('dunmere.zoneMap');
 
 /** Pointer travel in pixels below which a press counts as a tap. */
 const TAP_SLOP_PX = 4;
@@ -55,10 +46,7 @@ export class ZoneMapLayers {
   #labelMarker: ElementMarker | null = null;
   readonly #label: HTMLElement;
   readonly #labelElement: HTMLElement;
-  /** Marks the aim: the middle of the part of the map that nothing covers, where the keyboard places points. */
-  readonly #crosshair: HTMLElement;
-  #aim: ScreenPoint | null = null;
-  #card: HTMLElement | null = null;
+  readonly #aim: ZoneAim;
   #visible = true;
   #editing: number | undefined;
 
@@ -89,9 +77,7 @@ export class ZoneMapLayers {
     this.#labelElement = document.createElement('span');
     this.#labelElement.className = styles.radiusLabel;
     this.#label.append(this.#labelElement);
-    this.#crosshair = document.createElement('span');
-    this.#crosshair.className = styles.crosshair;
-    this.#crosshair.setAttribute('aria-hidden', 'true');
+    this.#aim = new ZoneAim(adapter.container);
   }
 
   start(): void {
@@ -101,7 +87,7 @@ export class ZoneMapLayers {
     this.#stops.push(
       this.#draft.subscribe((d) => {
         this.#drawDraft(d);
-        if (!d) this.#placeAim();
+        if (!d) this.#aim.hide();
         if (d?.zoneId !== this.#editing) {
           this.#editing = d?.zoneId;
           this.#drawSaved();
@@ -111,14 +97,14 @@ export class ZoneMapLayers {
     this.#stops.push(this.#adapter.onPress((press) => this.#onPress(press)));
     this.#stops.push(
       this.#adapter.onCamera((event) => {
-        if (event.kind === CameraEventKind.resize && this.#draft.state) this.#placeAim();
+        if (event.kind === CameraEventKind.resize && this.#draft.state) this.#aim.show();
       }),
     );
     this.#stops.push(this.#adapter.onClick((point) => this.#onTap(point)));
     const keys = (event: KeyboardEvent) => this.#onKey(event);
     document.addEventListener('keydown', keys);
     this.#stops.push(() => document.removeEventListener('keydown', keys));
-    this.#attachProbe();
+    this.#stops.push(attachZoneMapProbe(this.#adapter, this, this.#zones, this.#draft));
   }
 
   /** Shows or hides the saved zones; a zone being drawn stays. */
@@ -127,11 +113,26 @@ export class ZoneMapLayers {
     this.#saved.setVisible(visible);
   }
 
+  get isVisible(): boolean {
+    return this.#visible;
+  }
+
+  /** Where the keyboard places points (the cross), on screen; null while nothing is drawn. */
+  get aim(): ScreenPoint | null {
+    return this.#aim.point;
+  }
+
+  /** The id of the grip of the drawing that a mouse press at `point` would take. */
+  handleAt(point: ScreenPoint): number | undefined {
+    const d = this.#draft.state;
+    return d ? this.#handleAt(d, point, MOUSE_GRIP_PX) : undefined;
+  }
+
   /** Puts the point under the aim, as a tap there would (the keyboard's way to draw). */
   placeAtAim(): void {
     const d = this.#draft.state;
     if (!d) return;
-    const at = this.#adapter.unproject(this.#aim ?? this.#aimPoint());
+    const at = this.#adapter.unproject(this.#aim.current());
     if (d.kind === 'circle') {
       if (!d.center) this.#draft.placeCenter(at, this.#defaultRadiusM());
       else if (sphereDistanceM(d.center, at) > 0) this.#draft.setRadiusTo(at);
@@ -144,64 +145,23 @@ export class ZoneMapLayers {
    */
   cardShown(card: HTMLElement): void {
     if (this.#adapter.isDestroyed) return;
-    this.#card = card;
-    this.#placeAim();
+    this.#aim.show(card);
     const d = this.#draft.state;
     const area = d?.zoneId === undefined ? undefined : draftArea(d);
     if (!area) return;
     const element = this.#adapter.container;
-    const padding = fitPadding(ZONE_MARGIN, this.#cover(), element.clientWidth, element.clientHeight);
+    const padding = fitPadding(ZONE_MARGIN, this.#aim.cover(), element.clientWidth, element.clientHeight);
     void this.#adapter.fitCoordinates(area.ring, { padding, maxZoom: 17 });
-  }
-
-  // What covers the map, the drawing's card included: it floats clear of the map's edges, where
-  // the measure from the edges inward would see through it.
-  #cover(): MapPadding {
-    const element = this.#adapter.container;
-    const cover = measureMapCover(element);
-    const card = this.#card?.isConnected ? this.#card.getBoundingClientRect() : null;
-    if (!card) return cover;
-    const map = element.getBoundingClientRect();
-    // Across the whole width (a phone), the card lies over the map's lower part; else over its right side.
-    return card.width >= map.width * 0.9
-      ? { ...cover, bottom: Math.max(cover.bottom, map.bottom - card.top) }
-      : { ...cover, right: Math.max(cover.right, map.right - card.left) };
-  }
-
-  #aimPoint(): ScreenPoint {
-    const element = this.#adapter.container;
-    const cover = this.#cover();
-    return {
-      x: cover.left + Math.max(0, element.clientWidth - cover.left - cover.right) / 2,
-      y: cover.top + Math.max(0, element.clientHeight - cover.top - cover.bottom) / 2,
-    };
-  }
-
-  #placeAim(): void {
-    if (!this.#draft.state) {
-      this.#aim = null;
-      this.#card = null;
-      this.#crosshair.remove();
-      return;
-    }
-    // Measured without the cross, which would count as cover itself.
-    this.#crosshair.remove();
-    const aim = this.#aimPoint();
-    this.#aim = aim;
-    this.#crosshair.style.left = `${aim.x}px`;
-    this.#crosshair.style.top = `${aim.y}px`;
-    this.#adapter.container.append(this.#crosshair);
   }
 
   dispose(): void {
     for (const stop of this.#stops.splice(0)) stop();
     this.#labelMarker?.remove();
     this.#labelMarker = null;
-    this.#crosshair.remove();
+    this.#aim.hide();
     this.#saved.remove();
     this.#drawn.remove();
     this.#handles.remove();
-    Reflect.deleteProperty(this.#adapter.container, ZONE_MAP_PROBE);
   }
 
   #drawSaved(): void {
@@ -319,45 +279,5 @@ export class ZoneMapLayers {
       event.preventDefault();
       this.#draft.removeLastCorner();
     }
-  }
-
-  #attachProbe(): void {
-    const adapter = this.#adapter;
-    const probe = {
-      /** Ids of the saved zones drawn now. */
-      drawnZones: () => adapter.renderedIds([MapIds.zoneFillLayer]),
-      /** Whether a zone being drawn shows. */
-      draftDrawn: () => adapter.renderedIds([MapIds.zoneDraftFillLayer]).length > 0,
-      visible: () => this.#visible,
-      /** The grips of the zone being drawn, with where they stand on screen. */
-      handles: () => {
-        const d = this.#draft.state;
-        return (d ? draftHandles(d) : []).map((h) => ({
-          id: h.id,
-          minor: h.minor,
-          position: h.position,
-          screen: adapter.project(h.position),
-        }));
-      },
-      /** The outline of a saved zone as drawn. */
-      ring: (id: number) => {
-        const zone = this.#zones.state.zones.find((z) => z.id === id);
-        return zone ? shapeRing(zone.shape) : null;
-      },
-      screenOf: (latitude: number, longitude: number) => adapter.project({ latitude, longitude }),
-      camera: () => adapter.camera,
-      /** Where the keyboard places points, on the map. */
-      aim: () => (this.#aim ? adapter.unproject(this.#aim) : null),
-      /** The id of the grip that a tap at a screen point would take, or null. */
-      handleAt: (x: number, y: number) => {
-        const d = this.#draft.state;
-        return (d && this.#handleAt(d, { x, y }, MOUSE_GRIP_PX)) ?? null;
-      },
-      geoOf: (x: number, y: number) => adapter.unproject({ x, y }),
-      /** Puts the camera somewhere at once (tests draw away from the fleet). */
-      moveTo: (latitude: number, longitude: number, zoom: number) =>
-        adapter.moveTo({ center: { latitude, longitude }, zoom }),
-    };
-    Object.defineProperty(adapter.container, ZONE_MAP_PROBE, { value: probe, configurable: true });
   }
 }
