@@ -102,3 +102,11 @@ it('saves a zone, hears its vehicle enter live, counts it inside, and deletes th
     await outsider.close();
   }
 });
+
+it('refuses to save a zone before a company is chosen, so the drawing is not closed as stored', async () => {
+  const cubit = cubitOf(istanbul);
+  const shape = { kind: 'circle', center: new LatLng(41, 29), radiusM: 200 } as const;
+  await expect(cubit.save('Depo', '#2F80ED', shape)).rejects.toThrow(/No company/);
+  expect(cubit.state.zones).toEqual([]);
+  await cubit.close();
+});

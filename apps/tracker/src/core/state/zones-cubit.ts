@@ -90,7 +90,8 @@ export class ZonesCubit extends Cubit<ZonesState> {
 
   async save(name: string, colour: string, shape: ZoneShape, id?: number): Promise<void> {
     const companyId = this.state.companyId;
-    if (companyId === undefined) return;
+    // Returning quietly would let the drawing close as if it had been stored.
+    if (companyId === undefined) throw new Error('No company is selected to save the zone in');
     await this.#repository.saveZone(companyId, name, colour, shape, id);
     await this.refresh();
   }
