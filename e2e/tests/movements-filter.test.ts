@@ -36,10 +36,19 @@ const plateField = (page: Page) => page.getByRole('combobox');
 const apply = (page: Page) => page.getByTestId('movements.apply');
 const speedSlider = (page: Page) => page.getByRole('slider', { name: 'Oynatma Hızı' });
 
+/** Pages the calendar to `day`'s month, back or forward: the last days may lie in two months. */
 async function showMonthOf(page: Page, day: Date) {
   const title = page.getByRole('heading', { name: monthTitle(day) });
-  for (let i = 0; i < 2 && !(await title.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Önceki ay' }).click();
+  const wanted = day.getFullYear() * 12 + day.getMonth();
+  for (let i = 0; i < 3 && !(await title.isVisible()); i++) {
+    const shown =
+      (await page
+        .getByRole('heading', { name: /^\S+ \d{4}$/ })
+        .first()
+        .textContent()) ?? '';
+    const [month, year] = shown.split(' ');
+    const before = Number(year) * 12 + MONTHS.indexOf(month ?? '') < wanted;
+    await page.getByRole('button', { name: before ? 'Sonraki ay' : 'Önceki ay' }).click();
   }
   await title.waitFor();
 }
@@ -160,9 +169,10 @@ describe('the movement query screen', () => {
   });
 
   it('refuses a start after the end with a toast and keeps the old start', async () => {
-    await tapDay(page, daysAgo(0));
-    await tapDay(page, daysAgo(0));
-    await expect.poll(() => params(page).get('start')).toBe(daysAgo(0).toISOString());
+    // Yesterday, so that the range chosen here lies in the past at any hour and the view keeps it.
+    await tapDay(page, daysAgo(1));
+    await tapDay(page, daysAgo(1));
+    await expect.poll(() => params(page).get('start')).toBe(daysAgo(1).toISOString());
     await typeTime(page, endField(page), '0800');
     await expect.poll(() => new Date(params(page).get('end') ?? '').getHours()).toBe(8);
     expect(await endField(page).inputValue()).toBe('08:00');
@@ -170,7 +180,7 @@ describe('the movement query screen', () => {
     const toast = page.getByRole('status').getByText('Başlangıç saati bitiş saatinden ileride olamaz');
     await toast.waitFor();
     expect(await startField(page).inputValue()).toBe('00:00');
-    expect(params(page).get('start')).toBe(daysAgo(0).toISOString());
+    expect(params(page).get('start')).toBe(daysAgo(1).toISOString());
     // The toast lies over the lower part of the screen until it goes.
     await toast.waitFor({ state: 'detached', timeout: 6000 });
   });
@@ -205,8 +215,9 @@ describe('the movement query screen', () => {
     expect(params(page).toString()).toBe(choice);
     expect(await plateField(page).inputValue()).toBe(plate);
     expect(await endField(page).inputValue()).toBe('08:00');
+    await showMonthOf(page, daysAgo(1));
     expect(
-      await page.getByRole('gridcell', { name: dayName(daysAgo(0)) }).getAttribute('aria-selected'),
+      await page.getByRole('gridcell', { name: dayName(daysAgo(1)) }).getAttribute('aria-selected'),
     ).toBe('true');
     await page.getByRole('button', { name: 'Gelişmiş Ayarlar' }).click();
     expect(await speedSlider(page).getAttribute('aria-valuenow')).toBe('3');
@@ -235,10 +246,12 @@ describe('the movement query screen', () => {
       await endField(page).inputValue(),
     );
     expect(await speedSlider(page).getAttribute('aria-valuenow')).toBe('2');
-    expect(
-      await page.getByRole('gridcell', { name: dayName(daysAgo(1)) }).getAttribute('aria-selected'),
-    ).toBe('false');
     await page.getByRole('heading', { name: monthTitle(new Date()) }).waitFor();
+    // On the first of a month yesterday is not on the page at all; it must not be selected where it is.
+    const selected = await page
+      .locator('[role="gridcell"][aria-selected="true"]')
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label')));
+    expect(selected).not.toContain(dayName(daysAgo(1)));
   });
 
   it('picks a range with the keyboard alone', async () => {
