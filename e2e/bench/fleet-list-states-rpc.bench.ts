@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { benchLine, median } from '../../apps/tracker/bench/measure.ts';
 import { LOAD_FLEET_COMPANY_ID, SEED_PHONE_LOAD_FLEET } from '../../backend/src/fleet/load-fleet.ts';
 import { startBackend } from '../../backend/src/index.ts';
 import { signedInNodeClient } from '../../backend/src/server/testing/node-client.ts';
@@ -12,11 +13,6 @@ const FLEET = 2000;
 const ROUNDS = 30;
 const WARMUP = 3;
 const TARGET = 1.5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 async function states(client: SupabaseClient): Promise<unknown[]> {
   const { data, error } = await client
@@ -68,7 +64,7 @@ try {
   console.log(
     `fleet-states-rpc: ${FLEET} vehicles, call ${median(rpcMs).toFixed(1)} ms, select ${median(plainMs).toFixed(1)} ms`,
   );
-  console.log(`bench fleet-states-rpc-ratio: ${median(ratios).toFixed(2)} (target <= ${TARGET})`);
+  benchLine('fleet-states-rpc-ratio', median(ratios), '<=', TARGET);
   await client.auth.signOut();
 } finally {
   await backend.close();

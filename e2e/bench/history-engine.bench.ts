@@ -12,7 +12,7 @@ import {
   localDayText,
   type QueryClient,
 } from '@dunmere/core';
-import { gc, median, settledMemory } from '../../apps/tracker/bench/measure.ts';
+import { gc, benchLine as line, median, settledMemory } from '../../apps/tracker/bench/measure.ts';
 import { MovementRouteData } from '../../apps/tracker/src/core/models/movement-route-data.ts';
 import { VehicleRepository } from '../../apps/tracker/src/core/repository/vehicle-repository.ts';
 import { buildTimeline } from '../../apps/tracker/src/core/utils/build-timeline.ts';
@@ -32,10 +32,6 @@ const QUERIES = 200_000;
 const PROFILE_ROUNDS = 15;
 /** km/h: the default limit of the setting. */
 const SPEED_LIMIT = 90;
-
-function line(name: string, value: number, op: string, limit: number): void {
-  console.log(`bench ${name}: ${value.toFixed(2)} (target ${op} ${limit})`);
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'history-engine-bench-'));
 // The first start writes the finished days' archives (the heavy plate's too); the measured one runs

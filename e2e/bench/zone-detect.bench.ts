@@ -6,6 +6,7 @@
 // the order alternates round by round. Twenty other companies keep 100 zones each elsewhere, as on a
 // project of many companies.
 
+import { benchLine, median } from '../../apps/tracker/bench/measure.ts';
 import { sqlEngines } from '../../backend/src/db/testing/fresh-schema.ts';
 import {
   buildLoadFleet,
@@ -34,11 +35,6 @@ const OTHER_ZONES = 100;
 const FIRST_OTHER_COMPANY_ID = 101;
 // ZONE_BENCH_DENSE=1: the zones of 150–750 m that an earlier layout drew, which cover more than the area.
 const DENSE = process.env.ZONE_BENCH_DENSE === '1';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 /** A small deterministic generator, so every run draws the same zones. */
 function generator(seed: number): () => number {
@@ -144,7 +140,7 @@ try {
       `${(events / ROUNDS).toFixed(0)} events a round; write median ${median(withZones).toFixed(1)} ms ` +
       `with zones, ${median(without).toFixed(1)} ms without`,
   );
-  console.log(`bench zone-detect-ratio: ${ratio.toFixed(2)} (target <= ${TARGET})`);
+  benchLine('zone-detect-ratio', ratio, '<=', TARGET);
 } finally {
   await db.close();
   await stop();

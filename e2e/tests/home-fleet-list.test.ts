@@ -3,15 +3,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildFleetSeed, LARGE_FLEET_COMPANY_ID } from '../../backend/src/fleet/seed.ts';
 import { closeBrowser, newPage, requireBackend } from '../support/browser.ts';
+import { LAYOUTS } from '../support/layouts.ts';
 import { probe, waitForDrawnMap } from '../support/live-map.ts';
 import { openSignIn, RETURNING_USER, signIn } from '../support/sign-in.ts';
 
 afterAll(closeBrowser);
 
-const LAYOUTS = [
-  ['phone', { width: 390, height: 844 }],
-  ['wide', { width: 1280, height: 800 }],
-] as const;
 /** A plate of the Ankara company, which the Istanbul manager cannot see. */
 const OTHER_COMPANY_PLATE = '06HVY001';
 const STATUSES = ['Hareketli', 'Park halinde', 'Sinyal yok'];

@@ -1,14 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser } from '../support/browser.ts';
+import { LAYOUTS } from '../support/layouts.ts';
 import { waitForDrawnMap } from '../support/live-map.ts';
 import { pageWithSession, type StoredSession, signedInSession } from '../support/session.ts';
 import { ONE_COMPANY_USER } from '../support/sign-in.ts';
-
-const LAYOUTS = [
-  ['phone', { width: 390, height: 844 }],
-  ['wide', { width: 1280, height: 800 }],
-] as const;
 
 let session: StoredSession;
 

@@ -1,13 +1,9 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser } from '../support/browser.ts';
+import { LAYOUTS } from '../support/layouts.ts';
 import { pageWithSession, type StoredSession, signedInSession } from '../support/session.ts';
 import { ONE_COMPANY_USER } from '../support/sign-in.ts';
-
-const LAYOUTS = [
-  ['phone', { width: 390, height: 844 }],
-  ['wide', { width: 1280, height: 800 }],
-] as const;
 
 const SLIDERS = ['Başlangıç Saati kaydırıcısı', 'Bitiş Saati kaydırıcısı', 'Oynatma Hızı'] as const;
 

@@ -3,15 +3,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser } from '../support/browser.ts';
 import { ARTIFACTS } from '../support/env.ts';
+import { LAYOUTS } from '../support/layouts.ts';
 import { playheadFrom, readReplay } from '../support/movements-probe.ts';
 import { pageWithSession, type StoredSession, signedInSession } from '../support/session.ts';
 import { ONE_COMPANY_USER } from '../support/sign-in.ts';
 import { addZone, DRIVEN_PLATE, drive, eventsOfZone, sampleAfter } from '../support/zones.ts';
-
-const LAYOUTS = [
-  ['phone', { width: 390, height: 844 }],
-  ['wide', { width: 1280, height: 800 }],
-] as const;
 
 /** Away from the other zone tests' zones, which drive the same vehicle. */
 const CENTRE = [38.6, 34.4] as const;

@@ -1,12 +1,12 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newPage } from '../support/browser.ts';
+import { freePort } from '../support/free-port.ts';
 
 // The README's quick start, followed as written on a clean clone: its commands, its seed
 // number and the code line it points to.
@@ -24,14 +24,6 @@ afterAll(async () => {
   }
   rmSync(join(clone, '..'), { recursive: true, force: true });
 });
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** The environment of a shell, without the settings this test run gave its own app build. */
 function newcomersEnv(): NodeJS.ProcessEnv {
