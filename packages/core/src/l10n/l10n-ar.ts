@@ -133,6 +133,9 @@ export class L10nAr extends L10n {
   zoneLeft(plate: string, zone: string, clock: string): string {
     return `${plate} · ${zone}: غادر · ${clock}`;
   }
+  zoneEventsMore(newest: string, more: number): string {
+    return `${newest} · ${more} عبور آخر للمناطق`;
+  }
   readonly zoneFilterZone = 'المنطقة';
   readonly zoneFilterAllZones = 'كل المناطق';
   readonly zoneFilterPlate = 'ابحث عن لوحة';

@@ -135,6 +135,9 @@ export class L10nDe extends L10n {
   zoneLeft(plate: string, zone: string, clock: string): string {
     return `${plate} · ${zone}: hat verlassen · ${clock}`;
   }
+  zoneEventsMore(newest: string, more: number): string {
+    return `${newest} · ${more} weitere Zonenwechsel`;
+  }
   readonly zoneFilterZone = 'Zone';
   readonly zoneFilterAllZones = 'Alle Zonen';
   readonly zoneFilterPlate = 'Kennzeichen suchen';

@@ -133,6 +133,9 @@ export class L10nEn extends L10n {
   zoneLeft(plate: string, zone: string, clock: string): string {
     return `${plate} · ${zone}: left · ${clock}`;
   }
+  zoneEventsMore(newest: string, more: number): string {
+    return `${newest} · ${more} more zone ${more === 1 ? 'crossing' : 'crossings'}`;
+  }
   readonly zoneFilterZone = 'Zone';
   readonly zoneFilterAllZones = 'All zones';
   readonly zoneFilterPlate = 'Search plate';

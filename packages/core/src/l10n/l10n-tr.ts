@@ -135,6 +135,9 @@ export class L10nTr extends L10n {
   zoneLeft(plate: string, zone: string, clock: string): string {
     return `${plate} · ${zone} bölgesinden çıktı · ${clock}`;
   }
+  zoneEventsMore(newest: string, more: number): string {
+    return `${newest} · ${more} bölge geçişi daha`;
+  }
   readonly zoneFilterZone = 'Bölge';
   readonly zoneFilterAllZones = 'Tüm bölgeler';
   readonly zoneFilterPlate = 'Plaka ara';

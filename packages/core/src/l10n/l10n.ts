@@ -103,6 +103,8 @@ export abstract class L10n {
   abstract readonly zoneAlertsEmpty: string;
   abstract zoneEntered(plate: string, zone: string, clock: string): string;
   abstract zoneLeft(plate: string, zone: string, clock: string): string;
+  /** One toast for the events of one state write: the newest, then how many more. */
+  abstract zoneEventsMore(newest: string, more: number): string;
   abstract readonly zoneFilterZone: string;
   abstract readonly zoneFilterAllZones: string;
   abstract readonly zoneFilterPlate: string;
