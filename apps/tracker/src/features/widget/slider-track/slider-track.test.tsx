@@ -85,6 +85,28 @@ describe('SliderTrack gestures', () => {
       1,
     ],
     [
+      'a drag whose last moves came with the lift ends where it lifts',
+      'touch',
+      [
+        ['down', 50, 10],
+        ['move', 80, 12],
+        ['up', 190, 12],
+      ],
+      [80, 190],
+      1,
+    ],
+    [
+      'a mouse released away from its last move reports the release',
+      'mouse',
+      [
+        ['down', 50, 10],
+        ['move', 60, 10],
+        ['up', 90, 10],
+      ],
+      [50, 60, 90],
+      1,
+    ],
+    [
       'a finger drag along the page reports nothing',
       'touch',
       [

@@ -12,6 +12,8 @@ interface Press {
   readonly startY: number;
   /** Whether the slider has the gesture (a mouse at once, a finger once it moved across). */
   taken: boolean;
+  /** The x last reported, so that the lift reports only a place not reported yet. */
+  reportedX: number | undefined;
 }
 
 /**
@@ -27,7 +29,8 @@ export function useTrackDrag(onUpdate: (x: number, width: number) => void, onEnd
   const callbacks = useRef({ onUpdate, onEnd });
   callbacks.current = { onUpdate, onEnd };
 
-  const report = (event: PointerEvent<HTMLElement>) => {
+  const report = (event: PointerEvent<HTMLElement>, current: Press) => {
+    current.reportedX = event.clientX;
     const box = event.currentTarget.getBoundingClientRect();
     callbacks.current.onUpdate(event.clientX - box.left, box.width);
   };
@@ -46,11 +49,12 @@ export function useTrackDrag(onUpdate: (x: number, width: number) => void, onEnd
         startX: event.clientX,
         startY: event.clientY,
         taken: false,
+        reportedX: undefined,
       };
       press.current = current;
       if (event.pointerType === 'touch') return;
       take(event, current);
-      report(event);
+      report(event, current);
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const current = own(event);
@@ -66,14 +70,15 @@ export function useTrackDrag(onUpdate: (x: number, width: number) => void, onEnd
         }
         take(event, current);
       }
-      report(event);
+      report(event, current);
     },
     onPointerUp: (event: PointerEvent<HTMLElement>) => {
       const current = own(event);
       if (current === null) return;
       press.current = null;
-      // A finger lifted before it travelled: a tap, which selects where it was.
-      if (!current.taken) report(event);
+      // A finger lifted before it travelled is a tap, which selects where it was. A drag ends where it
+      // lifts too: on a busy page the browser may fold the last moves into the lift.
+      if (current.reportedX !== event.clientX) report(event, current);
       callbacks.current.onEnd();
     },
     onPointerCancel: (event: PointerEvent<HTMLElement>) => {
