@@ -263,6 +263,93 @@ describe.each(engines)('on %s', (_engine, open) => {
     );
   });
 
+  describe('edge cells of a country view read from either side of its edge', () => {
+    const COMPANY = 9301;
+    const CELL = 180 / 2 ** 10;
+    // Three columns by two rows of 10th-zoom cells; a box from 0.08 to 2.2 cells east and 0.1 to 1.95
+    // north of their south-west corner covers most of the first two columns (their edge cells are read
+    // from outside the box) and a strip of the third (read from inside). Positions in cell units from
+    // that corner.
+    const origin = {
+      lng: Math.floor((35.5 + 180) / CELL) * CELL - 180,
+      lat: Math.floor((38.7 + 90) / CELL) * CELL - 90,
+    };
+    const vehicles: [number, number][] = [
+      // Two of three outside the box: the one left inside is a single.
+      [0.5, 0.5],
+      [0.05, 0.5],
+      [0.04, 0.3],
+      // One outside, three inside, one of them in a grid cell across the south edge.
+      [1.3, 0.4],
+      [1.6, 0.7],
+      [1.4, 0.11],
+      [1.5, 0.05],
+      // A strip read from inside: a single and a cluster of two.
+      [2.1, 0.5],
+      [2.5, 0.5],
+      [2.15, 1.5],
+      [2.05, 1.3],
+      // Two inside and one north of the box; a cell of one vehicle.
+      [0.5, 1.5],
+      [0.7, 1.2],
+      [0.5, 1.97],
+      [1.5, 1.5],
+    ];
+    const box = (west: number, south: number, east: number, north: number, zoom: number): Call => ({
+      company: COMPANY,
+      zoom,
+      west: origin.lng + west * CELL,
+      south: origin.lat + south * CELL,
+      east: origin.lng + east * CELL,
+      north: origin.lat + north * CELL,
+    });
+
+    beforeAll(async () => {
+      const plates = vehicles.map((_, i) => `EDGE-${String(i).padStart(2, '0')}`);
+      await pg.query('insert into tracker.companies (id, name) values ($1, $2)', [COMPANY, 'Kenar']);
+      await pg.query(
+        `insert into tracker.company_plates ("companyId", plate) select $1, p from unnest($2::text[]) as p`,
+        [COMPANY, plates],
+      );
+      await pg.query(
+        WRITE_STATES_SQL,
+        stateParams(
+          vehicles.map(([x, y], i) => ({
+            plate: plates[i],
+            latitude: origin.lat + y * CELL,
+            longitude: origin.lng + x * CELL,
+            angle: 10 * i + 0.6,
+            speed: i,
+            last_time: new Date(AT).toISOString(),
+            is_active: i % 2 === 0,
+          })),
+        ),
+      );
+    });
+
+    it.each([
+      ['at zoom 10', box(0.08, 0.1, 2.2, 1.95, 10)],
+      ['at zoom 9', box(0.08, 0.1, 2.2, 1.95, 9)],
+      ['at zoom 7', box(0.08, 0.1, 2.2, 1.95, 7)],
+      ['with the west edge across the lone vehicle', box(0.5, 0.1, 2.2, 1.95, 10)],
+      ['with every edge inside the cells', box(0.45, 0.45, 2.12, 1.55, 10)],
+    ])('answers the box %s as before', async (_label, call) => {
+      const [before, after] = await answers(call, [COMPANY]);
+      expect(before.length).toBeGreaterThan(0);
+      expectSameAnswer(after, before);
+    });
+
+    it('keeps the one vehicle left inside a cell read from outside as a single', async () => {
+      const [before, after] = await answers(box(0.08, 0.1, 2.2, 1.95, 10), [COMPANY]);
+      expect(after.filter((r) => !r.is_cluster).map((r) => r.plate)).toEqual([
+        'EDGE-00',
+        'EDGE-07',
+        'EDGE-14',
+      ]);
+      expectSameAnswer(after, before);
+    });
+  });
+
   describe('the cell totals behind the country views', () => {
     beforeAll(async () => {
       await syncLoadFleet(pg, buildLoadFleet(fleet.seed, 2000), AT);
