@@ -8,7 +8,8 @@
 //   cluster-rpc-1m-vs-select   the call at zoom 15 for 1,000,000 ÷ a plain select, as the service role, of
 //                              the company's vehicle rows in the same box
 //   state-upsert-200k-interval one interval's state write and report insert for 200,000 vehicles, as the
-//                              fleet's writers make them (one call), ÷ the 5 s interval
+//                              fleet's writer makes it (writeFleetInterval: four plate ranges on four
+//                              connections at once, timed until the last is written), ÷ the 5 s interval
 //   state-upsert-hot-share     share of those state updates that were heap-only
 //
 // The plans (EXPLAIN ANALYZE of the statement inside the procedure) of the three zooms go to
@@ -21,12 +22,9 @@ import {
   sqlConnection,
   startPostgres,
 } from '../../backend/src/db/testing/postgres-server.ts';
-import {
-  type IntervalRow,
-  intervalParams,
-  WRITE_INTERVAL_SQL,
-} from '../../backend/src/fleet/state-writes.ts';
+import type { IntervalRow } from '../../backend/src/fleet/state-writes.ts';
 import { type ViewBox, viewBox } from '../../backend/src/fleet/view-box.ts';
+import { writeFleetInterval } from '../../backend/src/fleet/write-fleet-interval.ts';
 
 const MILLION = { id: 100, vehicles: 1_000_000 };
 const TENTH = { id: 101, vehicles: 100_000 };
@@ -36,6 +34,8 @@ const ZOOMS = [5, 10, 15];
 const ROUNDS = 7;
 const INTERVAL_MS = 5000;
 const INTERVALS = 6;
+// The writers' connections: the interval goes as that many plate ranges written side by side.
+const WRITER_SHARDS = 4;
 const ARTIFACTS = fileURLToPath(new URL('../.artifacts/postgres-scale/', import.meta.url));
 
 function median(values: number[]): number {
@@ -185,14 +185,18 @@ if (!postgresInstalled()) {
     await explain.end();
     console.log(`postgres-scale: plans in ${ARTIFACTS}`);
 
-    // One interval of the writers' company: every vehicle moves about 75 m and reports.
+    // One interval of the writers' company: every vehicle moves about 75 m and reports, after the states'
+    // last report (an older report would leave a state as it is).
     const writerClient = server.connect('scale', { max: 1 });
-    const writer = sqlConnection(writerClient);
+    const writer = sqlConnection(server.connect('scale', { max: WRITER_SHARDS }));
     const plates = Array.from({ length: WRITERS.vehicles }, (_, i) => `S${WRITERS.id}-${i + 1}`);
     const start = await writerClient.unsafe(
-      `select plate, latitude, longitude from taximeter.vehicle_states where company_id = $1 order by plate`,
+      `select plate, latitude, longitude, extract(epoch from last_time) * 1000 as ms
+         from taximeter.vehicle_states where company_id = $1 order by plate`,
       [WRITERS.id],
     );
+    const lastReport = start.reduce((latest, r) => Math.max(latest, Number(r.ms)), 0);
+    const firstTick = Math.ceil(lastReport / INTERVAL_MS) * INTERVAL_MS + INTERVAL_MS;
     const position = new Map(
       start.map((r) => [r.plate as string, [r.latitude as number, r.longitude as number]]),
     );
@@ -210,7 +214,7 @@ if (!postgresInstalled()) {
     const writes: number[] = [];
     let before = { upd: 0, hot: 0 };
     for (let tick = 0; tick <= INTERVALS; tick++) {
-      const t = Date.parse('2026-12-16T10:00:00Z') + tick * INTERVAL_MS;
+      const t = firstTick + tick * INTERVAL_MS;
       const iso = new Date(t).toISOString();
       const rows: IntervalRow[] = [];
       for (let i = 0; i < plates.length; i++) {
@@ -231,20 +235,20 @@ if (!postgresInstalled()) {
       }
       if (tick === 1) before = await stats();
       const t0 = performance.now();
-      await writer.query(WRITE_INTERVAL_SQL, intervalParams(rows));
+      await writeFleetInterval(writer, rows, WRITER_SHARDS);
       // The first interval warms the caches; it is not counted.
       if (tick > 0) writes.push(performance.now() - t0);
     }
     const after = await stats();
     const hotShare = (after.hot - before.hot) / Math.max(1, after.upd - before.upd);
     console.log(
-      `postgres-scale: ${WRITERS.vehicles} states and reports per interval: median ${median(writes).toFixed(0)} ms, worst ${Math.max(...writes).toFixed(0)} ms; ${after.upd - before.upd} updates, ${after.hot - before.hot} heap-only`,
+      `postgres-scale: ${WRITERS.vehicles} states and reports per interval in ${WRITER_SHARDS} plate ranges: median ${median(writes).toFixed(0)} ms, worst ${Math.max(...writes).toFixed(0)} ms; ${after.upd - before.upd} updates, ${after.hot - before.hot} heap-only`,
     );
     console.log(
       `bench state-upsert-200k-interval: ${(median(writes) / INTERVAL_MS).toFixed(2)} (target <= 0.5)`,
     );
     console.log(`bench state-upsert-hot-share: ${hotShare.toFixed(2)} (target >= 0.8)`);
-    await Promise.all([admin.end(), user.end(), writerClient.end()]);
+    await Promise.all([admin.end(), user.end(), writerClient.end(), writer.close()]);
   } finally {
     await server.stop();
   }

@@ -3,14 +3,7 @@ import { type Database, type Logger, toLogger } from '../db/database.ts';
 import { writeMissingArchives } from './archiver.ts';
 import { localDayStart } from './local-day.ts';
 import type { SeedVehicle } from './seed.ts';
-import {
-  type IntervalRow,
-  intervalParams,
-  type StateRow,
-  stateParams,
-  WRITE_INTERVAL_SQL,
-  WRITE_STATES_SQL,
-} from './state-writes.ts';
+import { type IntervalRow, type StateRow, stateParams, WRITE_STATES_SQL } from './state-writes.ts';
 import {
   aligned,
   fillTodayReports,
@@ -25,6 +18,7 @@ import {
   tollsBetween,
 } from './today-reports.ts';
 import { stateAt, type VehicleState } from './vehicle-plan.ts';
+import { writeFleetInterval } from './write-fleet-interval.ts';
 
 export type FleetEvent = 'location_update' | 'session_update';
 
@@ -235,5 +229,5 @@ async function writeInterval(db: Database, states: (TimedState & { reported: boo
     reported: s.reported,
     company_id: s.vehicle.companyId,
   }));
-  await db.pg.query(WRITE_INTERVAL_SQL, intervalParams(rows));
+  await writeFleetInterval(db.pg, rows);
 }

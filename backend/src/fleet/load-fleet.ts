@@ -5,16 +5,10 @@ import type { Logger } from '../db/database.ts';
 import type { SqlConnection, SqlQueries } from '../db/sql-connection.ts';
 import type { LatLng } from './cities.ts';
 import { Random } from './random.ts';
-import {
-  type IntervalRow,
-  intervalParams,
-  type StateRow,
-  stateParams,
-  WRITE_INTERVAL_SQL,
-  WRITE_STATES_SQL,
-} from './state-writes.ts';
+import { type IntervalRow, type StateRow, stateParams, WRITE_STATES_SQL } from './state-writes.ts';
 import { aligned } from './today-reports.ts';
 import type { VehicleState } from './vehicle-plan.ts';
+import { writeFleetInterval } from './write-fleet-interval.ts';
 
 export const LOAD_FLEET_COMPANY_ID = 9;
 export const LOAD_FLEET_COMPANY_NAME = 'Yük Testi Filo';
@@ -271,7 +265,7 @@ export function startLoadFleet(
         is_active: true,
       });
     }
-    await pg.query(WRITE_INTERVAL_SQL, intervalParams(rows));
+    await writeFleetInterval(pg, rows);
     for (let i = 0; i < vehicles.length; i++) {
       try {
         options.broadcast(vehicles[i].plate, 'location_update', payloads[i]);

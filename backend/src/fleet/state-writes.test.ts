@@ -11,6 +11,7 @@ import {
   WRITE_INTERVAL_SQL,
   WRITE_STATES_SQL,
 } from './state-writes.ts';
+import { writeFleetInterval } from './write-fleet-interval.ts';
 
 const fleet = buildFleetSeed();
 const [first, second] = fleet.vehicles.filter((v) => v.companyId === LARGE_FLEET_COMPANY_ID);
@@ -56,6 +57,16 @@ describe.each(sqlEngines(fleet, 'writes'))('state and interval writes on %s', (_
     const [same, other] = await stored();
     expect(same.xmin).toBe(added.xmin);
     expect(other).toMatchObject({ plate: second.plate, latitude: 41.5 });
+  });
+
+  it('keeps plates that need quoting in an array exactly', async () => {
+    const plates = ['34 AB 12', 'NULL', 'a"b\\c', 'x,y{}', ' padded ', ''];
+    await db.query(WRITE_STATES_SQL, stateParams(plates.map((p) => state(p, 40))));
+    const read = await db.query<{ plate: string }>(
+      'select plate from taximeter.vehicle_states where latitude = 40',
+    );
+    expect(read.rows.map((r) => r.plate).sort()).toEqual([...plates].sort());
+    await db.query('delete from taximeter.vehicle_states where latitude = 40');
   });
 
   it.each([
@@ -124,5 +135,57 @@ describe.each(sqlEngines(fleet, 'writes'))('state and interval writes on %s', (_
     ).rejects.toThrow(/company_id of plate/);
     expect(await reports()).toHaveLength(1);
     expect(await latitudes()).toEqual(before);
+  });
+
+  it('keeps a newer state when an older report arrives, and still files the older report', async () => {
+    const later = '2026-12-16T10:00:10Z';
+    const earlier = '2026-12-16T10:00:07.500Z';
+    const interval = (latitude: number, time: string) =>
+      db.query(
+        WRITE_INTERVAL_SQL,
+        intervalParams([{ ...row(first.plate, latitude, true, null), last_time: time }]),
+      );
+    await interval(41.6, later);
+    await interval(41.5, earlier);
+    const [state] = await stored();
+    expect(state).toMatchObject({ latitude: 41.6 });
+    expect(state.last_time.toISOString()).toBe('2026-12-16T10:00:10.000Z');
+    const filed = await db.query<{ latitude: number }>(
+      'select latitude from taximeter.gpses where plate = $1 and time = $2',
+      [first.plate, earlier],
+    );
+    expect(filed.rows).toEqual([{ latitude: 41.5 }]);
+  });
+
+  it('writes an interval given in any order as plate ranges, each range on its own', async () => {
+    const plates = fleet.vehicles.filter((v) => v.companyId === LARGE_FLEET_COMPANY_ID).map((v) => v.plate);
+    const time = '2026-12-16T10:00:20Z';
+    const rows = [...plates].reverse().map((plate, i) => ({
+      ...row(plate, 40 + i / 1000, true, LARGE_FLEET_COMPANY_ID),
+      last_time: time,
+    }));
+    await writeFleetInterval(db, rows, 3);
+    const written = await db.query<{ plate: string; latitude: number }>(
+      'select g.plate, s.latitude from taximeter.gpses g join taximeter.vehicle_states s using (plate) where g.time = $1',
+      [time],
+    );
+    const expected = rows.map((r) => ({ plate: r.plate, latitude: r.latitude }));
+    const byPlate = (a: { plate: string }, b: { plate: string }) => a.plate.localeCompare(b.plate);
+    expect(written.rows.sort(byPlate)).toEqual(expected.sort(byPlate));
+
+    // A range with a refused row fails alone: the others are written.
+    const sorted = [...plates].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const refused = sorted[sorted.length - 1];
+    const later = '2026-12-16T10:00:25Z';
+    const next = rows.map((r) => ({
+      ...r,
+      last_time: later,
+      company_id: r.plate === refused ? 1 : r.company_id,
+    }));
+    await expect(writeFleetInterval(db, next, 2)).rejects.toThrow(/company_id of plate/);
+    const filed = await db.query<{ plate: string }>('select plate from taximeter.gpses where time = $1', [
+      later,
+    ]);
+    expect(filed.rows.map((r) => r.plate).sort()).toEqual(sorted.slice(0, sorted.length >> 1).sort());
   });
 });

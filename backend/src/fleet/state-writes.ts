@@ -1,5 +1,7 @@
 // The fleet's writes of states and reports, as column arrays: parsing one array per column costs the
-// database a fraction of what parsing a JSON object per row does.
+// database a fraction of what parsing a JSON object per row does. The arrays go as array literals made
+// here in one pass per column: a driver's generic encoding (a callback and an escape per element) took
+// longer for an interval of 200,000 vehicles than the database took to parse them.
 
 /** One vehicle's latest known state, as `taximeter.vehicle_states` keeps it. */
 export interface StateRow {
@@ -26,7 +28,53 @@ export interface GpsRow {
   angle: number;
 }
 
-const epochMs = (iso: string | null) => (iso === null ? null : Date.parse(iso));
+// An element that needs no quotes: no separator, brace, quote, backslash or white space, and not NULL.
+const BARE_ELEMENT = /^[^\s",\\{}]+$/;
+
+/** A `text[]` literal. */
+function textArray(values: readonly (string | null)[]): string {
+  const items = new Array<string>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    items[i] =
+      v === null
+        ? 'NULL'
+        : BARE_ELEMENT.test(v) && v.toUpperCase() !== 'NULL'
+          ? v
+          : `"${v.replace(/[\\"]/g, '\\$&')}"`;
+  }
+  return `{${items.join(',')}}`;
+}
+
+/** A `double precision[]` (or integer array) literal of one field of each row. */
+function numberArray<R>(rows: readonly R[], field: (row: R) => number | null): string {
+  const items = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const v = field(rows[i]);
+    items[i] = v === null ? 'NULL' : String(v);
+  }
+  return `{${items.join(',')}}`;
+}
+
+/** A `boolean[]` literal of one field of each row. */
+function booleanArray<R>(rows: readonly R[], field: (row: R) => boolean): string {
+  const items = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) items[i] = field(rows[i]) ? 't' : 'f';
+  return `{${items.join(',')}}`;
+}
+
+/** Epoch milliseconds of ISO instants; the rows of one interval mostly share theirs. */
+function epochReader(): (iso: string | null) => number | null {
+  let lastIso: string | null = null;
+  let lastMs: number | null = null;
+  return (iso) => {
+    if (iso !== lastIso) {
+      lastIso = iso;
+      lastMs = iso === null ? null : Date.parse(iso);
+    }
+    return lastMs;
+  };
+}
 
 /**
  * Writes the states (one per plate) through `taximeter.write_vehicle_states`: a state equal to the stored
@@ -35,15 +83,16 @@ const epochMs = (iso: string | null) => (iso === null ? null : Date.parse(iso));
  */
 export const WRITE_STATES_SQL = 'select taximeter.write_vehicle_states($1, $2, $3, $4, $5, $6, $7)';
 
-export function stateParams(rows: readonly StateRow[]): unknown[] {
+export function stateParams(rows: readonly StateRow[]): string[] {
+  const epochMs = epochReader();
   return [
-    rows.map((r) => r.plate),
-    rows.map((r) => r.latitude),
-    rows.map((r) => r.longitude),
-    rows.map((r) => r.angle),
-    rows.map((r) => r.speed),
-    rows.map((r) => epochMs(r.last_time)),
-    rows.map((r) => r.is_active),
+    textArray(rows.map((r) => r.plate)),
+    numberArray(rows, (r) => r.latitude),
+    numberArray(rows, (r) => r.longitude),
+    numberArray(rows, (r) => r.angle),
+    numberArray(rows, (r) => r.speed),
+    numberArray(rows, (r) => epochMs(r.last_time)),
+    booleanArray(rows, (r) => r.is_active),
   ];
 }
 
@@ -61,8 +110,12 @@ export interface IntervalRow extends StateRow {
  */
 export const WRITE_INTERVAL_SQL = 'select taximeter.write_fleet_interval($1, $2, $3, $4, $5, $6, $7, $8, $9)';
 
-export function intervalParams(rows: readonly IntervalRow[]): unknown[] {
-  return [...stateParams(rows), rows.map((r) => r.reported), rows.map((r) => r.company_id)];
+export function intervalParams(rows: readonly IntervalRow[]): string[] {
+  return [
+    ...stateParams(rows),
+    booleanArray(rows, (r) => r.reported),
+    numberArray(rows, (r) => r.company_id),
+  ];
 }
 
 /** Inserts position reports. Parameters: `reportParams`. */
@@ -72,14 +125,15 @@ export const INSERT_REPORTS_SQL = `
     from unnest($1::text[], $2::float8[], $3::float8[], $4::float8[], $5::float8[], $6::float8[],
                 $7::bigint[]) as x(plate, latitude, longitude, ms, speed, angle, company_id)`;
 
-export function reportParams(rows: readonly GpsRow[]): unknown[] {
+export function reportParams(rows: readonly GpsRow[]): string[] {
+  const epochMs = epochReader();
   return [
-    rows.map((r) => r.plate),
-    rows.map((r) => r.latitude),
-    rows.map((r) => r.longitude),
-    rows.map((r) => Date.parse(r.time)),
-    rows.map((r) => r.speed),
-    rows.map((r) => r.angle),
-    rows.map((r) => r.company_id),
+    textArray(rows.map((r) => r.plate)),
+    numberArray(rows, (r) => r.latitude),
+    numberArray(rows, (r) => r.longitude),
+    numberArray(rows, (r) => epochMs(r.time)),
+    numberArray(rows, (r) => r.speed),
+    numberArray(rows, (r) => r.angle),
+    numberArray(rows, (r) => r.company_id),
   ];
 }
