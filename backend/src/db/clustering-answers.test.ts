@@ -188,6 +188,37 @@ describe.each(engines)('on %s', (_engine, open) => {
       }
     });
 
+    /** A box given by fractions of the load fleet's area, so that its edges cross the fleet. */
+    const across = (west: number, south: number, east: number, north: number) => {
+      const a = LOAD_FLEET_AREA;
+      const w = a.east - a.west;
+      const h = a.north - a.south;
+      return {
+        west: a.west + west * w,
+        south: a.south + south * h,
+        east: a.west + east * w,
+        north: a.south + north * h,
+      };
+    };
+    it.each([
+      // The fleet sits in the middle of its 10th-zoom cell: these edges leave most of the cell on
+      // either side of them, so the cell is read from inside the box or from outside it.
+      ['the west edge', across(0.3, -20, 30, 20)],
+      ['the east edge', across(-30, -20, 0.4, 20)],
+      ['the south edge', across(-30, 0.2, 30, 20)],
+      ['the north edge', across(-30, -20, 30, 0.8)],
+      ['the east and south edges', across(-30, 0.2, 0.4, 20)],
+      ['all four edges', across(0.1, 0.1, 0.9, 0.9)],
+    ])('answers a country view with %s across the fleet as before', async (_label, bounds) => {
+      for (const zoom of [10, 8]) {
+        const [before, after] = await answers({ company: LOAD_FLEET_COMPANY_ID, zoom, ...bounds }, [
+          LOAD_FLEET_COMPANY_ID,
+        ]);
+        expect(before.reduce((n, r) => n + r.cluster_count, 0)).toBeGreaterThan(100);
+        expectSameAnswer(after, before);
+      }
+    });
+
     it('answers the street view of 2,000 vehicles with every vehicle in it alone, as before', async () => {
       const [before, after] = await answers(view(LOAD_FLEET_COMPANY_ID, 15, LOAD.lat, LOAD.lng), [
         LOAD_FLEET_COMPANY_ID,
