@@ -188,4 +188,47 @@ describe.each(sqlEngines(fleet, 'writes'))('state and interval writes on %s', (_
     ]);
     expect(filed.rows.map((r) => r.plate).sort()).toEqual(sorted.slice(0, sorted.length >> 1).sort());
   });
+  it('keeps the cell totals exact on every side of the equator and of Greenwich', async () => {
+    const company = 9401;
+    const plates = ['CELL-1', 'CELL-2', 'CELL-3', 'CELL-4'];
+    await db.query('insert into tracker.companies (id, name) values ($1, $2)', [company, 'Hücre']);
+    await db.query(
+      `insert into tracker.company_plates ("companyId", plate) select $1, p from unnest($2::text[]) as p`,
+      [company, `{${plates}}`],
+    );
+    const place = (lat: number, lng: number) => [
+      { lat, lng },
+      { lat: -lat, lng },
+      { lat, lng: -lng },
+      { lat: -lat, lng: -lng },
+    ];
+    const write = (points: { lat: number; lng: number }[], time: string) =>
+      writeFleetInterval(
+        db,
+        points.map((p, i) => ({
+          ...row(plates[i], p.lat, false, company),
+          longitude: p.lng,
+          last_time: time,
+        })),
+      );
+    await write(place(0.0001234567, 179.9999876543), '2026-12-16T11:00:00Z');
+    await write(place(89.99912345678, 0.00007654321), '2026-12-16T11:00:05Z');
+    const totals = await db.query(
+      `select s.cx, s.cy, s.n, s.latitude_sum, s.longitude_sum,
+              (select count(*)::integer from taximeter.vehicle_states v where v.company_id = $1
+                 and floor((v.longitude + 180) / 0.17578125) = s.cx and floor((v.latitude + 90) / 0.17578125) = s.cy) as own_n,
+              (select sum(round(v.latitude * 4294967296)::bigint)::bigint from taximeter.vehicle_states v where v.company_id = $1
+                 and floor((v.longitude + 180) / 0.17578125) = s.cx and floor((v.latitude + 90) / 0.17578125) = s.cy) as own_latitude,
+              (select sum(round(v.longitude * 4294967296)::bigint)::bigint from taximeter.vehicle_states v where v.company_id = $1
+                 and floor((v.longitude + 180) / 0.17578125) = s.cx and floor((v.latitude + 90) / 0.17578125) = s.cy) as own_longitude
+         from taximeter.state_cells s where s.company_id = $1 and s.n <> 0`,
+      [company],
+    );
+    expect(totals.rows).toHaveLength(4);
+    for (const t of totals.rows) {
+      expect(t).toMatchObject({ n: 1, own_n: 1 });
+      expect(String(t.latitude_sum)).toBe(String(t.own_latitude));
+      expect(String(t.longitude_sum)).toBe(String(t.own_longitude));
+    }
+  });
 });
