@@ -2,7 +2,7 @@
 // Entering and leaving zones, decided by the database on each state write.
 import { Geodesic } from 'geographiclib-geodesic';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildFleetSeed, LARGE_FLEET_COMPANY_ID } from '../fleet/seed.ts';
+import { buildFleetSeed, LARGE_FLEET_COMPANY_ID, SMALL_FLEET_COMPANY_ID } from '../fleet/seed.ts';
 import type { SqlConnection } from './sql-connection.ts';
 import { sqlEngines } from './testing/fresh-schema.ts';
 
@@ -282,33 +282,80 @@ describe.each(engines)('on %s', (_engine, open) => {
     });
   });
 
-  it('sends at most twenty events in a message, each under the 8000 bytes of a notification', async () => {
-    // The longest name a zone may have, in letters of two bytes.
-    const name = 'Ç'.repeat(80);
-    await circle(name, 41.45, 29.0, 500);
-    const plates = Array.from({ length: 41 }, (_, i) => `34MY${String(i).padStart(3, '0')}`);
-    await pg.query(
-      'insert into tracker.company_plates ("companyId", plate) select $1, p from unnest($2::text[]) as p',
-      [LARGE_FLEET_COMPANY_ID, plates],
-    );
-    tick += 1;
-    await pg.query(
-      `select taximeter.write_vehicle_states($1::text[], array_fill(41.45::float8, array[41]),
+  it.each([
+    // The longest name a zone may have, in letters of two bytes; in characters that JSON escapes in six;
+    // and a short one, of which more than twenty fit in a message.
+    ['letters of two bytes', 'Ç'.repeat(80), 41.45, 'MY', false],
+    ['escaped characters', '\u0001'.repeat(80), 41.46, 'MX', false],
+    ['a short name', 'Ön', 41.47, 'MW', true],
+  ])(
+    'packs the events of a write with %s into messages under the 8000 bytes of a notification',
+    async (_label, name, lat, series, packed) => {
+      await circle(name, lat, 29.0, 500);
+      const plates = Array.from({ length: 41 }, (_, i) => `34${series}${String(i).padStart(3, '0')}`);
+      await pg.query(
+        'insert into tracker.company_plates ("companyId", plate) select $1, p from unnest($2::text[]) as p',
+        [LARGE_FLEET_COMPANY_ID, plates],
+      );
+      tick += 1;
+      await pg.query(
+        `select taximeter.write_vehicle_states($1::text[], array_fill($3::float8, array[41]),
          array_fill(29::float8, array[41]), array_fill(0::float8, array[41]), array_fill(0::float8, array[41]),
          array_fill($2::float8, array[41]), array_fill(true, array[41]))`,
-      [plates, BASE_MS + tick * 1000],
-    );
-    const sent = await pg.query<{ events: { id: number; plate: string }[] }>(
-      `select payload -> 'events' as events from realtime.messages
+        [plates, BASE_MS + tick * 1000, lat],
+      );
+      // What the local stand-in notifies, measured as it sends it.
+      const sent = await pg.query<{ events: { id: number; plate: string }[]; bytes: number }>(
+        `select payload -> 'events' as events,
+              octet_length(jsonb_build_object('topic', topic, 'event', event, 'payload', payload)::text) as bytes
+         from realtime.messages
         where event = 'zone_events' and payload -> 'events' -> 0 ->> 'zoneName' = $1`,
-      [name],
+        [name],
+      );
+      // The messages of one transaction carry the same time: in order of their events.
+      const messages = sent.rows.sort((x, y) => x.events[0].id - y.events[0].id);
+      for (const m of messages) expect(m.bytes).toBeLessThan(8000);
+      const ids = messages.flatMap((m) => m.events.map((e) => e.id));
+      expect(ids).toHaveLength(41);
+      expect(ids).toEqual([...ids].sort((x, y) => x - y));
+      expect(new Set(messages.flatMap((m) => m.events.map((e) => e.plate)))).toEqual(new Set(plates));
+      if (packed) expect(messages[0].events.length).toBeGreaterThan(20);
+    },
+  );
+
+  it('leaves its zones when its plate goes to another company', async () => {
+    await circle('Şube', 41.65, 29.5, 300);
+    const plate = await newPlate();
+    expect(await drive(plate, [[41.65, 29.5]])).toEqual([['enter Şube']]);
+    // The plate changes hands without moving: the state follows it to the new company.
+    await pg.query('update tracker.company_plates set "companyId" = $1 where plate = $2', [
+      SMALL_FLEET_COMPANY_ID,
+      plate,
+    ]);
+    const events = await pg.query<{ kind: string; company_id: number }>(
+      `select e.kind, e.company_id::int from tracker.zone_events e join tracker.zones z on z.id = e.zone_id
+        where e.plate = $1 and z.name = 'Şube' order by e.id`,
+      [plate],
     );
-    // The messages of one transaction carry the same time: in order of their events.
-    const messages = sent.rows.map((r) => r.events).sort((x, y) => x[0].id - y[0].id);
-    expect(messages.map((events) => events.length)).toEqual([20, 20, 1]);
-    const ids = messages.flat().map((e) => e.id);
-    expect(ids).toEqual([...ids].sort((x, y) => x - y));
-    expect(new Set(messages.flat().map((e) => e.plate))).toEqual(new Set(plates));
+    expect(events.rows).toEqual([
+      { kind: 'enter', company_id: LARGE_FLEET_COMPANY_ID },
+      { kind: 'exit', company_id: LARGE_FLEET_COMPANY_ID },
+    ]);
+    const members = await pg.query('select 1 from tracker.zone_members where plate = $1', [plate]);
+    expect(members.rows).toEqual([]);
+  });
+
+  it('takes away the members and events of a deleted zone', async () => {
+    const id = await circle('Geçici', 41.75, 29.5, 300);
+    const plate = await newPlate();
+    expect(await drive(plate, [[41.75, 29.5]])).toEqual([['enter Geçici']]);
+    await pg.query('delete from tracker.zones where id = $1', [id]);
+    const left = await pg.query<{ members: number; events: number }>(
+      `select (select count(*) from tracker.zone_members where zone_id = $1)::int as members,
+              (select count(*) from tracker.zone_events where zone_id = $1)::int as events`,
+      [id],
+    );
+    expect(left.rows[0]).toEqual({ members: 0, events: 0 });
   });
 
   it('lets a reshaped zone learn who is inside from the next fixes', async () => {
