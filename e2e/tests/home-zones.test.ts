@@ -90,8 +90,9 @@ describe.each([
           .filter((t) => t.includes(stamp))
           .map((t) => t.replace(/ · \d{2}:\d{2}$/, ''))
           .sort();
+      // The exits come with the vehicle's first report stamped after each drive.
       await expect
-        .poll(texts)
+        .poll(texts, { timeout: 10_000 })
         .toEqual([
           `06 HVY 001 · ${depot} bölgesinden çıktı`,
           `06 HVY 001 · ${depot} bölgesine girdi`,

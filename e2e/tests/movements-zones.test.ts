@@ -52,10 +52,11 @@ describe.each(LAYOUTS)('zone crossings in the movements view (%s)', (layout, vie
   it('marks them on the wheel and lists them for the range only, also live, and each selects its time', async () => {
     const name = `Geçit ${layout} ${Date.now() % 100_000}`;
     const client = await addZone(name, CENTRE);
-    // In by the drive, out again at the vehicle's next report.
+    // In by the drive, out again at the vehicle's first report stamped after it (a report stamped
+    // before the drive leaves the state as the drive set it), within about a second and a write.
     await drive(CENTRE[0], CENTRE[1]);
     await expect
-      .poll(async () => (await eventsOfZone(client, name)).map((e) => e.kind))
+      .poll(async () => (await eventsOfZone(client, name)).map((e) => e.kind), { timeout: 10_000 })
       .toEqual(['enter', 'exit']);
     const [entered, left] = await eventsOfZone(client, name);
     const first = Math.min(entered.time, left.time);
