@@ -32,7 +32,10 @@ describe.each([
       await signInListening(page);
 
       await drive(CENTRE[0], CENTRE[1]);
-      const entered = new RegExp(`^06 HVY 001 · ${name} bölgesine girdi · \\d{2}:\\d{2}$`);
+      // Zones left by other tests around the same spot are entered by the same report, and share its toast.
+      const entered = new RegExp(
+        `^06 HVY 001 · ${name} bölgesine girdi · \\d{2}:\\d{2}( · \\d+ bölge geçişi daha)?$`,
+      );
       await page.locator('[data-toast]', { hasText: entered }).waitFor();
       const unseen = Number(await page.getByTestId('zones.unseen').textContent());
       expect(unseen).toBeGreaterThanOrEqual(1);

@@ -432,6 +432,10 @@ describe.each(engines)('on %s', (_engine, open) => {
       `{${Array.from({ length: 101 }, (_, i) => 29 + (i % 2) / 1000).join(',')}}`,
     ],
     ['a latitude past the pole', '{41,91,41.2}', '{29,29.1,29.2}'],
+    ['edges that cross (a bow tie)', '{41,41,41.1,41.1}', '{29,29.1,29,29.1}'],
+    ['a corner that touches another edge', '{41,41,41.1,41,41.05}', '{29,29.1,29.1,29.05,28.9}'],
+    ['an edge that folds back', '{41,41,41,41.1}', '{29,29.1,29.05,29}'],
+    ['a corner given twice in a row', '{41,41,41.1,41.1}', '{29,29,29.1,29}'],
   ])('refuses a polygon of %s', async (_label, lats, lons) => {
     await expect(
       pg.query(
