@@ -135,7 +135,8 @@ describe.each([
       await page.keyboard.press('Enter');
       expect(await picker.inputValue()).toBe('');
       expect(await search.inputValue()).toBe('');
-      await expect.poll(async () => (await texts()).length).toBe(6);
+      // The last exit comes with the first report stamped after the last drive.
+      await expect.poll(async () => (await texts()).length, { timeout: 10_000 }).toBe(6);
     } finally {
       await context.close();
     }

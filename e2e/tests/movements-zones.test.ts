@@ -89,8 +89,9 @@ describe.each(LAYOUTS)('zone crossings in the movements view (%s)', (layout, vie
       await expect.poll(() => playheadFrom(page, entered.time)).toBe(0);
 
       // While the replay follows the vehicle, a new crossing joins the wheel and the list as it happens.
+      // The exit comes with the first report stamped after the drive.
       await drive(CENTRE[0], CENTRE[1]);
-      await expect.poll(() => marks.count()).toBe(4);
+      await expect.poll(() => marks.count(), { timeout: 10_000 }).toBe(4);
       await expect.poll(() => rows.count()).toBe(4);
       await page.screenshot({ path: join(ARTIFACTS, `movements-zones-${layout}.png`) });
 
