@@ -201,8 +201,13 @@ if (!postgresInstalled()) {
       start.map((r) => [r.plate as string, [r.latitude as number, r.longitude as number]]),
     );
     const heading = plates.map((_, i) => ((i * 137.508) % 360) * (Math.PI / 180));
-    const stats = async () =>
-      (
+    const stats = async () => {
+      // Each writer connection hands over its counts when it next goes idle after this call (else up to a
+      // second later, into the next reading).
+      await Promise.all(
+        Array.from({ length: WRITER_SHARDS }, () => writer.query('select pg_stat_force_next_flush()')),
+      );
+      return (
         await writerClient
           .unsafe(
             `select pg_stat_force_next_flush();
@@ -211,6 +216,7 @@ if (!postgresInstalled()) {
           )
           .simple()
       )[1][0] as { upd: number; hot: number };
+    };
     const writes: number[] = [];
     let before = { upd: 0, hot: 0 };
     for (let tick = 0; tick <= INTERVALS; tick++) {
