@@ -17,6 +17,11 @@ export class ZoneEvent {
     readonly position: LatLng,
   ) {}
 
+  /** Oldest first: by time, then by id, the order in which the database wrote them. */
+  static compare(a: ZoneEvent, b: ZoneEvent): number {
+    return a.time - b.time || a.id - b.id;
+  }
+
   /** Reads a row of the events call (snake case) or a broadcast (camel case). */
   static fromJson(json: JsonMap): ZoneEvent {
     const kind = json.kind;

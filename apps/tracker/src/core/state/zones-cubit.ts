@@ -1,6 +1,6 @@
 import { Cubit, errorText, Logger } from '@dunmere/core';
 import { Zone, type ZoneShape } from '../models/zone.ts';
-import type { ZoneEvent } from '../models/zone-event.ts';
+import { ZoneEvent } from '../models/zone-event.ts';
 import type { ZoneRepository } from '../repository/zone-repository.ts';
 
 export type ZoneEventWatcher = (
@@ -23,7 +23,7 @@ export interface ZonesState {
   readonly live: boolean;
 }
 
-const newestFirst = (events: ZoneEvent[]) => events.sort((a, b) => b.time - a.time || b.id - a.id);
+const newestFirst = (events: ZoneEvent[]) => events.sort((a, b) => ZoneEvent.compare(b, a));
 
 const EMPTY: ZonesState = {
   companyId: undefined,

@@ -1,10 +1,10 @@
 import { useL10n, useProvided, useShowToast } from '@dunmere/core';
 import { useEffect } from 'react';
-import type { ZoneEvent } from '../../../../core/models/zone-event.ts';
+import { ZoneEvent } from '../../../../core/models/zone-event.ts';
 import { ZonesCubit } from '../../../../core/state/zones-cubit.ts';
 import { zoneEventText } from '../../../../core/utils/zone-event-text.ts';
 
-const newer = (a: ZoneEvent, b: ZoneEvent) => (b.time > a.time || (b.time === a.time && b.id > a.id) ? b : a);
+const newer = (a: ZoneEvent, b: ZoneEvent) => (ZoneEvent.compare(a, b) < 0 ? b : a);
 
 /** Shows a toast for the zone events heard while the app is open; renders nothing. */
 export function ZoneToasts() {

@@ -1,5 +1,5 @@
 import type { Instant } from '@dunmere/core';
-import type { ZoneEvent } from '../../../../core/models/zone-event.ts';
+import { ZoneEvent } from '../../../../core/models/zone-event.ts';
 
 /**
  * `events` with a crossing heard live added in time order, when it is of `plate`, not before the
@@ -13,6 +13,6 @@ export function withLiveZoneEvent(
 ): readonly ZoneEvent[] {
   if (event.plate !== plate || event.time < rangeStart) return events;
   if (events.some((e) => e.id === event.id)) return events;
-  const at = events.findIndex((e) => e.time > event.time || (e.time === event.time && e.id > event.id));
+  const at = events.findIndex((e) => ZoneEvent.compare(e, event) > 0);
   return at < 0 ? [...events, event] : [...events.slice(0, at), event, ...events.slice(at)];
 }
