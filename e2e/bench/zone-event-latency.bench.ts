@@ -4,11 +4,10 @@
 // zone, whose toast is timed, alternate with reports that stay on one side, whose marker glide is
 // timed. Both ends are seen by one animation-frame watcher in the page.
 // - zone-event-latency-ratio: p95 report → toast on screen ÷ p95 report → marker glide starting.
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { benchLine, p95 } from '../../apps/tracker/bench/measure.ts';
 import { HEAVY_PLATE, SEED_PHONE_ONE_COMPANY, SMALL_FLEET_COMPANY_ID } from '../../backend/src/fleet/seed.ts';
+import { signedInBackendClient } from '../support/backend-client.ts';
 import { probe } from '../support/live-map.ts';
 import { openBenchPage, signInToFleet, until, wait, withBenchApp } from './support-bench-page.ts';
 
@@ -64,24 +63,7 @@ const seenSince = (page: Page, since: number) =>
 
 /** Adds the zone as the company's manager would, through a client signed in with the inbox's code. */
 async function addZone(url: string, anonKey: string): Promise<void> {
-  const client = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { 'X-JWT-AUD': 'tracker' } },
-    realtime: { transport: WebSocket as never },
-  });
-  const phone = SEED_PHONE_ONE_COMPANY;
-  const since = Date.now();
-  const asked = await client.auth.signInWithOtp({ phone });
-  if (asked.error) throw new Error(`asking a code failed: ${asked.error.message}`);
-  let code = '';
-  await until('the code', async () => {
-    const response = await fetch(`${url}/dev/sms/latest?phone=${encodeURIComponent(phone)}`);
-    const sent = response.ok ? ((await response.json()) as { code: string; sentAt: string }) : undefined;
-    if (sent && Date.parse(sent.sentAt) >= since - 1000) code = sent.code;
-    return code !== '';
-  });
-  const verified = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
-  if (verified.error) throw new Error(`signing in failed: ${verified.error.message}`);
+  const client = await signedInBackendClient(url, anonKey, SEED_PHONE_ONE_COMPANY);
   const saved = await client.schema('tracker').rpc('save_zone', {
     p_company_id: SMALL_FLEET_COMPANY_ID,
     p_name: 'Ölçüm Depo',

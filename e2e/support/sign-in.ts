@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { sentCode } from './backend-client.ts';
 import { appUrl, requireBackend } from './browser.ts';
 
 /** Seeded users of the local backend: two companies, and one company, both with a profile. */
@@ -13,18 +14,7 @@ export function freshNumber(): string {
 
 /** The code the backend "sent" to `phone` (E.164) at or after `since` (epoch ms). */
 export async function smsCode(phone: string, since: number): Promise<string> {
-  const backend = requireBackend();
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    const response = await fetch(`${backend}/dev/sms/latest?phone=${encodeURIComponent(phone)}`);
-    if (response.ok) {
-      const sent = (await response.json()) as { code: string; sentAt: string };
-      // The backend's clock and ours are the same machine's; allow a second of rounding.
-      if (Date.parse(sent.sentAt) >= since - 1000) return sent.code;
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`No code reached ${phone}`);
+  return sentCode(requireBackend(), phone, since);
 }
 
 /** Opens the app and waits for the phone field. */

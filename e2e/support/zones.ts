@@ -1,8 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect } from 'vitest';
-import WebSocket from 'ws';
+import { signedInBackendClient } from './backend-client.ts';
 import { requireBackend } from './browser.ts';
-import { ONE_COMPANY_USER, smsCode } from './sign-in.ts';
+import { ONE_COMPANY_USER } from './sign-in.ts';
 
 /** The one-company user's company. */
 export const ANKARA_COMPANY = 3;
@@ -15,17 +15,7 @@ export const FAR_CENTRE = [39.0, 35.0] as const;
 export async function signedInClient(national: string): Promise<SupabaseClient> {
   const backend = requireBackend();
   const config = (await (await fetch(`${backend}/dev/config`)).json()) as { anonKey: string };
-  const client = createClient(backend, config.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { 'X-JWT-AUD': 'tracker' } },
-    realtime: { transport: WebSocket as never },
-  });
-  const phone = `+90${national}`;
-  const since = Date.now();
-  expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
-  const verified = await client.auth.verifyOtp({ phone, token: await smsCode(phone, since), type: 'sms' });
-  expect(verified.error).toBeNull();
-  return client;
+  return signedInBackendClient(backend, config.anonKey, `+90${national}`);
 }
 
 /** Adds a 500 m zone for the one-company user through the backend, as the app's repository does; gives the client. */
