@@ -44,6 +44,20 @@ export async function drive(latitude: number, longitude: number): Promise<void> 
   expect(response.status).toBe(200);
 }
 
+/** Off every zone of the zone tests, west of `FAR_CENTRE`: the way from it to there crosses none. */
+const OFF_ZONES = [39.0, 34.9] as const;
+
+/**
+ * Drives the plate into the zone at (latitude, longitude) by way of a fix off every zone. Only a fix
+ * that moves the vehicle is judged, and it may still stand at that very place after an earlier test's
+ * drive (its own reports stamped before that drive leave it there), so a straight drive there could
+ * enter no zone made since.
+ */
+export async function driveInto(latitude: number, longitude: number): Promise<void> {
+  await drive(OFF_ZONES[0], OFF_ZONES[1]);
+  await drive(latitude, longitude);
+}
+
 /**
  * The events of the zone named `name` in the order they were written, with their times in epoch
  * milliseconds. A report of the vehicle's own may be written after a drive yet carry a time a little

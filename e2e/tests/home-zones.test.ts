@@ -5,7 +5,15 @@ import { closeBrowser, newPage } from '../support/browser.ts';
 import { ARTIFACTS } from '../support/env.ts';
 import { playheadFrom } from '../support/movements-probe.ts';
 import { ONE_COMPANY_USER, openSignIn, signIn } from '../support/sign-in.ts';
-import { addZone, DRIVEN_PLATE, drive, eventsOfZone, FAR_CENTRE, sampleAfter } from '../support/zones.ts';
+import {
+  addZone,
+  DRIVEN_PLATE,
+  drive,
+  driveInto,
+  eventsOfZone,
+  FAR_CENTRE,
+  sampleAfter,
+} from '../support/zones.ts';
 
 afterAll(closeBrowser);
 
@@ -31,7 +39,7 @@ describe.each([
     try {
       await signInListening(page);
 
-      await drive(CENTRE[0], CENTRE[1]);
+      await driveInto(CENTRE[0], CENTRE[1]);
       // Zones left by other tests around the same spot are entered by the same report, and share its toast.
       const entered = new RegExp(
         `^06 HVY 001 · ${name} bölgesine girdi · \\d{2}:\\d{2}( · \\d+ bölge geçişi daha)?$`,
@@ -78,7 +86,7 @@ describe.each([
       await signInListening(page);
       // Into the depot and into the yard; the vehicle's own next report (it reports every second) or
       // the jump takes it out of each.
-      await drive(CENTRE[0], CENTRE[1]);
+      await driveInto(CENTRE[0], CENTRE[1]);
       await expect.poll(() => entries(depot)).toBe(1);
       await drive(YARD[0], YARD[1]);
       await expect.poll(() => entries(yard)).toBe(1);
@@ -150,7 +158,7 @@ describe('a zone event', () => {
     const { context, page } = await newPage({ width: 1280, height: 800 });
     try {
       await signInListening(page);
-      await drive(CENTRE[0], CENTRE[1]);
+      await driveInto(CENTRE[0], CENTRE[1]);
       await page.getByTestId('zones.unseen').waitFor();
       const at = (await eventsOfZone(client, name)).find((e) => e.kind === 'enter')!.time;
       // The vehicle reports once more, so the replay's data runs past the event.
