@@ -1,6 +1,5 @@
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPoint } from './map-types.ts';
-import { SourceLayers } from './source-layers.ts';
 
 /** One filled area: a ring of corners (closed or not; the layer closes it) in its own colour. */
 export interface MapArea {
@@ -48,10 +47,16 @@ export function areaCollection(areas: readonly MapArea[]) {
  * GeoJSON source. `setAreas` replaces them all (areas change when a user edits one, not per frame).
  */
 export class AreaLayer {
-  readonly #layers: SourceLayers;
+  readonly #map: MapLibreMap;
+  readonly #sourceId: string;
+  readonly #style: AreaStyle;
+  #removed = false;
 
   /** @internal Made by `MapAdapter.addAreaLayer`. */
   constructor(map: MapLibreMap, sourceId: string, style: AreaStyle) {
+    this.#map = map;
+    this.#sourceId = sourceId;
+    this.#style = style;
     map.addSource(sourceId, { type: 'geojson', data: areaCollection([]) });
     map.addLayer({
       id: style.fillLayerId,
@@ -70,22 +75,27 @@ export class AreaLayer {
         ...(style.dashed ? { 'line-dasharray': [2, 1.5] } : {}),
       },
     });
-    this.#layers = new SourceLayers(map, sourceId, [style.fillLayerId, style.lineLayerId]);
   }
 
   get layerIds(): readonly string[] {
-    return this.#layers.ids;
+    return [this.#style.fillLayerId, this.#style.lineLayerId];
   }
 
   setAreas(areas: readonly MapArea[]): void {
-    this.#layers.source?.setData(areaCollection(areas));
+    if (this.#removed) return;
+    this.#map.getSource<GeoJSONSource>(this.#sourceId)?.setData(areaCollection(areas));
   }
 
   setVisible(visible: boolean): void {
-    this.#layers.setVisible(visible);
+    if (this.#removed) return;
+    for (const id of this.layerIds)
+      this.#map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
   }
 
   remove(): void {
-    this.#layers.remove();
+    if (this.#removed) return;
+    this.#removed = true;
+    for (const id of this.layerIds) if (this.#map.getLayer(id)) this.#map.removeLayer(id);
+    if (this.#map.getSource(this.#sourceId)) this.#map.removeSource(this.#sourceId);
   }
 }

@@ -1,6 +1,5 @@
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPoint } from './map-types.ts';
-import { SourceLayers } from './source-layers.ts';
 
 type PropertyValue = string | number | boolean;
 
@@ -34,8 +33,11 @@ export interface PointSymbolStyle {
  * changed features go to the map's worker), which is what a per-frame glide should call.
  */
 export class PointLayer {
-  readonly #layers: SourceLayers;
+  readonly #map: MapLibreMap;
+  readonly #sourceId: string;
+  readonly #layerIds: string[];
   readonly #ids = new Set<number>();
+  #removed = false;
 
   /** @internal Made by `MapAdapter.addPointLayer`. */
   constructor(
@@ -44,6 +46,9 @@ export class PointLayer {
     styles: readonly PointSymbolStyle[],
     beforeLayerId?: string,
   ) {
+    this.#map = map;
+    this.#sourceId = sourceId;
+    this.#layerIds = styles.map((s) => s.layerId);
     map.addSource(sourceId, { type: 'geojson', data: emptyCollection() });
     for (const style of styles) {
       map.addLayer(
@@ -68,23 +73,22 @@ export class PointLayer {
         beforeLayerId,
       );
     }
-    this.#layers = new SourceLayers(
-      map,
-      sourceId,
-      styles.map((s) => s.layerId),
-    );
   }
 
   get layerIds(): readonly string[] {
-    return this.#layers.ids;
+    return this.#layerIds;
+  }
+
+  get #source(): GeoJSONSource | undefined {
+    return this.#map.getSource<GeoJSONSource>(this.#sourceId);
   }
 
   /** Replaces every point. */
   setFeatures(features: readonly PointFeature[]): void {
-    if (this.#layers.removed) return;
+    if (this.#removed) return;
     this.#ids.clear();
     for (const f of features) this.#ids.add(f.id);
-    this.#layers.source?.setData({
+    this.#source?.setData({
       type: 'FeatureCollection',
       features: features.map((f) => ({
         type: 'Feature',
@@ -105,7 +109,7 @@ export class PointLayer {
     latitudes: ArrayLike<number>,
     count: number,
   ): void {
-    if (this.#layers.removed || count === 0) return;
+    if (this.#removed || count === 0) return;
     const update = [];
     for (let i = 0; i < count; i++) {
       if (!this.#ids.has(ids[i])) continue;
@@ -114,16 +118,21 @@ export class PointLayer {
         newGeometry: { type: 'Point' as const, coordinates: [longitudes[i], latitudes[i]] },
       });
     }
-    if (update.length > 0) void this.#layers.source?.updateData({ update });
+    if (update.length > 0) void this.#source?.updateData({ update });
   }
 
   /** Shows or hides every symbol layer of the set (the points stay). */
   setVisible(visible: boolean): void {
-    this.#layers.setVisible(visible);
+    if (this.#removed) return;
+    for (const id of this.#layerIds)
+      this.#map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
   }
 
   remove(): void {
-    this.#layers.remove();
+    if (this.#removed) return;
+    this.#removed = true;
+    for (const id of this.#layerIds) if (this.#map.getLayer(id)) this.#map.removeLayer(id);
+    if (this.#map.getSource(this.#sourceId)) this.#map.removeSource(this.#sourceId);
   }
 }
 
