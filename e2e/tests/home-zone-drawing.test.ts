@@ -326,13 +326,20 @@ describe('a failed save', () => {
 });
 
 describe('drawing with a finger', () => {
-  /** One finger from `from` to `to` in even steps, through the browser's own touch input. */
+  /**
+   * One finger from `from` to `to` in even steps, through the browser's own touch input, resting at
+   * `to` before it lifts. A finger lifted while moving starts a fling, and the browser takes the next
+   * tap as the one that stops the fling, without a click: the tap on "Kaydet" then did nothing.
+   */
   async function swipe(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     for (let i = 1; i <= 10; i++) {
       const point = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     }
+    // Still for longer than the browser's velocity tracker looks back, so the lift has no speed.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
