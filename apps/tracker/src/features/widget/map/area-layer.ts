@@ -1,5 +1,6 @@
-import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPoint } from './map-types.ts';
+import { SourceLayers } from './source-layers.ts';
 
 /** One filled area: a ring of corners (closed or not; the layer closes it) in its own colour. */
 export interface MapArea {
@@ -47,16 +48,10 @@ export function areaCollection(areas: readonly MapArea[]) {
  * GeoJSON source. `setAreas` replaces them all (areas change when a user edits one, not per frame).
  */
 export class AreaLayer {
-  readonly #map: MapLibreMap;
-  readonly #sourceId: string;
-  readonly #style: AreaStyle;
-  #removed = false;
+  readonly #layers: SourceLayers;
 
   /** @internal Made by `MapAdapter.addAreaLayer`. */
   constructor(map: MapLibreMap, sourceId: string, style: AreaStyle) {
-    this.#map = map;
-    this.#sourceId = sourceId;
-    this.#style = style;
     map.addSource(sourceId, { type: 'geojson', data: areaCollection([]) });
     map.addLayer({
       id: style.fillLayerId,
@@ -75,27 +70,22 @@ export class AreaLayer {
         ...(style.dashed ? { 'line-dasharray': [2, 1.5] } : {}),
       },
     });
+    this.#layers = new SourceLayers(map, sourceId, [style.fillLayerId, style.lineLayerId]);
   }
 
   get layerIds(): readonly string[] {
-    return [this.#style.fillLayerId, this.#style.lineLayerId];
+    return this.#layers.ids;
   }
 
   setAreas(areas: readonly MapArea[]): void {
-    if (this.#removed) return;
-    this.#map.getSource<GeoJSONSource>(this.#sourceId)?.setData(areaCollection(areas));
+    this.#layers.source?.setData(areaCollection(areas));
   }
 
   setVisible(visible: boolean): void {
-    if (this.#removed) return;
-    for (const id of this.layerIds)
-      this.#map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
+    this.#layers.setVisible(visible);
   }
 
   remove(): void {
-    if (this.#removed) return;
-    this.#removed = true;
-    for (const id of this.layerIds) if (this.#map.getLayer(id)) this.#map.removeLayer(id);
-    if (this.#map.getSource(this.#sourceId)) this.#map.removeSource(this.#sourceId);
+    this.#layers.remove();
   }
 }

@@ -1,5 +1,6 @@
-import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPoint } from './map-types.ts';
+import { SourceLayers } from './source-layers.ts';
 
 /** A grip on the map: a main one (a corner, a centre) or a lesser one (a midpoint). */
 export interface MapHandle {
@@ -32,16 +33,10 @@ export function handleCollection(handles: readonly MapHandle[]) {
 
 /** Round grips drawn as circles (smaller and paler for the minor ones) over one GeoJSON source. */
 export class HandleLayer {
-  readonly #map: MapLibreMap;
-  readonly #sourceId: string;
-  readonly #layerId: string;
-  #removed = false;
+  readonly #layers: SourceLayers;
 
   /** @internal Made by `MapAdapter.addHandleLayer`. */
   constructor(map: MapLibreMap, sourceId: string, style: HandleStyle) {
-    this.#map = map;
-    this.#sourceId = sourceId;
-    this.#layerId = style.layerId;
     map.addSource(sourceId, { type: 'geojson', data: handleCollection([]) });
     map.addLayer({
       id: style.layerId,
@@ -56,21 +51,18 @@ export class HandleLayer {
         'circle-pitch-alignment': 'map',
       },
     });
+    this.#layers = new SourceLayers(map, sourceId, [style.layerId]);
   }
 
   get layerId(): string {
-    return this.#layerId;
+    return this.#layers.ids[0];
   }
 
   setHandles(handles: readonly MapHandle[]): void {
-    if (this.#removed) return;
-    this.#map.getSource<GeoJSONSource>(this.#sourceId)?.setData(handleCollection(handles));
+    this.#layers.source?.setData(handleCollection(handles));
   }
 
   remove(): void {
-    if (this.#removed) return;
-    this.#removed = true;
-    if (this.#map.getLayer(this.#layerId)) this.#map.removeLayer(this.#layerId);
-    if (this.#map.getSource(this.#sourceId)) this.#map.removeSource(this.#sourceId);
+    this.#layers.remove();
   }
 }

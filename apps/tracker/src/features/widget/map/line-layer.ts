@@ -1,5 +1,6 @@
-import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPoint } from './map-types.ts';
+import { SourceLayers } from './source-layers.ts';
 
 export interface LineStyle {
   readonly layerId: string;
@@ -20,15 +21,13 @@ export interface LineStyle {
  */
 export class LineLayer {
   readonly #map: MapLibreMap;
-  readonly #sourceId: string;
   readonly #style: LineStyle;
+  readonly #layers: SourceLayers;
   #revealed = 1;
-  #removed = false;
 
   /** @internal Made by `MapAdapter.addLineLayer`. */
   constructor(map: MapLibreMap, sourceId: string, style: LineStyle, beforeLayerId?: string) {
     this.#map = map;
-    this.#sourceId = sourceId;
     this.#style = style;
     map.addSource(sourceId, {
       type: 'geojson',
@@ -49,6 +48,7 @@ export class LineLayer {
       },
       beforeLayerId,
     );
+    this.#layers = new SourceLayers(map, sourceId, [style.layerId]);
   }
 
   get layerId(): string {
@@ -57,9 +57,8 @@ export class LineLayer {
 
   /** Replaces the whole path (fewer than two points clear it). */
   setPath(points: readonly GeoPoint[]): void {
-    if (this.#removed) return;
     const coordinates = points.map((p) => [p.longitude, p.latitude]);
-    this.#map.getSource<GeoJSONSource>(this.#sourceId)?.setData({
+    this.#layers.source?.setData({
       type: 'FeatureCollection',
       features:
         coordinates.length < 2
@@ -71,21 +70,17 @@ export class LineLayer {
   /** Shows the path up to `fraction` of its length (clamped to [0, 1]) in the main colour. */
   reveal(fraction: number): void {
     const f = Math.min(1, Math.max(0, fraction));
-    if (this.#removed || f === this.#revealed) return;
+    if (this.#layers.removed || f === this.#revealed) return;
     this.#revealed = f;
     this.#map.setPaintProperty(this.#style.layerId, 'line-gradient', this.#gradient(f));
   }
 
   setVisible(visible: boolean): void {
-    if (this.#removed) return;
-    this.#map.setLayoutProperty(this.#style.layerId, 'visibility', visible ? 'visible' : 'none');
+    this.#layers.setVisible(visible);
   }
 
   remove(): void {
-    if (this.#removed) return;
-    this.#removed = true;
-    if (this.#map.getLayer(this.#style.layerId)) this.#map.removeLayer(this.#style.layerId);
-    if (this.#map.getSource(this.#sourceId)) this.#map.removeSource(this.#sourceId);
+    this.#layers.remove();
   }
 
   #gradient(fraction: number) {

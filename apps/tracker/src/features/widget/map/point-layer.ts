@@ -1,5 +1,6 @@
-import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPoint } from './map-types.ts';
+import { SourceLayers } from './source-layers.ts';
 
 type PropertyValue = string | number | boolean;
 
@@ -33,11 +34,8 @@ export interface PointSymbolStyle {
  * changed features go to the map's worker), which is what a per-frame glide should call.
  */
 export class PointLayer {
-  readonly #map: MapLibreMap;
-  readonly #sourceId: string;
-  readonly #layerIds: string[];
+  readonly #layers: SourceLayers;
   readonly #ids = new Set<number>();
-  #removed = false;
 
   /** @internal Made by `MapAdapter.addPointLayer`. */
   constructor(
@@ -46,9 +44,6 @@ export class PointLayer {
     styles: readonly PointSymbolStyle[],
     beforeLayerId?: string,
   ) {
-    this.#map = map;
-    this.#sourceId = sourceId;
-    this.#layerIds = styles.map((s) => s.layerId);
     map.addSource(sourceId, { type: 'geojson', data: emptyCollection() });
     for (const style of styles) {
       map.addLayer(
@@ -73,22 +68,23 @@ export class PointLayer {
         beforeLayerId,
       );
     }
+    this.#layers = new SourceLayers(
+      map,
+      sourceId,
+      styles.map((s) => s.layerId),
+    );
   }
 
   get layerIds(): readonly string[] {
-    return this.#layerIds;
-  }
-
-  get #source(): GeoJSONSource | undefined {
-    return this.#map.getSource<GeoJSONSource>(this.#sourceId);
+    return this.#layers.ids;
   }
 
   /** Replaces every point. */
   setFeatures(features: readonly PointFeature[]): void {
-    if (this.#removed) return;
+    if (this.#layers.removed) return;
     this.#ids.clear();
     for (const f of features) this.#ids.add(f.id);
-    this.#source?.setData({
+    this.#layers.source?.setData({
       type: 'FeatureCollection',
       features: features.map((f) => ({
         type: 'Feature',
@@ -109,7 +105,7 @@ export class PointLayer {
     latitudes: ArrayLike<number>,
     count: number,
   ): void {
-    if (this.#removed || count === 0) return;
+    if (this.#layers.removed || count === 0) return;
     const update = [];
     for (let i = 0; i < count; i++) {
       if (!this.#ids.has(ids[i])) continue;
@@ -118,21 +114,16 @@ export class PointLayer {
         newGeometry: { type: 'Point' as const, coordinates: [longitudes[i], latitudes[i]] },
       });
     }
-    if (update.length > 0) void this.#source?.updateData({ update });
+    if (update.length > 0) void this.#layers.source?.updateData({ update });
   }
 
   /** Shows or hides every symbol layer of the set (the points stay). */
   setVisible(visible: boolean): void {
-    if (this.#removed) return;
-    for (const id of this.#layerIds)
-      this.#map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
+    this.#layers.setVisible(visible);
   }
 
   remove(): void {
-    if (this.#removed) return;
-    this.#removed = true;
-    for (const id of this.#layerIds) if (this.#map.getLayer(id)) this.#map.removeLayer(id);
-    if (this.#map.getSource(this.#sourceId)) this.#map.removeSource(this.#sourceId);
+    this.#layers.remove();
   }
 }
 
